@@ -1,0 +1,32 @@
+// Settings compiled in at build time (VITE_* variables), with defaults that
+// point at the stand-in services on the origin the app was served from.
+const env: Record<string, string | undefined> = import.meta.env ?? {};
+
+function ajuste(nombre: string, porDefecto: string): string {
+  const valor = env[nombre];
+  return valor === undefined || valor === "" ? porDefecto : valor;
+}
+
+/** The station data endpoint. Relative: resolved against the page's address. */
+export const urlDatos = ajuste("VITE_URL_DATOS", "Modulos/Datos/Datos.aspx");
+/** The alert service base address, ending in "/". */
+export const mUrl = ajuste("VITE_M_URL", "./");
+/** The link sent with every share. */
+export const urlCompartir = ajuste("VITE_URL_COMPARTIR", "https://zuva.example.org/app");
+/** The app's page in the store. */
+export const urlTienda = ajuste(
+  "VITE_URL_TIENDA",
+  "https://play.google.com/store/apps/details?id=org.zuva.app",
+);
+/** The external climate website of the side menu, and its label. */
+export const urlMenuExterno = ajuste("VITE_URL_MENU_EXTERNO", "https://clima.example.org/");
+export const nombreMenuExterno = ajuste("VITE_NOMBRE_MENU_EXTERNO", "Clima provincial");
+/** The push sender identifier, a 12-digit decimal text. */
+export const senderID = ajuste("VITE_SENDER_ID", "482915736204");
+/** The default position: the default city, home of the default station. */
+export const posicionDefecto = {
+  latitud: Number(ajuste("VITE_LATITUD_DEFECTO", "-33.2745")),
+  longitud: Number(ajuste("VITE_LONGITUD_DEFECTO", "-66.3566")),
+} as const;
+/** The default station. */
+export const estacionDefecto = { id: 58, nombre: "Aeropuerto Torvana" } as const;

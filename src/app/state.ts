@@ -1,0 +1,32 @@
+// The app-wide values, alive from page load to exit. Nothing else in the app
+// holds state that outlives one event.
+import type { BaseDeDatos } from "../store/database.ts";
+
+/** The shared database handle; replaced by the favourite operations that reopen the file. */
+export let db: BaseDeDatos | null = null;
+/** The current position, set before each nearest-station search and read only by it. */
+export let myLat = 0;
+export let myLong = 0;
+/** The device's push registration id; "" until loaded or received. */
+export let REG_ID = "";
+
+export function setDb(handle: BaseDeDatos): void {
+  db = handle;
+}
+
+export function setPosicion(lat: number, long: number): void {
+  myLat = lat;
+  myLong = long;
+}
+
+export function setRegId(id: string): void {
+  REG_ID = id;
+}
+
+/** Back to the values of a freshly loaded page (used by the scenario harness). */
+export function reiniciarEstado(): void {
+  db = null;
+  myLat = 0;
+  myLong = 0;
+  REG_ID = "";
+}

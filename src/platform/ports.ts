@@ -1,0 +1,142 @@
+// The ports through which the app reaches the phone. App code never touches
+// browser globals for any of these: it goes through the installed Platform
+// (see platform.ts), so that the browser, the Android shell and the test
+// fakes can stand behind the same calls.
+//
+// Every port that waits for something answers with a promise that always
+// resolves (never rejects): the outcome says whether it worked.
+
+/** HTTP: GET with the query already in the address, POST with a form-encoded body. */
+export type HttpOutcome =
+  | { ok: true; status: number; text: string }
+  | { ok: false; reason: "unreachable" | "timeout"; message: string };
+
+export interface HttpRequest {
+  method: "GET" | "POST";
+  url: string;
+  /** Form-encoded body (POST only). */
+  body?: string;
+  /** Time limit in ms; none when absent. */
+  timeoutMs?: number;
+}
+
+export interface HttpPort {
+  request(req: HttpRequest): Promise<HttpOutcome>;
+}
+
+/** Tells whether a picture shipped with the app loads. */
+export interface PicturesPort {
+  loads(path: string): Promise<boolean>;
+}
+
+/** A value that SQLite stores or returns. */
+export type SqlValue = string | number | null;
+export type SqlRow = Readonly<Record<string, SqlValue>>;
+
+/**
+ * One SQLite database file. `exec` runs one statement with bound parameters
+ * and returns its rows, or throws an Error whose message is the engine's.
+ * `persist` writes the file through to lasting storage after a committed write.
+ */
+export interface SqlFile {
+  exec(sql: string, params: readonly SqlValue[]): SqlRow[];
+  persist(): Promise<void>;
+}
+
+export interface SqlPort {
+  /** Opens (creating when absent) the named file at the default location. */
+  open(name: string): Promise<SqlFile>;
+}
+
+/** Connection type as the network status service reports it; "none" is offline. */
+export interface NetworkPort {
+  connectionType(): string;
+}
+
+export interface GeoOptions {
+  maximumAge: number;
+  timeout: number;
+  enableHighAccuracy: boolean;
+}
+
+export type GeoOutcome =
+  { ok: true; latitude: number; longitude: number } | { ok: false; code: number; message: string };
+
+export interface GeolocationPort {
+  getCurrentPosition(options: GeoOptions): Promise<GeoOutcome>;
+}
+
+/** Native dialogs. They never block: the promise settles on dismissal. */
+export interface DialogsPort {
+  alert(message: string, title: string, button: string): Promise<void>;
+  /** Resolves to the number of the button pressed, counted from 1; 0 when dismissed. */
+  confirm(message: string, title: string, buttons: readonly string[]): Promise<number>;
+}
+
+export interface PushOptions {
+  android: { senderID: string; sound: string; vibrate: string; forceShow: string };
+}
+
+export interface PushHandlers {
+  registration(registrationId: string): void;
+  notification(message: string): void;
+  error(message: string): void;
+}
+
+export interface PushPort {
+  init(options: PushOptions, handlers: PushHandlers): void;
+}
+
+export interface DevicePort {
+  /** The platform name, "Android" on the phone. */
+  platform(): string;
+}
+
+export interface AppVersionPort {
+  /** The installed version number; may never settle when the platform cannot tell. */
+  getVersionNumber(): Promise<string>;
+}
+
+export interface AppAvailabilityPort {
+  /** Whether the app with this Android package id is installed. */
+  check(packageId: string): Promise<boolean>;
+}
+
+export type ShareApp = "facebook" | "twitter" | "whatsapp" | "instagram";
+
+export interface SharePort {
+  share(app: ShareApp, message: string, files: readonly string[], link: string): Promise<boolean>;
+}
+
+export interface CapturePort {
+  /** Draws the element as shown into a PNG, as a data URL of type image/png; null on failure. */
+  capturePng(element: HTMLElement): Promise<string | null>;
+}
+
+/** The application shell: lifecycle, back button, timers, clock and console. */
+export interface ShellPort {
+  onReady(handler: () => void): void;
+  onBackButton(handler: () => void): void;
+  exitApp(): void;
+  openExternal(url: string): void;
+  /** One-shot timer; never cancelled by the app. */
+  setTimeout(handler: () => void, ms: number): void;
+  now(): Date;
+  log(line: string): void;
+}
+
+export interface Platform {
+  http: HttpPort;
+  pictures: PicturesPort;
+  sql: SqlPort;
+  network: NetworkPort;
+  geolocation: GeolocationPort;
+  dialogs: DialogsPort;
+  push: PushPort;
+  device: DevicePort;
+  appVersion: AppVersionPort;
+  appAvailability: AppAvailabilityPort;
+  share: SharePort;
+  capture: CapturePort;
+  shell: ShellPort;
+}
