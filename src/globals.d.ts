@@ -1,0 +1,2 @@
+/** The app's version, from package.json at build time. */
+declare const __ZUVA_VERSION__: string;

@@ -1,0 +1,42 @@
+import type { HttpOutcome, HttpPort, HttpRequest } from "../ports.ts";
+
+/** HTTP through fetch. Sends no credentials and no headers of the app's own but the body type. */
+export function crearHttpWeb(): HttpPort {
+  return {
+    async request(req: HttpRequest): Promise<HttpOutcome> {
+      const control = new AbortController();
+      let vencido = false;
+      const temporizador =
+        req.timeoutMs === undefined
+          ? undefined
+          : setTimeout(() => {
+              vencido = true;
+              control.abort();
+            }, req.timeoutMs);
+      try {
+        const respuesta = await fetch(req.url, {
+          method: req.method,
+          credentials: "omit",
+          cache: "no-store",
+          signal: control.signal,
+          ...(req.method === "POST"
+            ? {
+                body: req.body ?? "",
+                headers: { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" },
+              }
+            : {}),
+        });
+        const text = await respuesta.text();
+        return { ok: true, status: respuesta.status, text };
+      } catch (error) {
+        return {
+          ok: false,
+          reason: vencido ? "timeout" : "unreachable",
+          message: error instanceof Error ? error.message : String(error),
+        };
+      } finally {
+        if (temporizador !== undefined) clearTimeout(temporizador);
+      }
+    },
+  };
+}

@@ -1,0 +1,45 @@
+import type { ShellPort } from "../ports.ts";
+
+/**
+ * The app shell in a browser: the ready event after the page has loaded, the
+ * back button as the browser's own back (one history entry kept in hand),
+ * timers, the clock and the console.
+ */
+export function crearShellWeb(): ShellPort {
+  let alVolver: (() => void) | null = null;
+
+  window.addEventListener("popstate", () => {
+    history.pushState({ zuva: true }, "");
+    alVolver?.();
+  });
+
+  return {
+    onReady(handler) {
+      const listo = () => window.setTimeout(handler, 0);
+      if (document.readyState === "loading") {
+        document.addEventListener("DOMContentLoaded", listo, { once: true });
+      } else {
+        listo();
+      }
+    },
+    onBackButton(handler) {
+      alVolver = handler;
+      history.pushState({ zuva: true }, "");
+    },
+    exitApp() {
+      window.close();
+      // A tab the app did not open cannot close itself: leave the app instead.
+      window.setTimeout(() => location.replace("about:blank"), 100);
+    },
+    openExternal(url) {
+      window.open(url, "_blank", "noopener,noreferrer");
+    },
+    setTimeout(handler, ms) {
+      window.setTimeout(handler, ms);
+    },
+    now: () => new Date(),
+    log(line) {
+      console.log(line);
+    },
+  };
+}
