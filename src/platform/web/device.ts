@@ -1,7 +1,5 @@
 import type { AppAvailabilityPort, AppVersionPort, DevicePort } from "../ports.ts";
 
-declare const __ZUVA_VERSION__: string;
-
 /** The app runs as the Android app's web build: it names its platform as the phone does. */
 export function crearDispositivoWeb(): DevicePort {
   return { platform: () => "Android" };

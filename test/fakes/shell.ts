@@ -1,0 +1,72 @@
+import type { ShellPort } from "../../src/platform/ports.ts";
+
+interface Temporizador {
+  vence: number;
+  orden: number;
+  accion: () => void;
+}
+
+/** The app shell under the test's control: a clock that moves only when told to. */
+export function crearShellFalso(inicio = new Date(2026, 11, 23, 14, 10, 0)) {
+  let ahora = inicio.getTime();
+  let orden = 0;
+  let temporizadores: Temporizador[] = [];
+  let alListo: (() => void) | null = null;
+  let alVolver: (() => void) | null = null;
+  const control = {
+    registro: [] as string[],
+    abiertas: [] as string[],
+    salidas: 0,
+    /** Fires the platform's ready event. */
+    listo(): void {
+      alListo?.();
+    },
+    /** Presses the back button. */
+    volver(): void {
+      alVolver?.();
+    },
+    fijarHora(fecha: Date): void {
+      ahora = fecha.getTime();
+    },
+    /** Moves the clock on, running every timer that falls due, in order. */
+    avanzar(ms: number): void {
+      const fin = ahora + ms;
+      for (;;) {
+        const siguiente = temporizadores
+          .filter((t) => t.vence <= fin)
+          .sort((a, b) => a.vence - b.vence || a.orden - b.orden)[0];
+        if (!siguiente) break;
+        temporizadores = temporizadores.filter((t) => t !== siguiente);
+        ahora = Math.max(ahora, siguiente.vence);
+        siguiente.accion();
+      }
+      ahora = fin;
+    },
+    /** Timers still waiting, with the delay they were set for. */
+    pendientes(): number {
+      return temporizadores.length;
+    },
+  };
+  const shell: ShellPort = {
+    onReady(handler) {
+      alListo = handler;
+    },
+    onBackButton(handler) {
+      alVolver = handler;
+    },
+    exitApp() {
+      control.salidas += 1;
+    },
+    openExternal(url) {
+      control.abiertas.push(url);
+    },
+    setTimeout(handler, ms) {
+      temporizadores.push({ vence: ahora + ms, orden: orden++, accion: handler });
+    },
+    now: () => new Date(ahora),
+    log(line) {
+      control.registro.push(line);
+    },
+  };
+  return { shell, control };
+}
