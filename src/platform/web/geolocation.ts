@@ -9,7 +9,8 @@ export function crearGeolocalizacionWeb(): GeolocationPort {
           return;
         }
         navigator.geolocation.getCurrentPosition(
-          (fix) => resolve({ ok: true, latitude: fix.coords.latitude, longitude: fix.coords.longitude }),
+          (fix) =>
+            resolve({ ok: true, latitude: fix.coords.latitude, longitude: fix.coords.longitude }),
           (error) => resolve({ ok: false, code: error.code, message: error.message }),
           options,
         );
