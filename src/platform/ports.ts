@@ -35,17 +35,24 @@ export type SqlRow = Readonly<Record<string, SqlValue>>;
 
 /**
  * One SQLite database file. `exec` runs one statement with bound parameters
- * and returns its rows, or throws an Error whose message is the engine's.
- * `persist` writes the file through to lasting storage after a committed write.
+ * and returns its rows, each keyed by column name, or throws an Error whose
+ * message is the engine's. `persist` writes the file through to lasting
+ * storage after a committed write; it settles once the write is done (or has
+ * failed, which it reports in the console log).
  */
 export interface SqlFile {
   exec(sql: string, params: readonly SqlValue[]): SqlRow[];
   persist(): Promise<void>;
 }
 
+export type SqlOpenOutcome = { ok: true; file: SqlFile } | { ok: false; message: string };
+
 export interface SqlPort {
-  /** Opens (creating when absent) the named file at the default location. */
-  open(name: string): Promise<SqlFile>;
+  /**
+   * Opens (creating when absent) the named file at the default location.
+   * Every open of one name reaches the same database.
+   */
+  open(name: string): Promise<SqlOpenOutcome>;
 }
 
 /** Connection type as the network status service reports it; "none" is offline. */
