@@ -1,0 +1,82 @@
+// The favourite stations `Estaciones_Favoritas`, kept across launches.
+import { plataforma } from "../platform/platform.ts";
+import type { BaseDeDatos } from "./database.ts";
+import { type FilaEstacion, filaEstacion, type IdEstacion } from "./filas.ts";
+
+/** Reads every favourite, first stored first. A failed read reports nothing. */
+export function leerFavoritas(db: BaseDeDatos, alExito: (filas: FilaEstacion[]) => void): void {
+  let leidas: FilaEstacion[] = [];
+  db.transaction(
+    (tx) => {
+      tx.executeSql(
+        "SELECT EstacionId, nombre FROM Estaciones_Favoritas ORDER BY rowid",
+        [],
+        (filas) => {
+          leidas = filas.map(filaEstacion);
+        },
+      );
+    },
+    undefined,
+    () => alExito(leidas),
+  );
+}
+
+/**
+ * Looks a station up among the favourites: `alLeer` says whether it is one,
+ * when the read returns; `alCompletar` runs once the transaction has
+ * completed. A failure runs neither.
+ */
+export function buscarFavorita(
+  db: BaseDeDatos,
+  id: IdEstacion,
+  alLeer: (esFavorita: boolean) => void,
+  alCompletar: () => void,
+): void {
+  db.transaction(
+    (tx) => {
+      tx.executeSql(
+        "SELECT EstacionId FROM Estaciones_Favoritas WHERE EstacionId = ?",
+        [id],
+        (filas) => alLeer(filas.length > 0),
+      );
+    },
+    undefined,
+    alCompletar,
+  );
+}
+
+/**
+ * Adds a favourite unless a row with its identifier exists when the
+ * transaction runs; a stored station keeps its first name. Failures report nothing.
+ */
+export function agregarFavorita(db: BaseDeDatos, id: IdEstacion, nombre: string): void {
+  db.transaction((tx) => {
+    tx.executeSql(
+      "SELECT EstacionId FROM Estaciones_Favoritas WHERE EstacionId = ?",
+      [id],
+      (filas, mismo) => {
+        if (filas.length === 0) {
+          mismo.executeSql("INSERT INTO Estaciones_Favoritas (EstacionId, nombre) VALUES (?, ?)", [
+            id,
+            nombre,
+          ]);
+        }
+      },
+    );
+  });
+}
+
+/**
+ * Deletes the favourite rows of a station; "Delete successfully" or
+ * "Something went Wrong" goes to the console log.
+ */
+export function quitarFavorita(db: BaseDeDatos, id: IdEstacion): void {
+  db.transaction((tx) => {
+    tx.executeSql(
+      "DELETE FROM Estaciones_Favoritas WHERE EstacionId = ?",
+      [id],
+      () => plataforma().shell.log("Delete successfully"),
+      () => plataforma().shell.log("Something went Wrong"),
+    );
+  });
+}

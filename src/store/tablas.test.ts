@@ -1,0 +1,135 @@
+import { describe, expect, it } from "vitest";
+import { crearTelefonoSql, esperarBaseDeDatos, lanzarEnTelefono } from "../../test/fakes/sql.ts";
+import { abrirBaseDeDatos } from "./database.ts";
+import { agregarFavorita, leerFavoritas } from "./favoritas.ts";
+import type { FilaLectura } from "./filas.ts";
+import { guardarLecturas, type LecturasMostradas, leerLecturas } from "./lecturas.ts";
+import {
+  archivoBaseDeDatos,
+  crearTablasPersistentes,
+  reiniciarTablasPorArranque,
+} from "./tablas.ts";
+
+function lectura(EstacionId: number, temp: number): LecturasMostradas {
+  return { EstacionId, nombre: `Estación ${EstacionId}`, pp: 0, temp, hh: 50, dv: "N", vv: 10 };
+}
+
+/** An online launch: tables made sure of, per-launch ones emptied, then the given work. */
+async function lanzarOnline(telefono = crearTelefonoSql()) {
+  const lanzamiento = lanzarEnTelefono(telefono);
+  const db = abrirBaseDeDatos(archivoBaseDeDatos);
+  crearTablasPersistentes(db);
+  await new Promise<void>((listo, fallar) =>
+    reiniciarTablasPorArranque(db, listo, () => fallar(new Error("reset failed"))),
+  );
+  return { ...lanzamiento, db };
+}
+
+function lecturasDe(db: ReturnType<typeof abrirBaseDeDatos>) {
+  return new Promise<FilaLectura[]>((listo, fallar) =>
+    leerLecturas(db, () => fallar(new Error("read failed")), listo),
+  );
+}
+
+describe("the tables", () => {
+  it("are created with their columns, declared types and keys", async () => {
+    const { sql, db } = await lanzarOnline();
+    await esperarBaseDeDatos(db);
+    const columnas = async (tabla: string) =>
+      (await sql.consultar(archivoBaseDeDatos, `PRAGMA table_info(${tabla})`)).map(
+        (c) => `${c.name} ${String(c.type).toLowerCase()}${c.pk ? " key" : ""}`,
+      );
+    expect(await columnas("Estaciones_Favoritas")).toEqual(["EstacionId int key", "nombre text"]);
+    expect(await columnas("Registro")).toEqual(["REG_ID text key"]);
+    expect(await columnas("Estaciones_Cercanas")).toEqual(["EstacionId int key", "nombre text"]);
+    expect(await columnas("Est_Cercanas")).toEqual([
+      "EstacionId int key",
+      "nombre text",
+      "pp int",
+      "temp int",
+      "hh int",
+      "dv int",
+      "vv int",
+    ]);
+  });
+
+  it("two online launches leave only the second's readings, and the favourites of both", async () => {
+    const telefono = crearTelefonoSql();
+    const primera = await lanzarOnline(telefono);
+    guardarLecturas(primera.db, lectura(58, 20));
+    guardarLecturas(primera.db, lectura(12, 18));
+    agregarFavorita(primera.db, 58, "Torvana");
+    await esperarBaseDeDatos(primera.db);
+
+    const segunda = await lanzarOnline(telefono);
+    guardarLecturas(segunda.db, lectura(30, 25));
+    agregarFavorita(segunda.db, 12, "Merlo");
+    const filas = await lecturasDe(segunda.db);
+    expect(filas).toEqual([lectura(30, 25)]);
+    const favoritas = await new Promise((listo) => leerFavoritas(segunda.db, listo));
+    expect(favoritas).toEqual([
+      { EstacionId: 58, nombre: "Torvana" },
+      { EstacionId: 12, nombre: "Merlo" },
+    ]);
+  });
+
+  it("an offline launch reads what the last online launch cached, first stored first", async () => {
+    const telefono = crearTelefonoSql();
+    const online = await lanzarOnline(telefono);
+    guardarLecturas(online.db, lectura(58, 20));
+    guardarLecturas(online.db, lectura(12, 18));
+    await esperarBaseDeDatos(online.db);
+
+    lanzarEnTelefono(telefono);
+    const db = abrirBaseDeDatos(archivoBaseDeDatos);
+    crearTablasPersistentes(db);
+    const filas = await lecturasDe(db);
+    expect(filas.map((f) => f.EstacionId)).toEqual([58, 12]);
+  });
+
+  it("a failed reset is undone as a whole and logged", async () => {
+    const telefono = crearTelefonoSql();
+    const online = await lanzarOnline(telefono);
+    guardarLecturas(online.db, lectura(58, 20));
+    await esperarBaseDeDatos(online.db);
+
+    const { sql, registro } = lanzarEnTelefono(telefono);
+    sql.fallarSql(/^CREATE TABLE Est_Cercanas/, "database is locked");
+    const db = abrirBaseDeDatos(archivoBaseDeDatos);
+    crearTablasPersistentes(db);
+    let exito = false;
+    await new Promise<void>((listo) =>
+      reiniciarTablasPorArranque(
+        db,
+        () => {
+          exito = true;
+          listo();
+        },
+        listo,
+      ),
+    );
+    expect(exito).toBe(false);
+    expect(registro).toEqual(["Transaction error: database is locked"]);
+    expect((await lecturasDe(db)).length).toBe(1);
+    expect(
+      await sql.consultar(archivoBaseDeDatos, "SELECT name FROM sqlite_master WHERE name = ?", [
+        "Estaciones_Cercanas",
+      ]),
+    ).toHaveLength(1);
+  });
+
+  it("a failed creation of the persistent tables is logged", async () => {
+    const { sql, registro } = lanzarEnTelefono();
+    sql.fallarSql(/Registro/);
+    const db = abrirBaseDeDatos(archivoBaseDeDatos);
+    crearTablasPersistentes(db);
+    await esperarBaseDeDatos(db);
+    expect(registro).toEqual(["An error occurred while initializing the app"]);
+    expect(
+      await sql.consultar(
+        archivoBaseDeDatos,
+        "SELECT name FROM sqlite_master WHERE type = 'table'",
+      ),
+    ).toEqual([]);
+  });
+});

@@ -1,0 +1,51 @@
+// The tables of the phone's database "zuva.db": the two persistent ones,
+// made sure of at every launch, and the two per-launch ones, emptied at every
+// launch with a connection. Declared types are SQLite affinities.
+import { plataforma } from "../platform/platform.ts";
+import type { BaseDeDatos } from "./database.ts";
+
+/** The file of the app's database. */
+export const archivoBaseDeDatos = "zuva.db";
+
+const crearFavoritas =
+  "CREATE TABLE IF NOT EXISTS Estaciones_Favoritas (EstacionId int PRIMARY KEY, nombre text)";
+const crearRegistro = "CREATE TABLE IF NOT EXISTS Registro (REG_ID text PRIMARY KEY)";
+const crearCercanas = "CREATE TABLE Estaciones_Cercanas (EstacionId int PRIMARY KEY, nombre text)";
+const crearEstCercanas =
+  "CREATE TABLE Est_Cercanas (EstacionId int PRIMARY KEY, nombre text, pp int, temp int, hh int, dv int, vv int)";
+
+/** Creates `Estaciones_Favoritas` and `Registro` where they do not exist. */
+export function crearTablasPersistentes(db: BaseDeDatos): void {
+  db.transaction(
+    (tx) => {
+      tx.executeSql(crearFavoritas);
+      tx.executeSql(crearRegistro);
+    },
+    () => plataforma().shell.log("An error occurred while initializing the app"),
+  );
+}
+
+/**
+ * Drops and creates again, empty, `Estaciones_Cercanas` and `Est_Cercanas`.
+ * On failure nothing changes, the store's message goes to the console log,
+ * then `alError` runs when given.
+ */
+export function reiniciarTablasPorArranque(
+  db: BaseDeDatos,
+  alExito: () => void,
+  alError?: () => void,
+): void {
+  db.transaction(
+    (tx) => {
+      tx.executeSql("DROP TABLE IF EXISTS Estaciones_Cercanas");
+      tx.executeSql("DROP TABLE IF EXISTS Est_Cercanas");
+      tx.executeSql(crearCercanas);
+      tx.executeSql(crearEstCercanas);
+    },
+    (mensaje) => {
+      plataforma().shell.log(`Transaction error: ${mensaje}`);
+      alError?.();
+    },
+    alExito,
+  );
+}
