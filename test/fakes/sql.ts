@@ -133,12 +133,10 @@ function puertoAusente<T extends object>(nombre: string): T {
 }
 
 /**
- * One launch of the app on `telefono` as far as the store goes: installs a
- * platform whose only ports are this store and a fake shell (for the console
- * log). Every other port throws when reached.
+ * Installs a platform whose only ports are `sql` and a fake shell (for the
+ * console log); every other port throws when reached. Returns the log.
  */
-export function lanzarEnTelefono(telefono: TelefonoSql = crearTelefonoSql()) {
-  const { sql, control } = crearSqlFalso(telefono);
+export function instalarConBase(sql: SqlPort): string[] {
   const { shell, control: consola } = crearShellFalso();
   const platform: Platform = {
     http: puertoAusente("http"),
@@ -156,5 +154,11 @@ export function lanzarEnTelefono(telefono: TelefonoSql = crearTelefonoSql()) {
     shell,
   };
   instalarPlataforma(platform);
-  return { sql: control, registro: consola.registro, telefono };
+  return consola.registro;
+}
+
+/** One launch of the app on `telefono`, as far as the store goes (see instalarConBase). */
+export function lanzarEnTelefono(telefono: TelefonoSql = crearTelefonoSql()) {
+  const { sql, control } = crearSqlFalso(telefono);
+  return { sql: control, registro: instalarConBase(sql), telefono };
 }
