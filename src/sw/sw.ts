@@ -1,30 +1,29 @@
-/// <reference lib="webworker" />
 // The app's service worker: it keeps the app's own files so that the app
 // starts without a connection, and never keeps what a service answers.
 //
 // The build replaces the precache list and the version below with the files
 // it emitted (see the plugin in vite.config.ts).
 
-declare const self: ServiceWorkerGlobalScope;
+const sw = self as unknown as ServiceWorkerGlobalScope;
 
 const PRECACHE: readonly string[] = JSON.parse("__ZUVA_PRECACHE__");
 const VERSION = "__ZUVA_BUILD__";
 const CACHE_APP = `zuva-app-${VERSION}`;
 const CACHE_IMAGENES = "zuva-imagenes";
 
-const alcance = new URL(self.registration.scope);
+const alcance = new URL(sw.registration.scope);
 const precacheadas = new Set(PRECACHE.map((ruta) => new URL(ruta, alcance).href));
 
-self.addEventListener("install", (evento) => {
+sw.addEventListener("install", (evento) => {
   evento.waitUntil(
     caches
       .open(CACHE_APP)
       .then((cache) => cache.addAll([...precacheadas]))
-      .then(() => self.skipWaiting()),
+      .then(() => sw.skipWaiting()),
   );
 });
 
-self.addEventListener("activate", (evento) => {
+sw.addEventListener("activate", (evento) => {
   evento.waitUntil(
     caches
       .keys()
@@ -35,7 +34,7 @@ self.addEventListener("activate", (evento) => {
             .map((clave) => caches.delete(clave)),
         ),
       )
-      .then(() => self.clients.claim()),
+      .then(() => sw.clients.claim()),
   );
 });
 
@@ -48,7 +47,7 @@ function esArchivoPropio(url: URL): "app" | "imagen" | null {
   return null;
 }
 
-self.addEventListener("fetch", (evento) => {
+sw.addEventListener("fetch", (evento) => {
   const peticion = evento.request;
   if (peticion.method !== "GET") return;
   const url = new URL(peticion.url);
@@ -76,3 +75,5 @@ self.addEventListener("fetch", (evento) => {
     }),
   );
 });
+
+export {};
