@@ -1,0 +1,165 @@
+// The current readings as the conditions views show them: the five values of
+// a per-minute entry, their display texts, the widths of the reading boxes,
+// the cache row of the home view, and today's date text.
+import { lecturaEntera, redondearEntero } from "../services/lecturas.ts";
+
+type Servido = string | number | null | undefined;
+
+/** The keys of a per-minute entry that the views read, as served. */
+export interface MinutoLeido {
+  nombre?: unknown;
+  temp?: Servido;
+  pp1h?: Servido;
+  hh?: Servido;
+  dv?: unknown;
+  vv?: Servido;
+}
+
+/** The five readings: whole numbers (NaN when a text could not be read), the direction as served or 0. */
+export interface Lecturas {
+  temp: number;
+  pp: number;
+  hh: number;
+  dv: string | number;
+  vv: number;
+  /** Whether the entry carries a wind direction. */
+  conDireccion: boolean;
+}
+
+function entero(valor: Servido): number {
+  return redondearEntero(lecturaEntera(valor));
+}
+
+function enteroOCero(valor: Servido): number {
+  return valor === null || valor === undefined ? 0 : entero(valor);
+}
+
+/** The readings of a per-minute entry. */
+export function lecturasDeMinuto(dato: MinutoLeido): Lecturas {
+  const dv = dato.dv;
+  const conDireccion = typeof dv === "string" || typeof dv === "number";
+  return {
+    temp: entero(dato.temp),
+    pp: entero(dato.pp1h),
+    hh: enteroOCero(dato.hh),
+    dv: conDireccion ? dv : 0,
+    vv: enteroOCero(dato.vv),
+    conDireccion,
+  };
+}
+
+/** The texts of the reading elements. */
+export interface TextosLecturas {
+  temperatura: string;
+  humedad: string;
+  precipitacion: string;
+  viento: string;
+}
+
+/** What stands for a reading that could not be read. */
+export const sinDato = "--";
+
+/** A whole number as written on the view; "--" for one that could not be read. */
+export function textoNumero(valor: number): string {
+  return Number.isNaN(valor) ? sinDato : String(redondearEntero(valor));
+}
+
+/** The readings' texts: "24° c", "63%", "0 mm", "NNE/12  km/h". */
+export function textosLecturas(lecturas: {
+  temp: number;
+  pp: number;
+  hh: number;
+  dv: string | number;
+  vv: number;
+}): TextosLecturas {
+  return {
+    temperatura: `${textoNumero(lecturas.temp)}° c`,
+    humedad: `${textoNumero(lecturas.hh)}%`,
+    precipitacion: `${textoNumero(lecturas.pp)} mm`,
+    viento: `${lecturas.dv}/${textoNumero(lecturas.vv)}  km/h`,
+  };
+}
+
+/** Widths of the humidity, precipitation and wind boxes. */
+export interface AnchosCajas {
+  humedad: string;
+  precipitacion: string;
+  viento: string;
+}
+
+/** Thirds with a wind direction; without one the wind box vanishes. */
+export function anchosCajas(conDireccion: boolean): AnchosCajas {
+  return conDireccion
+    ? { humedad: "33%", precipitacion: "33%", viento: "33%" }
+    : { humedad: "50%", precipitacion: "50%", viento: "0" };
+}
+
+/** A row of the readings cache, as stored: a reading that could not be read is NULL. */
+export interface FilaCache {
+  EstacionId: number | string;
+  nombre: string | null;
+  pp: number | null;
+  temp: number | null;
+  hh: number | null;
+  dv: string | number;
+  vv: number | null;
+}
+
+function guardable(valor: number): number | null {
+  return Number.isNaN(valor) ? null : valor;
+}
+
+/** The cache row of the home view for a station and the entry it showed. */
+export function filaCache(
+  EstacionId: number | string,
+  dato: MinutoLeido,
+  lecturas: Lecturas,
+): FilaCache {
+  return {
+    EstacionId,
+    nombre: typeof dato.nombre === "string" ? dato.nombre : null,
+    pp: guardable(lecturas.pp),
+    temp: guardable(lecturas.temp),
+    hh: guardable(lecturas.hh),
+    dv: lecturas.dv,
+    vv: guardable(lecturas.vv),
+  };
+}
+
+type Guardado = string | number | null;
+
+/** A value read back from the cache: a number, a text of one, or NULL. */
+function numeroGuardado(valor: Guardado): number {
+  if (valor === null) return Number.NaN;
+  return typeof valor === "number" ? valor : lecturaEntera(valor);
+}
+
+/**
+ * The readings of a cache row, for the offline view: a NULL reading shows
+ * as "--", and so does the direction when it is NULL.
+ */
+export function lecturasDeFila(fila: {
+  pp: Guardado;
+  temp: Guardado;
+  hh: Guardado;
+  dv: Guardado;
+  vv: Guardado;
+}): { temp: number; pp: number; hh: number; dv: string | number; vv: number } {
+  return {
+    temp: numeroGuardado(fila.temp),
+    pp: numeroGuardado(fila.pp),
+    hh: numeroGuardado(fila.hh),
+    dv: fila.dv === null ? sinDato : fila.dv,
+    vv: numeroGuardado(fila.vv),
+  };
+}
+
+function dosCifras(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+/** Today's date text: dd/mm/yyyy. */
+export function textoFecha(ahora: Date): string {
+  const anio = String(ahora.getFullYear()).padStart(4, "0");
+  return `${dosCifras(ahora.getDate())}/${dosCifras(ahora.getMonth() + 1)}/${anio}`;
+}
