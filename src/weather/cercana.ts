@@ -8,8 +8,8 @@ export interface EstacionBuscada {
   id_estacion: number | string;
   nombre: string;
   estado: unknown;
-  latitud: string | number;
-  longitud: string | number;
+  latitud: string | number | null;
+  longitud: string | number | null;
 }
 
 /** A station as the search hands it on: its identifier and its name as served. */

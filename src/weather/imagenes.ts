@@ -1,0 +1,105 @@
+// The locality's pictures on a view's elements: the background of the
+// content area, the two locality labels, the sky layer and the two weather
+// icons.
+import { plataforma } from "../platform/platform.ts";
+import {
+  capaClima,
+  type EstadoDia,
+  etiquetaLocalidad,
+  fondoPara,
+  rutaFondoAlternativo,
+} from "./cielo.ts";
+import { idEnVista, type Vista } from "./vistas.ts";
+
+function elemento(vista: Vista, id: string): HTMLElement | null {
+  return document.getElementById(idEnVista(vista, id));
+}
+
+/** A picture path as a CSS url(), quoted so that no character of it ends the value. */
+export function urlCss(ruta: string): string {
+  return `url("${ruta.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
+
+/** Puts a picture on an element: the source of a picture element, else its background. */
+function ponerImagen(destino: HTMLElement, ruta: string): void {
+  if (destino instanceof HTMLImageElement) destino.src = ruta;
+  else destino.style.backgroundImage = urlCss(ruta);
+}
+
+/**
+ * Sets the background picture of the view's content area for the locality
+ * and the state. Tested (`probar`): the picture is set once it is known to
+ * load, the "la esquina" picture of the same state when it does not, and the
+ * previous background stays meanwhile. Untested: set at once.
+ * Does nothing without a name.
+ */
+export function setearFondo(
+  vista: Vista,
+  nombreNormalizado: string,
+  estado: EstadoDia,
+  probar: boolean,
+): void {
+  const ruta = fondoPara(nombreNormalizado, estado);
+  if (ruta === null) return;
+  if (!probar) {
+    const area = elemento(vista, "tabscontent");
+    if (area) ponerImagen(area, ruta);
+    return;
+  }
+  plataforma()
+    .pictures.loads(ruta)
+    .then(
+      (carga) => carga,
+      () => false,
+    )
+    .then((carga) => {
+      const area = elemento(vista, "tabscontent");
+      if (area) ponerImagen(area, carga ? ruta : rutaFondoAlternativo(estado));
+    });
+}
+
+/** Sets the text and size of both locality labels of the view. Does nothing without a name. */
+export function setearNombreLocalidad(
+  vista: Vista,
+  nombreNormalizado: string,
+  nombreVisible: string,
+): void {
+  const etiqueta = etiquetaLocalidad(nombreNormalizado, nombreVisible);
+  if (etiqueta === null) return;
+  for (const id of ["nombrelocalidad", "nombrelocalidadPronostico"]) {
+    const label = elemento(vista, id);
+    if (!label) continue;
+    label.textContent = etiqueta.texto;
+    label.style.fontSize = etiqueta.tamano;
+  }
+}
+
+/** The opacity that an element shows: its own, or 1 when it has none. */
+function opacidadDe(destino: HTMLElement): number {
+  const valor = Number.parseFloat(destino.style.opacity);
+  return Number.isNaN(valor) ? 1 : valor;
+}
+
+/**
+ * Sets the view's sky layer (picture, opacity, shown or hidden) and its two
+ * weather icons for a precipitation value in mm. A value outside every row
+ * (negative, NaN) leaves them all as they are.
+ */
+export function setearCapaClima(vista: Vista, pp: number, estado: EstadoDia): void {
+  const capa = elemento(vista, "imagenclima");
+  const cambio = capaClima(pp, estado, capa ? opacidadDe(capa) : 1, vista);
+  if (cambio === null) return;
+  if (capa) {
+    if (cambio.imagen === null) {
+      capa.style.display = "none";
+    } else {
+      ponerImagen(capa, cambio.imagen);
+      capa.style.display = "";
+    }
+    capa.style.opacity = String(cambio.opacidad);
+  }
+  const icono = elemento(vista, "icono");
+  if (icono) ponerImagen(icono, cambio.icono);
+  const iconoPronostico = elemento(vista, "iconoPronostico");
+  if (iconoPronostico) ponerImagen(iconoPronostico, cambio.iconoPronostico);
+}
