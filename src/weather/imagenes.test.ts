@@ -47,13 +47,16 @@ describe("background picture", () => {
   it.each([
     [DIA, "images/Fondos/fondo_la esquina.jpg"],
     [NOCHE, "images/Fondos/fondo_la esquina_noche.jpg"],
-  ])("falls back to la esquina by %s when the picture does not load", async (estado, ruta) => {
-    imagenes.faltantes.add("images/Fondos/fondo_nogoli.jpg");
-    imagenes.faltantes.add("images/Fondos/fondo_nogoli_noche.jpg");
-    setearFondo("estacionInd", "nogoli", estado, true);
-    await esperar();
-    expect(fondo("tabscontentInd")).toBe(urlCss(ruta));
-  });
+  ] as const)(
+    "falls back to la esquina by %s when the picture does not load",
+    async (estado, ruta) => {
+      imagenes.faltantes.add("images/Fondos/fondo_nogoli.jpg");
+      imagenes.faltantes.add("images/Fondos/fondo_nogoli_noche.jpg");
+      setearFondo("estacionInd", "nogoli", estado, true);
+      await esperar();
+      expect(fondo("tabscontentInd")).toBe(urlCss(ruta));
+    },
+  );
 
   it("sets the picture at once, untested, for the offline view", () => {
     imagenes.faltantes.add("images/Fondos/fondo_concaran_noche.jpg");
