@@ -1,0 +1,91 @@
+// The forecast list's rows as list items, built with DOM methods only: every
+// served text goes in as text.
+import type { FilaPronostico } from "./filasPronostico.ts";
+
+export const imagenCompartir = "images/ZUVA_botonCOMPARTIR-1.png";
+/** Headings are white; the rows that say no forecast exists are dark. */
+const colorEncabezado = "#ffffff";
+const colorOscuro = "#222222";
+
+function con<K extends keyof HTMLElementTagNameMap>(
+  etiqueta: K,
+  clase: string,
+  texto?: string,
+): HTMLElementTagNameMap[K] {
+  const elemento = document.createElement(etiqueta);
+  elemento.className = clase;
+  if (texto !== undefined) elemento.textContent = texto;
+  return elemento;
+}
+
+/** A picture at most 4 em wide and high; without a source it shows nothing. */
+function iconoFila(ruta: string | null): HTMLImageElement {
+  const imagen = con("img", "icono-pronostico");
+  imagen.alt = "";
+  imagen.style.maxWidth = "4em";
+  imagen.style.maxHeight = "4em";
+  if (ruta !== null) imagen.src = ruta;
+  return imagen;
+}
+
+/** The share button of the first heading: opens the view's forecast share pop-up. */
+function botonCompartir(popup: string, abrir: (popup: string) => void): HTMLButtonElement {
+  const boton = con("button", "boton-compartir-pronostico");
+  boton.type = "button";
+  boton.title = "Compartir";
+  boton.dataset.abrePopup = popup;
+  const imagen = con("img", "");
+  imagen.src = imagenCompartir;
+  imagen.alt = "Compartir";
+  imagen.style.maxWidth = "20px";
+  boton.append(imagen);
+  boton.addEventListener("click", (evento) => {
+    evento.preventDefault();
+    evento.stopPropagation();
+    abrir(popup);
+  });
+  return boton;
+}
+
+/**
+ * The list items of the rows. `popup` is the id of the share pop-up that the
+ * first heading's button opens, through `abrir`.
+ */
+export function filasDom(
+  filas: readonly FilaPronostico[],
+  popup: string,
+  abrir: (popup: string) => void,
+): HTMLLIElement[] {
+  return filas.map((fila) => itemDe(fila, popup, abrir));
+}
+
+function itemDe(
+  fila: FilaPronostico,
+  popup: string,
+  abrir: (popup: string) => void,
+): HTMLLIElement {
+  if (fila.tipo === "divisor") {
+    const li = con("li", fila.oscuro ? "divisor divisor-sin-prevision" : "divisor");
+    li.setAttribute("role", "heading");
+    li.style.color = fila.oscuro ? colorOscuro : colorEncabezado;
+    li.append(con("span", "texto-divisor", fila.texto));
+    if (fila.compartir) li.append(botonCompartir(popup, abrir));
+    return li;
+  }
+  if (fila.tipo === "encabezado") {
+    const li = con("li", "fila-pronostico encabezado-pronostico");
+    li.append(
+      con("p", "fecha-pronostico", "Fecha"),
+      iconoFila(null),
+      con("h3", "titulo-pronostico titulo-centrado", "Máx./Mín."),
+    );
+    return li;
+  }
+  const li = con("li", "fila-pronostico");
+  const titulo = con("h3", "titulo-pronostico", fila.titulo);
+  titulo.style.whiteSpace = fila.ajustarTitulo ? "normal" : "nowrap";
+  const texto = con("p", "texto-pronostico", fila.texto);
+  texto.style.whiteSpace = "normal";
+  li.append(con("p", "fecha-pronostico", fila.fecha), iconoFila(fila.icono), titulo, texto);
+  return li;
+}
