@@ -95,7 +95,7 @@ describe("failures of the exchange", () => {
   it.each<[string, Falla]>([
     ["unreachable", (p) => p.inalcanzable()],
     ["HTTP 500 with a valid body", (p) => p.json(MINUTOS, 500)],
-    ["HTTP 404", (p) => p.responder(404, "{}")],
+    ["HTTP 404 with a valid body", (p) => p.json(MINUTOS, 404)],
     ["a body that is not JSON", (p) => p.responder(200, "<html>Error de servidor</html>")],
     ["a truncated body", (p) => p.responder(200, JSON.stringify(MINUTOS).slice(0, 30))],
     ["a JSON list", (p) => p.responder(200, JSON.stringify([MINUTOS]))],
