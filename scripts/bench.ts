@@ -1,0 +1,121 @@
+// The project's figures: the size of the app's code and how fast the home view
+// shows a station's readings. Prints one JSON line at the end.
+//
+//   npm run bench            (builds first)
+//   BENCH_CARGAS=20 npm run bench
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import type { Browser } from "playwright-core";
+import { lanzarChromium, nuevoTelefono } from "../e2e/navegador.ts";
+import { iniciarServidor } from "../server/app.ts";
+import { estacionMasCercana } from "../src/weather/cercana.ts";
+
+const CARGAS = Number(process.env.BENCH_CARGAS ?? 10);
+
+function mediana(valores: number[]): number {
+  const orden = [...valores].sort((a, b) => a - b);
+  const medio = Math.floor(orden.length / 2);
+  return orden.length % 2
+    ? (orden[medio] ?? 0)
+    : ((orden[medio - 1] ?? 0) + (orden[medio] ?? 0)) / 2;
+}
+
+/** Gzipped bytes of the app's JS and CSS, the SQLite engine (its glue and wasm) counted apart. */
+function tamanos() {
+  const carpeta = join("dist", "assets");
+  let app = 0;
+  let motor = 0;
+  for (const nombre of readdirSync(carpeta)) {
+    const bytes = gzipSync(readFileSync(join(carpeta, nombre)), { level: 9 }).length;
+    if (/sql-wasm/.test(nombre)) motor += bytes;
+    else if (/\.(js|css)$/.test(nombre)) app += bytes;
+  }
+  const sw = gzipSync(readFileSync(join("dist", "sw.js")), { level: 9 }).length;
+  return { appJsCssGzipBytes: app + sw, sqliteEngineGzipBytes: motor };
+}
+
+/** Milliseconds from navigation start to the home view showing a temperature, one cold load. */
+async function cargaEnFrio(navegador: Browser, url: string, cpu: number): Promise<number> {
+  const telefono = await nuevoTelefono(navegador, {
+    posicion: { latitude: -33.2745, longitude: -66.3566 },
+  });
+  const pagina = await telefono.newPage();
+  if (cpu > 1) {
+    const cdp = await telefono.newCDPSession(pagina);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+  }
+  await pagina.addInitScript(() => {
+    const w = window as unknown as { __zuvaLecturas?: number };
+    new MutationObserver((_cambios, observador) => {
+      const t = document.getElementById("temperatura");
+      if (t && t.textContent !== "") {
+        w.__zuvaLecturas = performance.now();
+        observador.disconnect();
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  await pagina.goto(url);
+  await pagina.waitForFunction(
+    () => (window as unknown as { __zuvaLecturas?: number }).__zuvaLecturas !== undefined,
+    null,
+    {
+      timeout: 30000,
+    },
+  );
+  const ms = await pagina.evaluate(
+    () => (window as unknown as { __zuvaLecturas: number }).__zuvaLecturas,
+  );
+  await telefono.close();
+  return ms;
+}
+
+/** Median time of the nearest-station search over a network of 10,000 stations. */
+function busquedaCercana(): number {
+  let semilla = 7;
+  const azar = () => {
+    semilla = (semilla * 1103515245 + 12345) % 2147483648;
+    return semilla / 2147483648;
+  };
+  const estaciones = Array.from({ length: 10000 }, (_, i) => ({
+    id_estacion: i + 1,
+    nombre: `Estación ${i + 1}`,
+    estado: i % 17 === 0 ? "False" : "True",
+    latitud: String(-30 - azar() * 6).replace(".", ","),
+    longitud: String(-64 - azar() * 6).replace(".", ","),
+  }));
+  const tiempos: number[] = [];
+  for (let i = 0; i < 60; i++) {
+    const inicio = performance.now();
+    estacionMasCercana(estaciones, -33.2745 + i * 0.01, -66.3566);
+    tiempos.push(performance.now() - inicio);
+  }
+  return mediana(tiempos.slice(10));
+}
+
+const servidor = await iniciarServidor({ port: 0 });
+const navegador = await lanzarChromium();
+try {
+  const sinFreno: number[] = [];
+  const conFreno: number[] = [];
+  await cargaEnFrio(navegador, servidor.url, 1); // warms the server and the disk cache
+  for (let i = 0; i < CARGAS; i++) sinFreno.push(await cargaEnFrio(navegador, servidor.url, 1));
+  for (let i = 0; i < CARGAS; i++) conFreno.push(await cargaEnFrio(navegador, servidor.url, 4));
+  const cifras = {
+    ...tamanos(),
+    cargas: CARGAS,
+    lecturasMedianaMs: Math.round(mediana(sinFreno)),
+    lecturasCpu4xMedianaMs: Math.round(mediana(conFreno)),
+    cercana10000Ms: Number(busquedaCercana().toFixed(3)),
+    objetivos: {
+      appJsCssGzipBytes: 40960,
+      lecturasMedianaMs: 300,
+      lecturasCpu4xMedianaMs: 1200,
+      cercana10000Ms: 5,
+    },
+  };
+  console.log(JSON.stringify(cifras));
+} finally {
+  await navegador.close();
+  await servidor.cerrar();
+}

@@ -1,0 +1,131 @@
+// The scenario harness: the real index.html in a DOM, the real app modules and
+// SQL engine, and a fake phone whose every outcome the test controls. A test
+// launches the app, then drives it as the user and the network would.
+//
+// Test files that use it run in jsdom: start them with
+//   // @vitest-environment jsdom
+import { readFileSync } from "node:fs";
+import { vi } from "vitest";
+import type { Platform } from "../src/platform/ports.ts";
+import {
+  crearDispositivoFalso,
+  crearGeoFalsa,
+  crearImagenesFalsas,
+  crearPushFalso,
+  crearRedFalsa,
+} from "./fakes/devices.ts";
+import { crearDialogosFalsos } from "./fakes/dialogs.ts";
+import { crearHttpFalso, dejarLlegar } from "./fakes/http.ts";
+import { crearShellFalso } from "./fakes/shell.ts";
+import { crearSqlFalso, crearTelefonoSql, type TelefonoSql } from "./fakes/sql.ts";
+
+const HTML = readFileSync(new URL("../index.html", import.meta.url), "utf8");
+
+export interface OpcionesLanzamiento {
+  /** The phone's stored files, to launch twice on one phone; a new phone when absent. */
+  telefono?: TelefonoSql;
+  /** Connection at start (default: online). */
+  online?: boolean;
+  /** The phone's local time at launch. */
+  hora?: Date;
+  /** The installed version number; null: the version service never answers. */
+  version?: string | null;
+  /** Fire the ready event at once (default true). */
+  listo?: boolean;
+}
+
+/** Lays the app's markup into the test's document, as the page load does. */
+export function cargarMarcado(): void {
+  const doc = new DOMParser().parseFromString(HTML, "text/html");
+  for (const nodo of doc.querySelectorAll("script, link[rel=stylesheet]")) nodo.remove();
+  document.head.replaceChildren(
+    ...Array.from(doc.head.childNodes, (n) => document.importNode(n, true)),
+  );
+  document.body.replaceChildren(
+    ...Array.from(doc.body.childNodes, (n) => document.importNode(n, true)),
+  );
+  window.scrollTo = () => {};
+}
+
+/** Launches the app on a fake phone; the modules are loaded afresh, as at a page load. */
+export async function lanzarApp(opciones: OpcionesLanzamiento = {}) {
+  cargarMarcado();
+  vi.resetModules();
+  const telefono = opciones.telefono ?? crearTelefonoSql();
+  const shell = crearShellFalso(opciones.hora);
+  const dialogos = crearDialogosFalsos();
+  const http = crearHttpFalso();
+  const sql = crearSqlFalso(telefono);
+  const geo = crearGeoFalsa();
+  const red = crearRedFalsa(opciones.online === false ? "none" : "wifi");
+  const imagenes = crearImagenesFalsas();
+  const push = crearPushFalso();
+  const dispositivo = crearDispositivoFalso();
+  if (opciones.version !== undefined) dispositivo.control.version = opciones.version;
+  const platform: Platform = {
+    http: http.http,
+    pictures: imagenes.pictures,
+    sql: sql.sql,
+    network: red.network,
+    geolocation: geo.geolocation,
+    dialogs: dialogos.dialogs,
+    push: push.push,
+    device: dispositivo.device,
+    appVersion: dispositivo.appVersion,
+    appAvailability: dispositivo.appAvailability,
+    share: dispositivo.share,
+    capture: dispositivo.capture,
+    shell: shell.shell,
+  };
+  const { instalarPlataforma } = await import("../src/platform/platform.ts");
+  instalarPlataforma(platform);
+  const { iniciarApp } = await import("../src/app/app.ts");
+  iniciarApp();
+  const estado = await import("../src/app/state.ts");
+  const paginas = await import("../src/platform/screens/paginas.ts");
+  const app = {
+    telefono,
+    http: http.control,
+    sql: sql.control,
+    shell: shell.control,
+    dialogos: dialogos.control,
+    geo: geo.control,
+    red: red.control,
+    imagenes: imagenes.control,
+    push: push.control,
+    dispositivo: dispositivo.control,
+    /** The app-wide values as they stand now. */
+    estado: () => ({
+      REG_ID: estado.REG_ID,
+      myLat: estado.myLat,
+      myLong: estado.myLong,
+      db: estado.db,
+    }),
+    /** Lets replies, transactions and dialogs already released reach their handlers. */
+    esperar: dejarLlegar,
+    /** Moves the phone's clock on, running the timers that fall due, then lets outcomes arrive. */
+    async avanzar(ms: number) {
+      shell.control.avanzar(ms);
+      await dejarLlegar();
+    },
+    el(id: string): HTMLElement {
+      const e = document.getElementById(id);
+      if (!e) throw new Error(`No element #${id}`);
+      return e;
+    },
+    texto(id: string): string {
+      return app.el(id).textContent ?? "";
+    },
+    /** The page now shown. */
+    pagina(): string {
+      return paginas.idPaginaActiva();
+    },
+  };
+  if (opciones.listo !== false) {
+    shell.control.listo();
+    await dejarLlegar();
+  }
+  return app;
+}
+
+export type App = Awaited<ReturnType<typeof lanzarApp>>;
