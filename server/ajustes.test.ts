@@ -1,0 +1,66 @@
+import { describe, expect, it } from "vitest";
+import { leerZona, opcionesDelEntorno } from "./ajustes.ts";
+
+describe("settings from the environment", () => {
+  it.each([
+    ["-03:00", -180],
+    ["-3", -180],
+    ["+05:30", 330],
+    ["0", 0],
+    ["-0330", -210],
+    ["-15", null],
+    ["-03:75", null],
+    ["UTC-3", null],
+  ])("the zone %j is %j minutes", (texto, minutos) => {
+    expect(leerZona(texto)).toBe(minutos);
+  });
+
+  it("reads every variable", () => {
+    const { opciones, errores } = opcionesDelEntorno({
+      HOST: "0.0.0.0",
+      PORT: "0",
+      ZUVA_RELOJ: "2026-12-23T17:10:00Z",
+      ZUVA_SEMILLA: "42",
+      ZUVA_ZONA: "-03:00",
+      ZUVA_VERSION: "1.2.0",
+      ZUVA_VERSION_DESCRIPCION: "Mejoras",
+      ZUVA_FALLAS: "horas:500",
+      ZUVA_DIST: "build",
+    });
+    expect(errores).toEqual([]);
+    expect(opciones).toEqual({
+      host: "0.0.0.0",
+      port: 0,
+      reloj: new Date("2026-12-23T17:10:00Z"),
+      semilla: 42,
+      zonaMinutos: -180,
+      version: "1.2.0",
+      descripcionVersion: "Mejoras",
+      fallas: "horas:500",
+      dirEstaticos: "build",
+    });
+  });
+
+  it("names every value it cannot read and sets nothing for it", () => {
+    const { opciones, errores } = opcionesDelEntorno({
+      PORT: "80a",
+      ZUVA_RELOJ: "ayer",
+      ZUVA_SEMILLA: "1.5",
+      ZUVA_ZONA: "Buenos Aires",
+      ZUVA_VERSION: "v2",
+      ZUVA_FALLAS: "horas:mal",
+    });
+    expect(opciones).toEqual({});
+    expect(errores).toHaveLength(6);
+    for (const nombre of [
+      "PORT",
+      "ZUVA_RELOJ",
+      "ZUVA_SEMILLA",
+      "ZUVA_ZONA",
+      "ZUVA_VERSION",
+      "ZUVA_FALLAS",
+    ]) {
+      expect(errores.some((e) => e.startsWith(nombre))).toBe(true);
+    }
+  });
+});

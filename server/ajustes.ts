@@ -1,0 +1,122 @@
+// The stand-in's settings: options of `iniciarServidor`, or environment
+// variables for `npm start`:
+//
+//   HOST             address to bind (default 127.0.0.1)
+//   PORT             port (default 8080; 0 picks a free one)
+//   ZUVA_RELOJ       an ISO instant: the service clock stands still there
+//                    (default: the real time)
+//   ZUVA_SEMILLA     whole number seeding the simulation (default 2026)
+//   ZUVA_ZONA        the network's fixed offset from UTC, "-03:00" or "-3"
+//                    (default -03:00)
+//   ZUVA_VERSION     the latest app version for the version check (default 1.0.0)
+//   ZUVA_VERSION_DESCRIPCION  what the update brings, shown with it
+//   ZUVA_FALLAS      faults by request kind, e.g. "horas:500,minutos:nojson,
+//                    pronosticos:lento=1500" (see fallas.ts)
+//   ZUVA_DIST        the folder of the built app (default dist/ beside server/)
+import { fileURLToPath } from "node:url";
+import { type FallasIniciales, leerFallas } from "./fallas.ts";
+import { esVersion } from "./version.ts";
+
+export interface OpcionesServidor {
+  host?: string;
+  port?: number;
+  /** The service clock: a fixed instant (Date or ISO text) or a function; the real time when absent. */
+  reloj?: Date | string | (() => Date);
+  semilla?: number;
+  /** The network's offset from UTC, in minutes (UTC-3 is -180). */
+  zonaMinutos?: number;
+  version?: string;
+  descripcionVersion?: string;
+  fallas?: FallasIniciales;
+  /** The folder of the built app. */
+  dirEstaticos?: string;
+  /** Where to write one line per request; nothing is written when absent. */
+  registrar?: (linea: string) => void;
+}
+
+export const POR_DEFECTO = {
+  host: "127.0.0.1",
+  port: 8080,
+  semilla: 2026,
+  zonaMinutos: -180,
+  version: "1.0.0",
+  descripcionVersion:
+    "Hay una nueva versión de ZUVA con mejoras en los pronósticos. ¿Desea actualizarla?",
+  dirEstaticos: fileURLToPath(new URL("../dist/", import.meta.url)),
+} as const;
+
+/** Reads "-03:00", "+05:30", "-3" or "0" into minutes; null when it is not an offset. */
+export function leerZona(texto: string): number | null {
+  const m = /^([+-])?(\d{1,2})(?::?(\d{2}))?$/.exec(texto.trim());
+  if (!m) return null;
+  const horas = Number(m[2]);
+  const minutos = m[3] === undefined ? 0 : Number(m[3]);
+  if (horas > 14 || minutos > 59) return null;
+  return (m[1] === "-" ? -1 : 1) * (horas * 60 + minutos);
+}
+
+/** Reads an ISO instant; null when it is not one. */
+export function leerInstante(texto: string): Date | null {
+  if (!/^\d{4}-\d{2}-\d{2}T/.test(texto.trim())) return null;
+  const d = new Date(texto.trim());
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/** The options that the environment sets, and the errors of the values that cannot be read. */
+export function opcionesDelEntorno(env: Readonly<Record<string, string | undefined>>): {
+  opciones: OpcionesServidor;
+  errores: string[];
+} {
+  const opciones: OpcionesServidor = {};
+  const errores: string[] = [];
+  const valor = (nombre: string) => {
+    const v = env[nombre];
+    return v === undefined || v.trim() === "" ? undefined : v.trim();
+  };
+  const host = valor("HOST");
+  if (host !== undefined) opciones.host = host;
+  const port = valor("PORT");
+  if (port !== undefined) {
+    if (/^\d{1,5}$/.test(port) && Number(port) <= 65535) opciones.port = Number(port);
+    else errores.push(`PORT must be a port number, not "${port}"`);
+  }
+  const reloj = valor("ZUVA_RELOJ");
+  if (reloj !== undefined) {
+    const instante = leerInstante(reloj);
+    if (instante) opciones.reloj = instante;
+    else
+      errores.push(
+        `ZUVA_RELOJ must be an ISO instant such as 2026-12-23T17:10:00Z, not "${reloj}"`,
+      );
+  }
+  const semilla = valor("ZUVA_SEMILLA");
+  if (semilla !== undefined) {
+    if (/^-?\d{1,9}$/.test(semilla)) opciones.semilla = Number(semilla);
+    else errores.push(`ZUVA_SEMILLA must be a whole number, not "${semilla}"`);
+  }
+  const zona = valor("ZUVA_ZONA");
+  if (zona !== undefined) {
+    const minutos = leerZona(zona);
+    if (minutos !== null) opciones.zonaMinutos = minutos;
+    else errores.push(`ZUVA_ZONA must be an offset from UTC such as -03:00, not "${zona}"`);
+  }
+  const version = valor("ZUVA_VERSION");
+  if (version !== undefined) {
+    if (esVersion(version)) opciones.version = version;
+    else errores.push(`ZUVA_VERSION must be a dotted version such as 1.2.0, not "${version}"`);
+  }
+  const descripcion = env.ZUVA_VERSION_DESCRIPCION;
+  if (descripcion !== undefined && descripcion !== "") opciones.descripcionVersion = descripcion;
+  const fallas = valor("ZUVA_FALLAS");
+  if (fallas !== undefined) {
+    try {
+      leerFallas(fallas);
+      opciones.fallas = fallas;
+    } catch (e) {
+      errores.push(`ZUVA_FALLAS: ${(e as Error).message}`);
+    }
+  }
+  const dist = valor("ZUVA_DIST");
+  if (dist !== undefined) opciones.dirEstaticos = dist;
+  return { opciones, errores };
+}
