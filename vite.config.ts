@@ -36,13 +36,59 @@ function precacheDelServiceWorker(): Plugin {
   };
 }
 
+/**
+ * The origins of the services' absolute addresses, for the page's
+ * connect-src. Relative addresses reach the page's own origin, already allowed
+ * as 'self', and add nothing; so do addresses that are not http(s).
+ */
+export function origenesDeConexion(direcciones: readonly (string | undefined)[]): string {
+  const origenes = new Set<string>();
+  for (const direccion of direcciones) {
+    if (!direccion) continue;
+    let url: URL;
+    try {
+      url = new URL(direccion);
+    } catch {
+      continue;
+    }
+    if (url.protocol === "https:" || url.protocol === "http:") origenes.add(url.origin);
+  }
+  return [...origenes].join(" ");
+}
+
+/**
+ * Fills the page's Content-Security-Policy: the services' origins go into
+ * connect-src. The dev server injects the styles as style elements, which
+ * only it is allowed to do.
+ */
+function politicaDeSeguridad(): Plugin {
+  let origenes = "";
+  let desarrollo = false;
+  return {
+    name: "zuva-csp",
+    configResolved(config) {
+      origenes = origenesDeConexion([config.env.VITE_URL_DATOS, config.env.VITE_M_URL]);
+      desarrollo = config.command === "serve";
+    },
+    transformIndexHtml: {
+      order: "pre",
+      handler(html) {
+        const salida = html.replace(" %ZUVA_CONNECT_SRC%", origenes ? ` ${origenes}` : "");
+        return desarrollo
+          ? salida.replace("style-src 'self'", "style-src 'self' 'unsafe-inline'")
+          : salida;
+      },
+    },
+  };
+}
+
 // The app is served from any origin and path: every asset path is relative.
 export default defineConfig({
   base: "./",
   define: {
     __ZUVA_VERSION__: JSON.stringify(paquete.version),
   },
-  plugins: [precacheDelServiceWorker()],
+  plugins: [politicaDeSeguridad(), precacheDelServiceWorker()],
   build: {
     outDir: "dist",
     target: "es2020",

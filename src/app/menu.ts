@@ -1,0 +1,80 @@
+// The side menu `mypanel`: defined once in the page, attached afresh at the
+// top of the page container on every page show and discarded before every
+// page hide, so that exactly one exists while a page is shown.
+import { plataforma } from "../platform/platform.ts";
+import {
+  adjuntarPanel,
+  cerrarPanel,
+  contenedorDePaginas,
+  quitarPanel,
+  senalPantallas,
+} from "../platform/screens/index.ts";
+import { alertas } from "./pages.ts";
+import { nombreMenuExterno, urlMenuExterno } from "./settings.ts";
+
+export const ID_MENU = "mypanel";
+
+/** What the entries that belong to later features call. */
+export interface AccionesMenu {
+  inicio?: () => void;
+  getEstCercanas?: () => void;
+  estaciones?: () => void;
+  favoritas?: () => void;
+}
+
+let definicion: HTMLElement | null = null;
+let adjunto: HTMLElement | null = null;
+
+/**
+ * Takes the menu definition out of the page, names its last entry after the
+ * external climate website and binds the entries' taps.
+ */
+export function prepararMenu(acciones: AccionesMenu): void {
+  adjunto = null;
+  definicion = document.getElementById(ID_MENU);
+  if (!definicion) return;
+  definicion.remove();
+  const externo = definicion.querySelector('[data-menu="externo"] .menu-externo');
+  if (externo) externo.textContent = nombreMenuExterno;
+
+  const entradas: Record<string, () => void> = {
+    inicio: () => acciones.inicio?.(),
+    cercanas: () => acciones.getEstCercanas?.(),
+    estaciones: () => acciones.estaciones?.(),
+    favoritas: () => acciones.favoritas?.(),
+    alertas: () => alertas(),
+    externo: () => plataforma().shell.openExternal(urlMenuExterno),
+  };
+  document.addEventListener(
+    "click",
+    (evento) => {
+      const objetivo = evento.target;
+      if (!(objetivo instanceof Element) || !adjunto?.contains(objetivo)) return;
+      const entrada = objetivo.closest<HTMLElement>("[data-menu]");
+      const accion = entrada ? entradas[entrada.dataset.menu ?? ""] : undefined;
+      if (!accion) return;
+      cerrarPanel(adjunto);
+      accion();
+    },
+    { signal: senalPantallas() },
+  );
+}
+
+/** Attaches a fresh side menu at the top of the page container. */
+export function adjuntarMenu(): void {
+  const contenedor = contenedorDePaginas();
+  if (!definicion || !contenedor) return;
+  quitarMenu();
+  adjunto = adjuntarPanel(definicion, contenedor);
+}
+
+/** Detaches the side menu and discards it. */
+export function quitarMenu(): void {
+  if (adjunto) quitarPanel(adjunto);
+  adjunto = null;
+}
+
+/** The side menu attached at the moment, if any. */
+export function menuAdjunto(): HTMLElement | null {
+  return adjunto;
+}

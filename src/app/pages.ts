@@ -1,0 +1,62 @@
+// Page switching and the back button.
+import { plataforma } from "../platform/platform.ts";
+import {
+  cambiarAPagina,
+  idPaginaActiva,
+  quitarOcultoInicial,
+  volverAtras,
+} from "../platform/screens/index.ts";
+
+export interface OpcionesPagina {
+  /** Show the page again even when it is the active one (its show work runs again). */
+  reShow?: boolean;
+}
+
+export const MENSAJE_SALIR = "¿Está seguro de que desea salir de la aplicación?";
+export const TITULO_SALIR = " ZUVA ";
+export const BOTONES_SALIR = ["ACEPTAR", "CANCELAR"] as const;
+
+/**
+ * Shows the page with this id, with no transition, adding a step to the
+ * navigation history. A switch to the active page does nothing unless
+ * `reShow` is asked for.
+ */
+export function cambiarPagina(id: string, opciones: OpcionesPagina = {}): void {
+  const pagina = document.getElementById(id);
+  if (!pagina) return;
+  quitarOcultoInicial(pagina);
+  cambiarAPagina(id, { reMostrar: opciones.reShow === true });
+}
+
+export function alertas(): void {
+  cambiarPagina("alertas");
+}
+
+export function crearalerta(): void {
+  cambiarPagina("crearalerta");
+}
+
+/** The answer of the exit dialog: button 1 ("ACEPTAR") closes the app, anything else does nothing. */
+export function onConfirmSalir(boton: number): void {
+  if (boton === 1) plataforma().shell.exitApp();
+}
+
+/**
+ * On the start-up or home page, asks whether to leave the app; on any other
+ * page, goes back one step in the navigation history.
+ */
+export function cartelBotonSalir(): void {
+  const activa = idPaginaActiva();
+  if (activa === "index" || activa === "cargando") {
+    void plataforma()
+      .dialogs.confirm(MENSAJE_SALIR, TITULO_SALIR, BOTONES_SALIR)
+      .then(onConfirmSalir);
+  } else {
+    volverAtras();
+  }
+}
+
+/** Handler of the phone's back button. */
+export function onBackKeyDown(): void {
+  cartelBotonSalir();
+}

@@ -1,0 +1,149 @@
+// The screen shell: binds the frame in which every screen lives (pages, side
+// menu, back button, clock, tabs and swipes, fitting) and offers the message
+// dialog and the loading indicator.
+import { plataforma } from "../platform/platform.ts";
+import {
+  alCambiarTamano,
+  alDeslizar,
+  alEnviarFormulario,
+  alMostrarCualquierPagina,
+  alMostrarPagina,
+  alSeleccionarPestana,
+  antesDeOcultarPagina,
+  iniciarPantallas,
+  mostrarCarga,
+  ocultarCarga,
+  senalPantallas,
+  trasCambiarPagina,
+} from "../platform/screens/index.ts";
+import { startTime } from "./clock.ts";
+import { adjuntarMenu, prepararMenu, quitarMenu } from "./menu.ts";
+import { alertas, crearalerta, onBackKeyDown } from "./pages.ts";
+import { ScaleContentToDevice } from "./placement.ts";
+import { changeNavTab, marcarPestanasActivas, trasSeleccionarPestana } from "./tabs.ts";
+
+export { startTime, textoHora } from "./clock.ts";
+export {
+  alertas,
+  cambiarPagina,
+  cartelBotonSalir,
+  crearalerta,
+  onBackKeyDown,
+  onConfirmSalir,
+} from "./pages.ts";
+export type { Medidas, Variante, VariantePronostico, VarianteSensores } from "./placement.ts";
+export {
+  acomodarPronostico,
+  acomodarSensores,
+  alturaContenidoAjustada,
+  ScaleContentToDevice,
+  topPronostico,
+  topSensores,
+} from "./placement.ts";
+export { changeNavTab, marcarPestana, seleccionarPrimeraPestana } from "./tabs.ts";
+export type { Vista } from "./vistas.ts";
+
+/** The work that other features give the shell to run; each one missing does nothing. */
+export interface GanchosShell {
+  /** Handler of the platform's ready event (start-up). */
+  onDeviceReady?: () => void;
+  /** Show work of `index`, `alertas` and `crearalerta`. */
+  alMostrarIndex?: () => void;
+  alMostrarAlertas?: () => void;
+  alMostrarCrearAlerta?: () => void;
+  /** Submit work of the alert form, once it has passed validation. */
+  enviarAlerta?: () => void;
+  /** Side menu entries. */
+  inicio?: () => void;
+  getEstCercanas?: () => void;
+  estaciones?: () => void;
+  favoritas?: () => void;
+  /** The home view's refresh button. */
+  actualizar?: () => void;
+  /** The update pop-up's "Ignorar" and "Actualizar". */
+  ignorarUpdate?: () => void;
+  actualizarUpdate?: () => void;
+}
+
+export const TITULO_MENSAJE = "  ZUVA  ";
+export const BOTON_MENSAJE = "ACEPTAR";
+export const TEXTO_CARGA = "ZUVA";
+export const MENSAJE_CARGA = "Obteniendo información de su ubicación actual...";
+
+/** Shows the text in the native alert; returns at once and does nothing on dismissal. */
+export function cartelMENSAJE(texto: string): void {
+  void plataforma().dialogs.alert(texto, TITULO_MENSAJE, BOTON_MENSAJE);
+}
+
+/** Puts up the loading overlay with the caption "ZUVA" and the location message. */
+export function mostrarCargando(): void {
+  const barra = document.createElement("div");
+  barra.className = "barra-carga";
+  const titulo = document.createElement("h1");
+  titulo.textContent = MENSAJE_CARGA;
+  barra.append(titulo);
+  mostrarCarga({ texto: TEXTO_CARGA, textoVisible: true, contenido: barra });
+}
+
+/** Takes the loading overlay down; nothing happens when it is not shown. */
+export function ocultarCargando(): void {
+  ocultarCarga();
+}
+
+function alTocar(id: string, accion: () => void): void {
+  document
+    .getElementById(id)
+    ?.addEventListener("click", () => accion(), { signal: senalPantallas() });
+}
+
+/** Paints the views' starting background pictures, named in the page. */
+function pintarFondosIniciales(): void {
+  for (const area of document.querySelectorAll<HTMLElement>("[data-fondo-inicial]")) {
+    const ruta = area.dataset.fondoInicial ?? "";
+    if (ruta) area.style.backgroundImage = `url(${JSON.stringify(ruta)})`;
+  }
+}
+
+/**
+ * Binds the shell at page load, before the platform's ready event: fitting,
+ * the side menu, the back button, the ready event, the clock, the update
+ * pop-up's buttons, the home page's show work, swipes and tab taps, the alert
+ * form's show work and submission and the alerts page's show work, in this
+ * order. `cargando` is then the active page, still hidden.
+ */
+export function enlazarShell(ganchos: GanchosShell = {}): void {
+  const { shell } = plataforma();
+  iniciarPantallas(document);
+  const signal = senalPantallas();
+  pintarFondosIniciales();
+  prepararMenu(ganchos);
+  marcarPestanasActivas();
+
+  // Fitting: after every page show, and on every resize or turn of the screen.
+  trasCambiarPagina(() => ScaleContentToDevice());
+  alCambiarTamano(ScaleContentToDevice);
+  // The side menu lives from each page show to the next page hide.
+  antesDeOcultarPagina(() => quitarMenu());
+  alMostrarCualquierPagina(() => adjuntarMenu());
+  shell.onBackButton(onBackKeyDown);
+  shell.onReady(() => ganchos.onDeviceReady?.());
+  startTime();
+  alTocar("ignorar", () => ganchos.ignorarUpdate?.());
+  alTocar("enlaceUpdate", () => ganchos.actualizarUpdate?.());
+  alMostrarPagina("index", () => ganchos.alMostrarIndex?.());
+  for (const area of document.querySelectorAll<HTMLElement>(".pagina > .contenido")) {
+    alDeslizar(area, (direccion) => changeNavTab(direccion === "izquierda"), signal);
+  }
+  alSeleccionarPestana(trasSeleccionarPestana);
+  alMostrarPagina("crearalerta", () => ganchos.alMostrarCrearAlerta?.());
+  const formulario = document.getElementById("datos-alerta");
+  if (formulario instanceof HTMLFormElement) {
+    alEnviarFormulario(formulario, () => ganchos.enviarAlerta?.(), signal);
+  }
+  alMostrarPagina("alertas", () => ganchos.alMostrarAlertas?.());
+
+  // Header and tab-bar buttons.
+  alTocar("botonActualizar", () => ganchos.actualizar?.());
+  alTocar("botonNuevaAlerta", () => crearalerta());
+  alTocar("alertasActivas", () => alertas());
+}

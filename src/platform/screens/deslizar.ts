@@ -1,0 +1,83 @@
+// Horizontal swipes on an element, from touch events (fingers) or pointer
+// events (mouse and pen). A swipe is a stroke that travels far enough sideways
+// while staying close to horizontal.
+
+export type Direccion = "izquierda" | "derecha";
+
+/** Least sideways travel, in px, that makes a swipe. */
+export const DISTANCIA_MINIMA = 40;
+/** Most vertical travel, in px, that a swipe may have. */
+export const DESVIO_MAXIMO = 75;
+
+/** The direction of a stroke of dx, dy px, or null when it is no swipe. */
+export function direccionDelTrazo(dx: number, dy: number): Direccion | null {
+  if (!Number.isFinite(dx) || !Number.isFinite(dy)) return null;
+  if (Math.abs(dx) < DISTANCIA_MINIMA) return null;
+  if (Math.abs(dy) > DESVIO_MAXIMO || Math.abs(dy) >= Math.abs(dx)) return null;
+  return dx < 0 ? "izquierda" : "derecha";
+}
+
+/** Calls `manejador` with the direction of every swipe that starts on `elemento`. */
+export function alDeslizar(
+  elemento: HTMLElement,
+  manejador: (direccion: Direccion) => void,
+  signal?: AbortSignal,
+): void {
+  let inicio: { x: number; y: number } | null = null;
+  const opciones = signal ? { signal, passive: true } : { passive: true };
+
+  const terminar = (x: number, y: number) => {
+    if (!inicio) return;
+    const direccion = direccionDelTrazo(x - inicio.x, y - inicio.y);
+    inicio = null;
+    if (direccion) manejador(direccion);
+  };
+
+  elemento.addEventListener(
+    "touchstart",
+    (evento) => {
+      const dedo = evento.touches[0];
+      inicio = evento.touches.length === 1 && dedo ? { x: dedo.clientX, y: dedo.clientY } : null;
+    },
+    opciones,
+  );
+  elemento.addEventListener(
+    "touchend",
+    (evento) => {
+      const dedo = evento.changedTouches[0];
+      if (dedo) terminar(dedo.clientX, dedo.clientY);
+    },
+    opciones,
+  );
+  elemento.addEventListener(
+    "touchcancel",
+    () => {
+      inicio = null;
+    },
+    opciones,
+  );
+  // Fingers come through the touch events above; pointers handle the rest.
+  elemento.addEventListener(
+    "pointerdown",
+    (evento) => {
+      if (evento.pointerType === "touch" || evento.button !== 0) return;
+      inicio = { x: evento.clientX, y: evento.clientY };
+    },
+    opciones,
+  );
+  elemento.addEventListener(
+    "pointerup",
+    (evento) => {
+      if (evento.pointerType === "touch") return;
+      terminar(evento.clientX, evento.clientY);
+    },
+    opciones,
+  );
+  elemento.addEventListener(
+    "pointercancel",
+    () => {
+      inicio = null;
+    },
+    opciones,
+  );
+}

@@ -1,0 +1,55 @@
+// Our screens framework: pages with a navigation history, the side panel,
+// tabs, swipes, list views, pop-ups, the loading overlay, form validation and
+// the two-handle slider. Plain DOM and CSS.
+import { iniciarFormularios } from "./formularios.ts";
+import { iniciarListas } from "./listas.ts";
+import { antesDeOcultarPagina, iniciarPaginas } from "./paginas.ts";
+import { iniciarPaneles } from "./panel.ts";
+import { iniciarPestanas } from "./pestanas.ts";
+import { cerrarPopupsDentroDe, iniciarPopups } from "./popups.ts";
+
+export * from "./carga.ts";
+export * from "./deslizador.ts";
+export * from "./deslizar.ts";
+export * from "./formularios.ts";
+export * from "./listas.ts";
+export * from "./paginas.ts";
+export * from "./panel.ts";
+export * from "./pestanas.ts";
+export * from "./popups.ts";
+
+let control: AbortController | null = null;
+
+/**
+ * Takes the document in hand: the page container (`#contenedor`), the panel
+ * and pop-up buttons, the tab sets, the filter fields of the lists that ask
+ * for one and the clear buttons of the fields. Calling it again (a new page
+ * in tests) drops everything bound by the previous call.
+ */
+export function iniciarPantallas(raiz: Document = document): void {
+  control?.abort();
+  control = new AbortController();
+  const signal = control.signal;
+  const contenedor = raiz.getElementById("contenedor") ?? raiz.body;
+  iniciarPaginas(contenedor);
+  iniciarPaneles(raiz, signal);
+  iniciarPestanas(raiz, signal);
+  iniciarPopups(raiz, signal);
+  iniciarListas(raiz);
+  iniciarFormularios(raiz);
+  // Leaving a page closes the pop-up left open on it.
+  antesDeOcultarPagina((pagina) => cerrarPopupsDentroDe(pagina));
+}
+
+/** Ends with the next `iniciarPantallas`: for listeners that belong to the current page. */
+export function senalPantallas(): AbortSignal {
+  if (!control) control = new AbortController();
+  return control.signal;
+}
+
+/** Runs `manejador` whenever the window is resized or the screen turned. */
+export function alCambiarTamano(manejador: () => void): void {
+  const signal = senalPantallas();
+  window.addEventListener("resize", () => manejador(), { signal });
+  window.addEventListener("orientationchange", () => manejador(), { signal });
+}

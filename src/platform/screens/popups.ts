@@ -1,0 +1,103 @@
+// Pop-ups (`.popup`): closed until opened, one open at a time, laid over a
+// veil. A tap on the veil closes the pop-up unless it is marked
+// `data-dismissible="false"`. Buttons carrying `data-abre-popup="<id>"` open
+// one; buttons carrying `data-cierra-popup` close the pop-up that holds them.
+// A pop-up lives in its page: it goes out of sight with it and is closed
+// when its page is left.
+
+const CLASE_ABIERTO = "abierto";
+const velos = new WeakMap<HTMLElement, HTMLElement>();
+let abierto: HTMLElement | null = null;
+
+function resolver(popup: HTMLElement | string): HTMLElement | null {
+  return typeof popup === "string" ? document.getElementById(popup) : popup;
+}
+
+/** Whether a tap outside the pop-up closes it. */
+export function esDescartable(popup: HTMLElement): boolean {
+  return popup.dataset.dismissible !== "false";
+}
+
+/** Makes an element a pop-up, closed (for pop-ups built by code). */
+export function prepararPopup(popup: HTMLElement, opciones: { descartable?: boolean } = {}): void {
+  popup.classList.add("popup");
+  popup.classList.remove(CLASE_ABIERTO);
+  if (opciones.descartable === false) popup.dataset.dismissible = "false";
+  if (!popup.hasAttribute("role")) popup.setAttribute("role", "dialog");
+}
+
+export function popupAbierto(popup: HTMLElement | string): boolean {
+  const elemento = resolver(popup);
+  return elemento?.classList.contains(CLASE_ABIERTO) === true;
+}
+
+/** The pop-up open at the moment, if any. */
+export function popupActual(): HTMLElement | null {
+  return abierto?.isConnected ? abierto : null;
+}
+
+/** Opens the pop-up (closing any other one first). Unknown ids are ignored. */
+export function abrirPopup(popup: HTMLElement | string): void {
+  const elemento = resolver(popup);
+  if (!elemento) return;
+  if (abierto && abierto !== elemento) cerrarPopup(abierto);
+  if (!elemento.classList.contains("popup")) prepararPopup(elemento);
+  elemento.hidden = false;
+  if (!velos.has(elemento)) {
+    const velo = document.createElement("div");
+    velo.className = "popup-velo";
+    velo.addEventListener("click", () => {
+      if (esDescartable(elemento)) cerrarPopup(elemento);
+    });
+    elemento.before(velo);
+    velos.set(elemento, velo);
+  }
+  elemento.classList.add(CLASE_ABIERTO);
+  abierto = elemento;
+}
+
+/** Closes the pop-up (the open one when none is named). Closing a closed pop-up does nothing. */
+export function cerrarPopup(popup?: HTMLElement | string): void {
+  const elemento = popup === undefined ? abierto : resolver(popup);
+  if (!elemento) return;
+  elemento.classList.remove(CLASE_ABIERTO);
+  velos.get(elemento)?.remove();
+  velos.delete(elemento);
+  if (abierto === elemento) abierto = null;
+}
+
+/** Closes the open pop-up when it lies inside `raiz` (a page being left). */
+export function cerrarPopupsDentroDe(raiz: HTMLElement): void {
+  if (abierto && raiz.contains(abierto)) cerrarPopup(abierto);
+}
+
+/** Binds the opening and closing buttons and the Escape key. */
+export function iniciarPopups(raiz: Document, signal: AbortSignal): void {
+  abierto = null;
+  raiz.addEventListener(
+    "click",
+    (evento) => {
+      const objetivo = evento.target;
+      if (!(objetivo instanceof Element)) return;
+      const abre = objetivo.closest<HTMLElement>("[data-abre-popup]");
+      if (abre) {
+        evento.preventDefault();
+        abrirPopup(abre.dataset.abrePopup ?? "");
+        return;
+      }
+      const cierra = objetivo.closest<HTMLElement>("[data-cierra-popup]");
+      if (cierra) {
+        const popup = cierra.closest<HTMLElement>(".popup");
+        if (popup) cerrarPopup(popup);
+      }
+    },
+    { signal },
+  );
+  raiz.addEventListener(
+    "keydown",
+    (evento) => {
+      if (evento.key === "Escape" && abierto && esDescartable(abierto)) cerrarPopup(abierto);
+    },
+    { signal },
+  );
+}
