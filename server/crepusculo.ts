@@ -30,7 +30,25 @@ export function crepusculos(
   }
   const alba = partesLocales(dawn, zonaMinutos);
   const ocaso = partesLocales(dusk, zonaMinutos);
-  // Civil twilight at these latitudes is always before noon and after it.
-  if (alba.hora >= 12 || ocaso.hora < 12) return SIN_CALCULO;
-  return { CrepusculoMatutino: horaDoce(alba), CrepusculoVespertino: horaDoce(ocaso) };
+  // The texts are read as "a.m." and "p.m." times of the asked day. At the
+  // network's own offset they always are; an offset far from the stations'
+  // longitude could push one into the other half of the day or into another
+  // day, and it is then held at the nearest edge of its own half.
+  const mismoDia = (p: PartesLocales) =>
+    p.año === dia.año && p.mes === dia.mes && p.dia === dia.dia;
+  const antes = (p: PartesLocales) =>
+    p.año * 10000 + p.mes * 100 + p.dia < dia.año * 10000 + dia.mes * 100 + dia.dia;
+  const matutino =
+    mismoDia(alba) && alba.hora < 12
+      ? horaDoce(alba)
+      : antes(alba)
+        ? "12:00:00 a.m."
+        : "11:59:59 a.m.";
+  const vespertino =
+    mismoDia(ocaso) && ocaso.hora >= 12
+      ? horaDoce(ocaso)
+      : antes(ocaso)
+        ? "12:00:00 p.m."
+        : "11:59:59 p.m.";
+  return { CrepusculoMatutino: matutino, CrepusculoVespertino: vespertino };
 }
