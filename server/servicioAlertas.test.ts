@@ -1,0 +1,54 @@
+import { describe, expect, it } from "vitest";
+import { anexarSinCodificar, codificarCampos } from "../src/services/envelope.ts";
+import { crearRutasAlertas, leerFormulario } from "./servicioAlertas.ts";
+
+describe("form bodies as the app sends them", () => {
+  it("reads encoded fields and fields appended as written, in order", () => {
+    const cuerpo = anexarSinCodificar(
+      codificarCampos([
+        ["ESTACION_ID", "58"],
+        ["EMAIL", "ana+alertas@correo.example"],
+        ["COMPARADOR_ID-1", "Menor que "],
+      ]),
+      [
+        ["REG_ID", "dKq:APA91b"],
+        ["ESTACION", "Peñón Alto"],
+        ["LISTINDICADORES", "1,10"],
+        ["DIRECCION", "50% & más"],
+      ],
+    );
+    expect([...leerFormulario(cuerpo)]).toEqual([
+      ["ESTACION_ID", "58"],
+      ["EMAIL", "ana+alertas@correo.example"],
+      ["COMPARADOR_ID-1", "Menor que "],
+      ["REG_ID", "dKq:APA91b"],
+      ["ESTACION", "Peñón Alto"],
+      ["LISTINDICADORES", "1,10"],
+      ["DIRECCION", "50% & más"],
+    ]);
+  });
+
+  it("keeps text that does not decode as written", () => {
+    expect([...leerFormulario("a=100%&b=%E0%A4&c&=x")]).toEqual([
+      ["a", "100%"],
+      ["b", "%E0%A4"],
+      ["c", ""],
+      ["", "x"],
+    ]);
+  });
+});
+
+describe("the operations table", () => {
+  it("answers getVersion by GET", async () => {
+    const ruta = crearRutasAlertas({ version: "2.0", descripcionVersion: "Nueva" }).get(
+      "getVersion",
+    );
+    expect(ruta?.metodo).toBe("GET");
+    const r = await ruta?.atender({
+      parametros: new URLSearchParams("version=1.5"),
+      cuerpo: "",
+      ahora: new Date(0),
+    });
+    expect(r).toEqual({ status: 200, json: { Error: "", Cambio: 1, Descripcion: "Nueva" } });
+  });
+});
