@@ -199,7 +199,7 @@ describe("sky layer and icons", () => {
     [120, tormenta, 0.7, `${IC}icono_TORMENTA.png`, `${IC}icono_TORMENTA_AISLADA_NOCHE.png`],
   ])("pp %s", (pp, imagen, opacidad, iconoDia, iconoNoche) => {
     for (const actual of [1, 0.7]) {
-      for (const vista of ["index", "estacionInd"] as const) {
+      for (const vista of ["home", "station"] as const) {
         const esperada = (icono: string): CapaClima => ({
           imagen,
           opacidad: opacidad ?? actual,
@@ -207,7 +207,7 @@ describe("sky layer and icons", () => {
           iconoPronostico: icono,
         });
         expect(capaClima(pp, DIA, actual, vista)).toEqual(esperada(iconoDia));
-        if (vista === "index" || !(pp > 0 && pp <= 0.5)) {
+        if (vista === "home" || !(pp > 0 && pp <= 0.5)) {
           expect(capaClima(pp, NOCHE, actual, vista)).toEqual(esperada(iconoNoche));
         }
       }
@@ -215,26 +215,26 @@ describe("sky layer and icons", () => {
   });
 
   it("uses the hyphenated night glow on the station view's forecast icon for fog up to 0.5", () => {
-    expect(capaClima(0.3, NOCHE, 1, "estacionInd")).toEqual({
+    expect(capaClima(0.3, NOCHE, 1, "station")).toEqual({
       imagen: neblina,
       opacidad: 0.7,
       icono: brillo,
       iconoPronostico: "images/IconosSensores/iconos_brillo-nocturno.png",
     });
-    expect(capaClima(0.3, NOCHE, 1, "index")?.iconoPronostico).toBe(brillo);
-    expect(capaClima(0, NOCHE, 1, "estacionInd")?.iconoPronostico).toBe(brillo);
+    expect(capaClima(0.3, NOCHE, 1, "home")?.iconoPronostico).toBe(brillo);
+    expect(capaClima(0, NOCHE, 1, "station")?.iconoPronostico).toBe(brillo);
   });
 
   it.each([[-0.01], [-5], [Number.NaN], [lecturaInicial("")]])("pp %s changes nothing", (pp) => {
-    expect(capaClima(pp, DIA, 1, "index")).toBeNull();
-    expect(capaClima(pp, NOCHE, 0.7, "estacionInd")).toBeNull();
+    expect(capaClima(pp, DIA, 1, "home")).toBeNull();
+    expect(capaClima(pp, NOCHE, 0.7, "station")).toBeNull();
   });
 
   it("keeps 0.7 once fog or storm has set it, also under rain and clear sky", () => {
     let opacidad = 1;
     const vistos: number[] = [];
     for (const pp of [3, 0.2, 3, 0, 6, 2]) {
-      opacidad = capaClima(pp, DIA, opacidad, "index")?.opacidad ?? opacidad;
+      opacidad = capaClima(pp, DIA, opacidad, "home")?.opacidad ?? opacidad;
       vistos.push(opacidad);
     }
     expect(vistos).toEqual([1, 0.7, 0.7, 0.7, 0.7, 0.7]);

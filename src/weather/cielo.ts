@@ -151,7 +151,7 @@ export function capaClima(
       imagen: NEBLINA,
       opacidad: OPACIDAD_NUBES,
       icono: BRILLO_NOCTURNO,
-      iconoPronostico: vista === "estacionInd" ? BRILLO_NOCTURNO_GUION : BRILLO_NOCTURNO,
+      iconoPronostico: vista === "station" ? BRILLO_NOCTURNO_GUION : BRILLO_NOCTURNO,
     };
   }
   if (pp > 0.5 && pp < 1) {

@@ -13,20 +13,14 @@ const hoy = {
 
 describe("forecast list items", () => {
   it("builds a divider with the share button, the column headings and an entry", () => {
-    const abiertos: string[] = [];
-    const [divisor, encabezado, entrada] = filasDom(
-      filasPronostico([hoy]),
-      "myPopupPronostico",
-      (p) => abiertos.push(p),
-    );
+    const [divisor, encabezado, entrada] = filasDom(filasPronostico([hoy]), "myPopupPronostico");
     expect(divisor?.textContent).toBe("Previsión metereológica actual");
     const boton = divisor?.querySelector("button");
     expect(boton?.title).toBe("Compartir");
     expect(boton?.querySelector("img")?.getAttribute("src")).toBe(
       "images/ZUVA_botonCOMPARTIR-1.png",
     );
-    boton?.click();
-    expect(abiertos).toEqual(["myPopupPronostico"]);
+    expect(boton?.dataset.abrePopup).toBe("myPopupPronostico");
 
     expect([...(encabezado?.children ?? [])].map((e) => e.textContent)).toEqual([
       "Fecha",
@@ -57,7 +51,7 @@ describe("forecast list items", () => {
       PronosticoTarde: "Lluvias",
       PronosticoTardeImagen: "",
     };
-    const items = filasDom(filasPronostico([hoy, manana]), "p", () => {});
+    const items = filasDom(filasPronostico([hoy, manana]), "p");
     const titulos = items
       .map((li) => li.querySelector<HTMLElement>(".titulo-pronostico"))
       .filter((h) => h !== null)
@@ -72,7 +66,7 @@ describe("forecast list items", () => {
   });
 
   it("marks the no-forecast dividers dark and gives them no share button", () => {
-    const items = filasDom(filasPronostico([]), "p", () => {});
+    const items = filasDom(filasPronostico([]), "p");
     expect(
       items.map((li) => [li.textContent, li.classList.contains("divisor-sin-prevision")]),
     ).toEqual([

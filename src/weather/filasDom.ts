@@ -1,5 +1,6 @@
 // The forecast list's rows as list items, built with DOM methods only: every
 // served text goes in as text.
+import { crearDivisor } from "../platform/screens/listas.ts";
 import type { FilaPronostico } from "./filasPronostico.ts";
 
 export const imagenCompartir = "images/ZUVA_botonCOMPARTIR-1.png";
@@ -28,9 +29,9 @@ function iconoFila(ruta: string | null): HTMLImageElement {
   return imagen;
 }
 
-/** The share button of the first heading: opens the view's forecast share pop-up. */
-function botonCompartir(popup: string, abrir: (popup: string) => void): HTMLButtonElement {
-  const boton = con("button", "boton-compartir-pronostico");
+/** The share button of the first heading: a tap opens the view's forecast share pop-up. */
+function botonCompartir(popup: string): HTMLButtonElement {
+  const boton = con("button", "boton-compartir boton-compartir-pronostico");
   boton.type = "button";
   boton.title = "Compartir";
   boton.dataset.abrePopup = popup;
@@ -39,37 +40,22 @@ function botonCompartir(popup: string, abrir: (popup: string) => void): HTMLButt
   imagen.alt = "Compartir";
   imagen.style.maxWidth = "20px";
   boton.append(imagen);
-  boton.addEventListener("click", (evento) => {
-    evento.preventDefault();
-    evento.stopPropagation();
-    abrir(popup);
-  });
   return boton;
 }
 
 /**
  * The list items of the rows. `popup` is the id of the share pop-up that the
- * first heading's button opens, through `abrir`.
+ * first heading's button opens.
  */
-export function filasDom(
-  filas: readonly FilaPronostico[],
-  popup: string,
-  abrir: (popup: string) => void,
-): HTMLLIElement[] {
-  return filas.map((fila) => itemDe(fila, popup, abrir));
+export function filasDom(filas: readonly FilaPronostico[], popup: string): HTMLLIElement[] {
+  return filas.map((fila) => itemDe(fila, popup));
 }
 
-function itemDe(
-  fila: FilaPronostico,
-  popup: string,
-  abrir: (popup: string) => void,
-): HTMLLIElement {
+function itemDe(fila: FilaPronostico, popup: string): HTMLLIElement {
   if (fila.tipo === "divisor") {
-    const li = con("li", fila.oscuro ? "divisor divisor-sin-prevision" : "divisor");
-    li.setAttribute("role", "heading");
+    const li = crearDivisor(fila.texto, fila.oscuro ? ["divisor-sin-prevision"] : []);
     li.style.color = fila.oscuro ? colorOscuro : colorEncabezado;
-    li.append(con("span", "texto-divisor", fila.texto));
-    if (fila.compartir) li.append(botonCompartir(popup, abrir));
+    if (fila.compartir) li.append(botonCompartir(popup));
     return li;
   }
   if (fila.tipo === "encabezado") {

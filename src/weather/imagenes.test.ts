@@ -36,7 +36,7 @@ const esperar = () => new Promise((listo) => setTimeout(listo, 0));
 
 describe("background picture", () => {
   it("sets the locality's picture once it is known to load, keeping the old one meanwhile", async () => {
-    setearFondo("index", "concaran", DIA, true);
+    setearFondo("home", "concaran", DIA, true);
     expect(imagenes.probadas).toEqual(["images/Fondos/fondo_concaran.jpg"]);
     expect(fondo("tabscontent")).toContain("fondo_aeropuerto torvana.jpg");
     await esperar();
@@ -52,7 +52,7 @@ describe("background picture", () => {
     async (estado, ruta) => {
       imagenes.faltantes.add("images/Fondos/fondo_nogoli.jpg");
       imagenes.faltantes.add("images/Fondos/fondo_nogoli_noche.jpg");
-      setearFondo("estacionInd", "nogoli", estado, true);
+      setearFondo("station", "nogoli", estado, true);
       await esperar();
       expect(fondo("tabscontentInd")).toBe(urlCss(ruta));
     },
@@ -60,7 +60,7 @@ describe("background picture", () => {
 
   it("sets the picture at once, untested, for the offline view", () => {
     imagenes.faltantes.add("images/Fondos/fondo_concaran_noche.jpg");
-    setearFondo("index", "concaran", NOCHE, false);
+    setearFondo("home", "concaran", NOCHE, false);
     expect(imagenes.probadas).toEqual([]);
     expect(fondo("tabscontent")).toBe(urlCss("images/Fondos/fondo_concaran_noche.jpg"));
   });
@@ -70,8 +70,8 @@ describe("background picture", () => {
     instalarPlataforma({
       pictures: { loads: () => new Promise<boolean>((r) => liberar.push(r)) },
     } as unknown as Platform);
-    setearFondo("index", "concaran", DIA, true);
-    setearFondo("index", "merlo", DIA, true);
+    setearFondo("home", "concaran", DIA, true);
+    setearFondo("home", "merlo", DIA, true);
     const [primera, segunda] = liberar;
     liberar = [];
     segunda?.(true);
@@ -82,15 +82,15 @@ describe("background picture", () => {
   });
 
   it("leaves the background as it was without a name", async () => {
-    setearFondo("index", "", DIA, true);
-    setearFondo("index", "", DIA, false);
+    setearFondo("home", "", DIA, true);
+    setearFondo("home", "", DIA, false);
     await esperar();
     expect(imagenes.probadas).toEqual([]);
     expect(fondo("tabscontent")).toContain("fondo_aeropuerto torvana.jpg");
   });
 
   it("keeps a quote in a name from ending the picture's address", () => {
-    setearFondo("index", 'x") , url("y', DIA, false);
+    setearFondo("home", 'x") , url("y', DIA, false);
     // One quoted url() whose quotes inside are escaped.
     expect($("tabscontent").style.backgroundImage).toMatch(
       /^url\("images\/Fondos\/fondo_x(?:[^"\\]|\\.)*"\)$/,
@@ -109,7 +109,7 @@ describe("locality labels", () => {
     ],
     ["concaran", "Concarán", "Concarán", "2em"],
   ])("%s", (normalizado, visible, texto, tamano) => {
-    setearNombreLocalidad("estacionInd", normalizado, visible);
+    setearNombreLocalidad("station", normalizado, visible);
     for (const id of ["nombrelocalidadInd", "nombrelocalidadPronosticoInd"]) {
       expect($(id).textContent).toBe(texto);
       expect($(id).style.fontSize).toBe(tamano);
@@ -118,13 +118,13 @@ describe("locality labels", () => {
   });
 
   it("writes a name as text, never as markup", () => {
-    setearNombreLocalidad("index", "x", "<img src=x onerror=alert(1)>");
+    setearNombreLocalidad("home", "x", "<img src=x onerror=alert(1)>");
     expect($("nombrelocalidad").textContent).toBe("<img src=x onerror=alert(1)>");
     expect($("nombrelocalidad").querySelector("img")).toBeNull();
   });
 
   it("leaves the labels as they were without a name", () => {
-    setearNombreLocalidad("index", "", "Concarán");
+    setearNombreLocalidad("home", "", "Concarán");
     expect($("nombrelocalidad").textContent).toBe("Torvana");
   });
 });
@@ -135,7 +135,7 @@ describe("sky layer", () => {
   it("follows a run of values on one view, the 0.7 opacity sticking", () => {
     const vistos: [string, string, string, string | null][] = [];
     for (const pp of [3, 0.2, 3, 0, 0.3, -1, Number.NaN, 6]) {
-      setearCapaClima("index", pp, DIA);
+      setearCapaClima("home", pp, DIA);
       vistos.push([
         capa().style.display,
         capa().style.backgroundImage,
@@ -160,8 +160,8 @@ describe("sky layer", () => {
   });
 
   it("keeps the two views apart, and gives the station view's forecast icon the hyphenated glow", () => {
-    setearCapaClima("index", 6, NOCHE);
-    setearCapaClima("estacionInd", 0.4, NOCHE);
+    setearCapaClima("home", 6, NOCHE);
+    setearCapaClima("station", 0.4, NOCHE);
     expect($("imagenclima").style.backgroundImage).toBe(urlCss("images/Clima/capa_tormenta.png"));
     expect(icono("icono")).toBe("images/IconosClima/icono_TORMENTA_AISLADA_NOCHE.png");
     expect(icono("iconoInd")).toBe("images/IconosSensores/iconos_brillo nocturno.png");
@@ -169,8 +169,8 @@ describe("sky layer", () => {
   });
 
   it("changes nothing for a negative or unreadable value", () => {
-    setearCapaClima("estacionInd", -0.5, DIA);
-    setearCapaClima("estacionInd", Number.NaN, NOCHE);
+    setearCapaClima("station", -0.5, DIA);
+    setearCapaClima("station", Number.NaN, NOCHE);
     expect($("imagenclimaInd").getAttribute("style")).toBeNull();
     expect(icono("iconoInd")).toBe("images/IconosClima/icono_DESPEJADO.png");
   });

@@ -1,13 +1,11 @@
-// The two views that show a station: the home view and the station view.
-// The station view's elements carry the home view's ids followed by "Ind".
+// The two views that show a station: the home view (page `index`) and the
+// station view (page `estacionInd`). The station view's elements carry the
+// home view's ids followed by "Ind".
+import type { Vista } from "../app/vistas.ts";
 
-/** A view, named by its page id. */
-export type Vista = "index" | "estacionInd";
-
-export const vistaInicio: Vista = "index";
-export const vistaEstacion: Vista = "estacionInd";
+export type { Vista } from "../app/vistas.ts";
 
 /** The id of an element of the view, from the home view's id of it. */
 export function idEnVista(vista: Vista, id: string): string {
-  return vista === "estacionInd" ? `${id}Ind` : id;
+  return vista === "station" ? `${id}Ind` : id;
 }

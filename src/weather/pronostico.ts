@@ -1,0 +1,28 @@
+// The forecast list of a view, rebuilt from each forecast reply.
+import { acomodarPronostico } from "../app/shell.ts";
+import { refrescarLista, vaciarLista } from "../platform/screens/listas.ts";
+import type { RespuestaPronosticos } from "../services/registros.ts";
+import { filasDom } from "./filasDom.ts";
+import { filasPronostico } from "./filasPronostico.ts";
+import { idEnVista, type Vista } from "./vistas.ts";
+
+/** The forecast share pop-up of each view. */
+const POPUP_PRONOSTICO: Readonly<Record<Vista, string>> = {
+  home: "myPopupPronostico",
+  station: "myPopup2Pronostico",
+};
+
+/**
+ * Rebuilds the view's forecast list from the reply, all rows at once, and
+ * places it (variant F). The rows are built before the old ones go, so the
+ * list is never left half built.
+ */
+export function armarPronostico(vista: Vista, respuesta: RespuestaPronosticos): void {
+  const lista = document.getElementById(idEnVista(vista, "cajaPronostico"));
+  if (!lista) return;
+  const filas = filasDom(filasPronostico(respuesta.EstacioZuva.Datos), POPUP_PRONOSTICO[vista]);
+  vaciarLista(lista);
+  lista.append(...filas);
+  refrescarLista(lista);
+  acomodarPronostico(vista, "F");
+}

@@ -1,0 +1,82 @@
+// Where the phone is, and the nearest active station for the home view: run
+// at every show of the home page and at every tap on "Actualizar".
+
+import { posicionDefecto } from "../app/settings.ts";
+import { cartelMENSAJE, mostrarCargando, ocultarCargando } from "../app/shell.ts";
+import { db, myLat, myLong, setPosicion } from "../app/state.ts";
+import { plataforma } from "../platform/platform.ts";
+import type { GeoOptions } from "../platform/ports.ts";
+import { pedirEstaciones } from "../services/datos.ts";
+import { reescribirCercanas } from "../store/operaciones.ts";
+import { estacionMasCercana } from "./cercana.ts";
+import { ganchosClima } from "./ganchos.ts";
+import { MENSAJE_ERROR_CERCANAS, MENSAJE_SIN_UBICACION } from "./mensajes.ts";
+import { setearVista } from "./vista.ts";
+
+/** One fresh, accurate fix, given up on after 15 s. */
+export const OPCIONES_UBICACION: Readonly<GeoOptions> = {
+  maximumAge: 0,
+  timeout: 15000,
+  enableHighAccuracy: true,
+};
+
+/**
+ * The nearest active station to the current position, on the home view. The
+ * three nearest are kept as the nearby stations.
+ */
+export function estCercanas(): void {
+  pedirEstaciones().then((resultado) => {
+    if (!resultado.ok) {
+      // Nothing else would take the loading indicator down.
+      ocultarCargando();
+      cartelMENSAJE(MENSAJE_ERROR_CERCANAS);
+      return;
+    }
+    const listaEstaciones = resultado.respuesta.Estaciones;
+    const { elegida, cercanas } = estacionMasCercana(listaEstaciones, myLat, myLong);
+    if (db) {
+      reescribirCercanas(
+        db,
+        cercanas.map((e) => ({ EstacionId: e.id_estacion, nombre: e.nombre })),
+      );
+    }
+    setearVista(elegida.id_estacion, elegida.nombre);
+  });
+}
+
+/** A position fix: the search starts from it. */
+export function onSuccess(fix: { latitude: number; longitude: number }): void {
+  setPosicion(fix.latitude, fix.longitude);
+  estCercanas();
+  ganchosClima.getAlertasActivas();
+}
+
+/** No fix: the search starts from the default city, and the user is told. */
+export function onError(_falla?: { code: number; message: string }): void {
+  setPosicion(posicionDefecto.latitud, posicionDefecto.longitud);
+  cartelMENSAJE(MENSAJE_SIN_UBICACION);
+  estCercanas();
+  ganchosClima.getAlertasActivas();
+}
+
+/** Asks for one position fix; `onSuccess` or `onError` follows when it comes. */
+export function GetGeoLocation(): void {
+  plataforma()
+    .geolocation.getCurrentPosition({ ...OPCIONES_UBICACION })
+    .then(
+      (salida) => (salida.ok ? onSuccess(salida) : onError(salida)),
+      () => onError(),
+    );
+}
+
+/** The home page's show work: the loading indicator, then a position fix. */
+export function alMostrarIndex(): void {
+  mostrarCargando();
+  GetGeoLocation();
+}
+
+/** The home view's refresh button "Actualizar": the same as a show of the home page. */
+export function actualizar(): void {
+  mostrarCargando();
+  GetGeoLocation();
+}
