@@ -195,8 +195,8 @@ function pintarAgua(g: SKRSContext2D, pl: Plano, m: Momento): void {
     g.save();
     g.filter = "blur(2px)";
     const f = g.createLinearGradient(0, y - alto / 2, 0, y + alto / 2);
-    f.addColorStop(0, noche ? hsl(220, 40, 20) : hsl(200, 45, 72));
-    f.addColorStop(1, noche ? hsl(222, 40, 11) : hsl(206, 48, 52));
+    f.addColorStop(0, noche ? hsl(220, 36, 20) : hsl(200, 36, 72));
+    f.addColorStop(1, noche ? hsl(222, 36, 11) : hsl(206, 38, 50));
     g.fillStyle = f;
     g.beginPath();
     g.ellipse(x, y, ancho / 2, alto / 2, 0, 0, Math.PI * 2);
@@ -456,8 +456,8 @@ export function dibujarPaisaje(r: Rasgos, m: Momento): Canvas {
   pintarSierras(g, pl, m);
   pintarBruma(g, pl, m);
   pintarLlanura(g, pl, m);
-  pintarAgua(g, pl, m);
   pintarMatas(g, pl, m);
+  pintarAgua(g, pl, m);
   pintarPista(g, pl, m);
   if (m === "noche") pintarResplandor(g, pl);
   pintarPueblo(g, pl, m);
