@@ -5,6 +5,8 @@
 // Test files that use it run in jsdom: start them with
 //   // @vitest-environment jsdom
 import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { vi } from "vitest";
 import type { Platform } from "../src/platform/ports.ts";
 import {
@@ -19,7 +21,10 @@ import { crearHttpFalso, dejarLlegar } from "./fakes/http.ts";
 import { crearShellFalso } from "./fakes/shell.ts";
 import { crearSqlFalso, crearTelefonoSql, type TelefonoSql } from "./fakes/sql.ts";
 
-const HTML = readFileSync(new URL("../index.html", import.meta.url), "utf8");
+const HTML = readFileSync(
+  join(dirname(fileURLToPath(import.meta.url)), "..", "index.html"),
+  "utf8",
+);
 
 export interface OpcionesLanzamiento {
   /** The phone's stored files, to launch twice on one phone; a new phone when absent. */

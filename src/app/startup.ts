@@ -10,6 +10,7 @@ import {
   reiniciarTablasPorArranque,
 } from "../store/operaciones.ts";
 import { getEstacionLocal } from "../weather/offline.ts";
+import { abrirPopup } from "../platform/screens/popups.ts";
 import { ganchos } from "./ganchos.ts";
 import { urlTienda } from "./settings.ts";
 import { acomodarSensores, cambiarPagina, ocultarCargando } from "./shell.ts";

@@ -2,7 +2,7 @@
 // in-memory database per file name, its bytes kept in IndexedDB. The file is
 // read back at open and written through, whole, after every committed write,
 // so a reload or a closed tab loses nothing.
-import initSqlJs, { type Database, type SqlJsStatic } from "sql.js";
+import type { Database, SqlJsStatic } from "sql.js";
 import wasmUrl from "sql.js/dist/sql-wasm.wasm?url";
 import type { SqlFile, SqlOpenOutcome, SqlPort, SqlRow, SqlValue } from "../ports.ts";
 
@@ -31,7 +31,10 @@ let motorCompartido: Promise<SqlJsStatic> | null = null;
 /** The engine of the bundle, loaded once for the page (again only after a failed load). */
 function cargarMotorWeb(): Promise<SqlJsStatic> {
   if (!motorCompartido) {
-    motorCompartido = initSqlJs({ locateFile: () => wasmUrl });
+    // The engine's code comes in a chunk of its own, loaded beside the app's.
+    motorCompartido = import("sql.js").then(({ default: initSqlJs }) =>
+      initSqlJs({ locateFile: () => wasmUrl }),
+    );
     motorCompartido.catch(() => {
       motorCompartido = null;
     });

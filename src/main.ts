@@ -1,0 +1,16 @@
+// Page load: installs the browser's platform and starts the app.
+import { iniciarApp } from "./app/app.ts";
+import { instalarPlataforma } from "./platform/platform.ts";
+import { crearPlataformaWeb } from "./platform/web/index.ts";
+
+instalarPlataforma(crearPlataformaWeb());
+iniciarApp();
+
+// The service worker keeps the app's own files for a start without a connection.
+if (import.meta.env.PROD && "serviceWorker" in navigator) {
+  window.addEventListener("load", () => {
+    navigator.serviceWorker.register("./sw.js").catch((error: unknown) => {
+      console.log(`Service worker not registered: ${String(error)}`);
+    });
+  });
+}
