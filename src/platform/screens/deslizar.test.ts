@@ -1,0 +1,71 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from "vitest";
+import { alDeslizar, type Direccion, direccionDelTrazo } from "./deslizar.ts";
+
+describe("direction of a stroke", () => {
+  it.each([
+    [-40, 0, "izquierda"],
+    [40, 0, "derecha"],
+    [-120, 60, "izquierda"],
+    [39, 0, null],
+    [-39.9, 0, null],
+    [100, 76, null],
+    [50, 50, null],
+    [0, 0, null],
+    [Number.NaN, 0, null],
+  ] as const)("dx %d, dy %d gives %s", (dx, dy, esperada) => {
+    expect(direccionDelTrazo(dx, dy)).toBe(esperada);
+  });
+});
+
+function montar() {
+  const area = document.createElement("div");
+  document.body.replaceChildren(area);
+  const vistas: Direccion[] = [];
+  alDeslizar(area, (d) => vistas.push(d));
+  return { area, vistas };
+}
+
+const toque = (tipo: string, x: number, y: number, fin = false) =>
+  Object.assign(
+    new Event(tipo),
+    fin
+      ? { touches: [], changedTouches: [{ clientX: x, clientY: y }] }
+      : { touches: [{ clientX: x, clientY: y }] },
+  );
+
+const puntero = (tipo: string, x: number, y: number, pointerType = "mouse") =>
+  new PointerEvent(tipo, { clientX: x, clientY: y, pointerType, button: 0 });
+
+describe("swipes", () => {
+  it("come from finger strokes", () => {
+    const { area, vistas } = montar();
+    area.dispatchEvent(toque("touchstart", 300, 200));
+    area.dispatchEvent(toque("touchend", 180, 210, true));
+    area.dispatchEvent(toque("touchstart", 100, 200));
+    area.dispatchEvent(toque("touchend", 260, 190, true));
+    expect(vistas).toEqual(["izquierda", "derecha"]);
+  });
+
+  it("come from mouse strokes, while pointer events of fingers are left to the touch events", () => {
+    const { area, vistas } = montar();
+    area.dispatchEvent(puntero("pointerdown", 300, 200));
+    area.dispatchEvent(puntero("pointerup", 200, 200));
+    area.dispatchEvent(puntero("pointerdown", 300, 200, "touch"));
+    area.dispatchEvent(puntero("pointerup", 100, 200, "touch"));
+    expect(vistas).toEqual(["izquierda"]);
+  });
+
+  it("are not made by short, vertical or cancelled strokes, nor by a stroke's end alone", () => {
+    const { area, vistas } = montar();
+    area.dispatchEvent(toque("touchstart", 300, 200));
+    area.dispatchEvent(toque("touchend", 290, 200, true));
+    area.dispatchEvent(toque("touchstart", 300, 200));
+    area.dispatchEvent(toque("touchend", 200, 400, true));
+    area.dispatchEvent(toque("touchstart", 300, 200));
+    area.dispatchEvent(new Event("touchcancel"));
+    area.dispatchEvent(toque("touchend", 100, 200, true));
+    area.dispatchEvent(puntero("pointerup", 0, 200));
+    expect(vistas).toEqual([]);
+  });
+});
