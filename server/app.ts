@@ -161,7 +161,12 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
       const parametros = new URLSearchParams(consulta);
       const funcion = parametros.get("function") ?? "";
       if (esFuncionDatos(funcion) && !(await aplicarFalla(funcion, res))) return;
-      enviarJson(res, atenderDatos(entorno, ahora(), parametros), metodo === "HEAD");
+      // The station data is public and read-only: an app shell loaded from
+      // another origin may read it.
+      enviarJson(res, atenderDatos(entorno, ahora(), parametros), {
+        soloCabeceras: metodo === "HEAD",
+        publica: true,
+      });
       return;
     }
     if (ruta.startsWith(PREFIJO_ALERTAS)) {
@@ -182,8 +187,14 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
     }
     atender(req, res).catch((error: unknown) => {
       (registrar ?? console.error)(`Error answering ${req.method} ${req.url}: ${String(error)}`);
-      if (!res.headersSent) enviarJson(res, { status: 500, json: { Error: "Error interno" } });
-      else res.destroy();
+      try {
+        if (res.headersSent) res.destroy();
+        else enviarJson(res, { status: 500, json: { Error: "Error interno" } });
+      } catch {
+        // Not even an error reply could be written: drop the connection, so
+        // that the caller sees a failure instead of waiting for ever.
+        res.destroy();
+      }
     });
   });
 

@@ -10,11 +10,18 @@ export interface RespuestaJson {
 /** Headers on every reply. */
 export const CABECERAS_COMUNES = { "X-Content-Type-Options": "nosniff" } as const;
 
-/** Writes a JSON reply; service data is never cached. HEAD gets the headers only. */
+export interface OpcionesJson {
+  /** HEAD: the headers only. */
+  soloCabeceras?: boolean;
+  /** Lets pages of any origin read the reply (public, read-only data only). */
+  publica?: boolean;
+}
+
+/** Writes a JSON reply; service data is never cached. */
 export function enviarJson(
   res: ServerResponse,
   respuesta: RespuestaJson,
-  soloCabeceras = false,
+  { soloCabeceras = false, publica = false }: OpcionesJson = {},
 ): void {
   const cuerpo = Buffer.from(JSON.stringify(respuesta.json), "utf8");
   res.writeHead(respuesta.status, {
@@ -22,9 +29,7 @@ export function enviarJson(
     "Content-Type": "application/json; charset=utf-8",
     "Content-Length": cuerpo.length,
     "Cache-Control": "no-store",
-    // The services are public and read-only apart from the alert service's
-    // own operations; a shell that loads the app from elsewhere may call them.
-    "Access-Control-Allow-Origin": "*",
+    ...(publica ? { "Access-Control-Allow-Origin": "*" } : {}),
   });
   res.end(soloCabeceras ? undefined : cuerpo);
 }

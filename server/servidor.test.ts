@@ -116,6 +116,8 @@ describe("estaciones", () => {
     const r = await datos("function=estaciones");
     expect(r.status).toBe(200);
     expect(r.cabeceras.get("content-type")).toBe("application/json; charset=utf-8");
+    expect(r.cabeceras.get("cache-control")).toBe("no-store");
+    expect(r.cabeceras.get("access-control-allow-origin")).toBe("*");
     const lista = r.json.Estaciones as Json[];
     expect(lista.map((e) => e.id_estacion)).toEqual(RED.map((e) => e.id_estacion));
     for (const e of lista) {
