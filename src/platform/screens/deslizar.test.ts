@@ -56,6 +56,15 @@ describe("swipes", () => {
     expect(vistas).toEqual(["izquierda"]);
   });
 
+  it("survive the browser cancelling a finger's pointer when it starts panning", () => {
+    const { area, vistas } = montar();
+    area.dispatchEvent(puntero("pointerdown", 300, 300, "touch"));
+    area.dispatchEvent(toque("touchstart", 300, 300));
+    area.dispatchEvent(puntero("pointercancel", 0, 0, "touch"));
+    area.dispatchEvent(toque("touchend", 120, 300, true));
+    expect(vistas).toEqual(["izquierda"]);
+  });
+
   it("are not made by short, vertical or cancelled strokes, nor by a stroke's end alone", () => {
     const { area, vistas } = montar();
     area.dispatchEvent(toque("touchstart", 300, 200));

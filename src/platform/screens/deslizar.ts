@@ -73,10 +73,12 @@ export function alDeslizar(
     },
     opciones,
   );
+  // A browser that starts panning under a finger cancels that finger's
+  // pointer, while its touch events go on: only a mouse or pen stroke ends here.
   elemento.addEventListener(
     "pointercancel",
-    () => {
-      inicio = null;
+    (evento) => {
+      if (evento.pointerType !== "touch") inicio = null;
     },
     opciones,
   );
