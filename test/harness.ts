@@ -61,6 +61,8 @@ export async function lanzarApp(opciones: OpcionesLanzamiento = {}) {
   const dialogos = crearDialogosFalsos();
   const http = crearHttpFalso();
   const sql = crearSqlFalso(telefono);
+  // The engine loads once per test file: load it before the app needs it.
+  await sql.control.consultar("calentar.db", "SELECT 1");
   const geo = crearGeoFalsa();
   const red = crearRedFalsa(opciones.online === false ? "none" : "wifi");
   const imagenes = crearImagenesFalsas();
@@ -107,11 +109,13 @@ export async function lanzarApp(opciones: OpcionesLanzamiento = {}) {
       db: estado.db,
     }),
     /** Lets replies, transactions and dialogs already released reach their handlers. */
-    esperar: dejarLlegar,
+    async esperar() {
+      for (let i = 0; i < 4; i++) await dejarLlegar();
+    },
     /** Moves the phone's clock on, running the timers that fall due, then lets outcomes arrive. */
     async avanzar(ms: number) {
       shell.control.avanzar(ms);
-      await dejarLlegar();
+      await app.esperar();
     },
     el(id: string): HTMLElement {
       const e = document.getElementById(id);
@@ -128,7 +132,7 @@ export async function lanzarApp(opciones: OpcionesLanzamiento = {}) {
   };
   if (opciones.listo !== false) {
     shell.control.listo();
-    await dejarLlegar();
+    await app.esperar();
   }
   return app;
 }

@@ -38,6 +38,34 @@ sw.addEventListener("activate", (evento) => {
   );
 });
 
+/**
+ * The page names the pictures it showed before this worker took charge of it
+ * (a first visit): they are kept too.
+ */
+sw.addEventListener("message", (evento) => {
+  const datos: unknown = evento.data;
+  if (typeof datos !== "object" || datos === null) return;
+  const { tipo, rutas } = datos as { tipo?: unknown; rutas?: unknown };
+  if (tipo !== "guardarImagenes" || !Array.isArray(rutas)) return;
+  const propias = rutas
+    .filter((ruta): ruta is string => typeof ruta === "string")
+    .map((ruta) => new URL(ruta, alcance))
+    .filter((url) => esArchivoPropio(url) === "imagen");
+  evento.waitUntil(
+    caches.open(CACHE_IMAGENES).then(async (cache) => {
+      for (const url of propias) {
+        if (await cache.match(url.href)) continue;
+        try {
+          const respuesta = await fetch(url.href);
+          if (respuesta.ok) await cache.put(url.href, respuesta);
+        } catch {
+          // offline again: the next visit keeps it
+        }
+      }
+    }),
+  );
+});
+
 /** The app's own files: the precached shell and the pictures under images/. */
 function esArchivoPropio(url: URL): "app" | "imagen" | null {
   if (url.origin !== alcance.origin || url.search !== "") return null;

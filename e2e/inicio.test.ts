@@ -1,0 +1,125 @@
+// The main journeys in Chromium at a phone's viewport, against the stand-in
+// services serving the built app (run `vite build` first; `npm test` does).
+import { mkdirSync } from "node:fs";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { iniciarServidor } from "../server/app.ts";
+import { lanzarChromium, nuevoTelefono } from "./navegador.ts";
+
+// Noon in the network's time zone (UTC-3): day at every station.
+const MEDIODIA = "2026-12-23T15:00:00.000Z";
+const CAPTURAS = "e2e/screenshots";
+
+const CONCARAN = { latitude: -32.7241, longitude: -65.3171 };
+const LECTURA = /^-?\d+° c$|^--° c$/;
+
+let navegador: Browser;
+let servidor: Awaited<ReturnType<typeof iniciarServidor>>;
+
+beforeAll(async () => {
+  mkdirSync(CAPTURAS, { recursive: true });
+  servidor = await iniciarServidor({ port: 0, reloj: MEDIODIA });
+  navegador = await lanzarChromium();
+});
+
+afterAll(async () => {
+  await navegador?.close();
+  await servidor?.cerrar();
+});
+
+async function abrir(pagina: Page): Promise<void> {
+  await pagina.clock.setFixedTime(new Date(MEDIODIA));
+  await pagina.goto(servidor.url);
+}
+
+/** The in-page dialog now shown: its message, then dismissed with its first button. */
+async function aceptarDialogo(pagina: Page): Promise<string> {
+  const caja = pagina.locator(".dlg-caja").first();
+  await caja.waitFor();
+  const mensaje = (await caja.locator(".dlg-mensaje").textContent()) ?? "";
+  await caja.locator(".dlg-boton").first().click();
+  return mensaje;
+}
+
+async function fondo(pagina: Page, id: string): Promise<string> {
+  return pagina.locator(`#${id}`).evaluate((e) => decodeURIComponent(getComputedStyle(e).backgroundImage));
+}
+
+describe("ZUVA in a phone's browser", () => {
+  it("starts on cargando, reaches the home page, and the side menu leads to Alertas", async () => {
+    const telefono = await nuevoTelefono(navegador, { posicion: CONCARAN });
+    const pagina = await telefono.newPage();
+    await abrir(pagina);
+    await expect.poll(() => pagina.locator("#index").isVisible(), { timeout: 15000 }).toBe(true);
+    await expect.poll(() => pagina.locator("#temperatura").textContent(), { timeout: 15000 }).toMatch(LECTURA);
+    await pagina.screenshot({ path: `${CAPTURAS}/home.png` });
+
+    await pagina.locator("#index .boton-menu").first().click();
+    await pagina.locator("#mypanel").getByText("Alertas").click();
+    await expect.poll(() => pagina.locator("#alertas").isVisible()).toBe(true);
+    await expect.poll(() => pagina.locator("#index").isVisible()).toBe(false);
+    await telefono.close();
+  });
+
+  it("shows the readings, picture and forecast of the locality the phone is in", async () => {
+    const telefono = await nuevoTelefono(navegador, { posicion: CONCARAN });
+    const pagina = await telefono.newPage();
+    await abrir(pagina);
+    await expect.poll(() => pagina.locator("#nombrelocalidad").textContent(), { timeout: 15000 }).toBe("Concarán");
+    await expect.poll(() => pagina.locator("#temperatura").textContent(), { timeout: 15000 }).toMatch(LECTURA);
+    expect(await pagina.locator("#humedad").textContent()).toMatch(/^\d+%$/);
+    expect(await pagina.locator("#precipitacion").textContent()).toMatch(/^\d+ mm$/);
+    expect(await pagina.locator("#viento").textContent()).toMatch(/^.+\/\d+ {2}km\/h$/);
+    expect(await pagina.locator("#fecha").textContent()).toBe("23/12/2026");
+    await expect.poll(() => fondo(pagina, "tabscontent"), { timeout: 10000 }).toContain("fondo_concaran.jpg");
+    await expect.poll(() => pagina.locator("#cajaPronostico li").count(), { timeout: 10000 }).toBe(8);
+    await pagina.screenshot({ path: `${CAPTURAS}/concaran.png` });
+
+    await pagina.locator("#navpronostico").click();
+    await expect.poll(() => pagina.locator("#pronostico").isVisible()).toBe(true);
+    await pagina.waitForTimeout(1200);
+    await pagina.screenshot({ path: `${CAPTURAS}/concaran-pronostico.png` });
+    await telefono.close();
+  });
+
+  it("says so and shows Torvana when the position is refused", async () => {
+    const telefono = await nuevoTelefono(navegador);
+    const pagina = await telefono.newPage();
+    await abrir(pagina);
+    const mensaje = await aceptarDialogo(pagina);
+    expect(mensaje).toBe(
+      "No se pudo determinar su ubicación actual. Se mostrará la información de la ciudad de Torvana.",
+    );
+    await expect.poll(() => pagina.locator("#temperatura").textContent(), { timeout: 15000 }).toMatch(LECTURA);
+    expect(await pagina.locator("#nombrelocalidad").textContent()).toBe("Torvana");
+    await expect.poll(() => fondo(pagina, "tabscontent")).toContain("fondo_aeropuerto torvana.jpg");
+    await pagina.screenshot({ path: `${CAPTURAS}/torvana.png` });
+    await telefono.close();
+  });
+
+  it("starts without a connection from the readings of the last visit", async () => {
+    const telefono = await nuevoTelefono(navegador, { posicion: CONCARAN });
+    const pagina = await telefono.newPage();
+    await abrir(pagina);
+    await expect.poll(() => pagina.locator("#temperatura").textContent(), { timeout: 15000 }).toMatch(LECTURA);
+    const temperatura = await pagina.locator("#temperatura").textContent();
+    const viento = await pagina.locator("#viento").textContent();
+    await pagina.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // Let the cached readings reach the stored database and the pictures the worker's cache.
+    await pagina.waitForTimeout(1500);
+
+    await telefono.setOffline(true);
+    await pagina.reload();
+    await expect.poll(() => pagina.locator("#index").isVisible(), { timeout: 15000 }).toBe(true);
+    await expect.poll(() => pagina.locator("#temperatura").textContent()).toBe(temperatura);
+    expect(await pagina.locator("#nombrelocalidad").textContent()).toBe("Concarán");
+    expect(await pagina.locator("#viento").textContent()).toBe(viento);
+    await expect.poll(() => fondo(pagina, "tabscontent")).toContain("fondo_concaran.jpg");
+    // The home page's show work then runs without a connection: the fix works, the station list fails.
+    const mensaje = await aceptarDialogo(pagina);
+    expect(mensaje).toBe("Se ha producido un error al intentar obtener las estaciones más cercanas");
+    await pagina.waitForTimeout(2200);
+    await pagina.screenshot({ path: `${CAPTURAS}/sin-conexion.png` });
+    await telefono.close();
+  });
+});
