@@ -3,15 +3,18 @@
 import type { BaseDeDatos } from "./database.ts";
 import { type FilaLectura, filaLectura, type IdEstacion } from "./filas.ts";
 
-/** The readings as the home view showed them: whole numbers, the direction's text or 0. */
+/**
+ * The readings as the home view showed them: whole numbers, the direction's
+ * text or 0; null for a reading that could not be read (stored as NULL).
+ */
 export interface LecturasMostradas {
   EstacionId: IdEstacion;
-  nombre: string;
-  pp: number;
-  temp: number;
-  hh: number;
-  dv: number | string;
-  vv: number;
+  nombre: string | null;
+  pp: number | null;
+  temp: number | null;
+  hh: number | null;
+  dv: number | string | null;
+  vv: number | null;
 }
 
 /**

@@ -37,7 +37,7 @@ function minutosInicio(EstacionId: EstacionId, respuesta: RespuestaMinutos): voi
   // A second row for the same station fails on its key and is ignored: the
   // first readings of the launch stay. A reading that could not be read is
   // stored as NULL.
-  if (db) guardarLecturas(db, filaCache(EstacionId, dato, lecturas) as LecturasMostradas);
+  if (db) guardarLecturas(db, filaCache(EstacionId, dato, lecturas));
   escribirLecturas("home", lecturas);
   const campo = campoIdEstacion();
   if (campo) campo.value = String(EstacionId);
