@@ -17,7 +17,7 @@ function precacheDelServiceWorker(): Plugin {
     enforce: "post",
     generateBundle(_opciones, paquetes) {
       const sw = paquetes["sw.js"];
-      if (!sw || sw.type !== "chunk") return;
+      if (sw?.type !== "chunk") return;
       const archivos = Object.keys(paquetes)
         .filter((nombre) => nombre !== "sw.js" && !nombre.startsWith("images/"))
         .sort();

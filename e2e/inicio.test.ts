@@ -42,7 +42,9 @@ async function aceptarDialogo(pagina: Page): Promise<string> {
 }
 
 async function fondo(pagina: Page, id: string): Promise<string> {
-  return pagina.locator(`#${id}`).evaluate((e) => decodeURIComponent(getComputedStyle(e).backgroundImage));
+  return pagina
+    .locator(`#${id}`)
+    .evaluate((e) => decodeURIComponent(getComputedStyle(e).backgroundImage));
 }
 
 describe("ZUVA in a phone's browser", () => {
@@ -51,7 +53,9 @@ describe("ZUVA in a phone's browser", () => {
     const pagina = await telefono.newPage();
     await abrir(pagina);
     await expect.poll(() => pagina.locator("#index").isVisible(), { timeout: 15000 }).toBe(true);
-    await expect.poll(() => pagina.locator("#temperatura").textContent(), { timeout: 15000 }).toMatch(LECTURA);
+    await expect
+      .poll(() => pagina.locator("#temperatura").textContent(), { timeout: 15000 })
+      .toMatch(LECTURA);
     await pagina.screenshot({ path: `${CAPTURAS}/home.png` });
 
     await pagina.locator("#index .boton-menu").first().click();
@@ -65,14 +69,22 @@ describe("ZUVA in a phone's browser", () => {
     const telefono = await nuevoTelefono(navegador, { posicion: CONCARAN });
     const pagina = await telefono.newPage();
     await abrir(pagina);
-    await expect.poll(() => pagina.locator("#nombrelocalidad").textContent(), { timeout: 15000 }).toBe("Concarán");
-    await expect.poll(() => pagina.locator("#temperatura").textContent(), { timeout: 15000 }).toMatch(LECTURA);
+    await expect
+      .poll(() => pagina.locator("#nombrelocalidad").textContent(), { timeout: 15000 })
+      .toBe("Concarán");
+    await expect
+      .poll(() => pagina.locator("#temperatura").textContent(), { timeout: 15000 })
+      .toMatch(LECTURA);
     expect(await pagina.locator("#humedad").textContent()).toMatch(/^\d+%$/);
     expect(await pagina.locator("#precipitacion").textContent()).toMatch(/^\d+ mm$/);
     expect(await pagina.locator("#viento").textContent()).toMatch(/^.+\/\d+ {2}km\/h$/);
     expect(await pagina.locator("#fecha").textContent()).toBe("23/12/2026");
-    await expect.poll(() => fondo(pagina, "tabscontent"), { timeout: 10000 }).toContain("fondo_concaran.jpg");
-    await expect.poll(() => pagina.locator("#cajaPronostico li").count(), { timeout: 10000 }).toBe(8);
+    await expect
+      .poll(() => fondo(pagina, "tabscontent"), { timeout: 10000 })
+      .toContain("fondo_concaran.jpg");
+    await expect
+      .poll(() => pagina.locator("#cajaPronostico li").count(), { timeout: 10000 })
+      .toBe(8);
     await pagina.screenshot({ path: `${CAPTURAS}/concaran.png` });
 
     await pagina.locator("#navpronostico").click();
@@ -90,7 +102,9 @@ describe("ZUVA in a phone's browser", () => {
     expect(mensaje).toBe(
       "No se pudo determinar su ubicación actual. Se mostrará la información de la ciudad de Torvana.",
     );
-    await expect.poll(() => pagina.locator("#temperatura").textContent(), { timeout: 15000 }).toMatch(LECTURA);
+    await expect
+      .poll(() => pagina.locator("#temperatura").textContent(), { timeout: 15000 })
+      .toMatch(LECTURA);
     expect(await pagina.locator("#nombrelocalidad").textContent()).toBe("Torvana");
     await expect.poll(() => fondo(pagina, "tabscontent")).toContain("fondo_aeropuerto torvana.jpg");
     await pagina.screenshot({ path: `${CAPTURAS}/torvana.png` });
@@ -101,7 +115,9 @@ describe("ZUVA in a phone's browser", () => {
     const telefono = await nuevoTelefono(navegador, { posicion: CONCARAN });
     const pagina = await telefono.newPage();
     await abrir(pagina);
-    await expect.poll(() => pagina.locator("#temperatura").textContent(), { timeout: 15000 }).toMatch(LECTURA);
+    await expect
+      .poll(() => pagina.locator("#temperatura").textContent(), { timeout: 15000 })
+      .toMatch(LECTURA);
     const temperatura = await pagina.locator("#temperatura").textContent();
     const viento = await pagina.locator("#viento").textContent();
     await pagina.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -117,7 +133,9 @@ describe("ZUVA in a phone's browser", () => {
     await expect.poll(() => fondo(pagina, "tabscontent")).toContain("fondo_concaran.jpg");
     // The home page's show work then runs without a connection: the fix works, the station list fails.
     const mensaje = await aceptarDialogo(pagina);
-    expect(mensaje).toBe("Se ha producido un error al intentar obtener las estaciones más cercanas");
+    expect(mensaje).toBe(
+      "Se ha producido un error al intentar obtener las estaciones más cercanas",
+    );
     await pagina.waitForTimeout(2200);
     await pagina.screenshot({ path: `${CAPTURAS}/sin-conexion.png` });
     await telefono.close();

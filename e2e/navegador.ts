@@ -42,7 +42,10 @@ export interface OpcionesTelefono {
 }
 
 /** A fresh phone: its own storage, a 390 × 844 screen, touch. */
-export function nuevoTelefono(navegador: Browser, opciones: OpcionesTelefono = {}): Promise<BrowserContext> {
+export function nuevoTelefono(
+  navegador: Browser,
+  opciones: OpcionesTelefono = {},
+): Promise<BrowserContext> {
   return navegador.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

@@ -1,6 +1,7 @@
 // Start-up: from the platform's ready event to a working home screen (with a
 // connection) or to the offline home view (without one).
 import { estaOnline, plataforma } from "../platform/platform.ts";
+import { abrirPopup } from "../platform/screens/popups.ts";
 import { llamarServicioAlertas } from "../services/envelope.ts";
 import { lecturaEntera } from "../services/lecturas.ts";
 import { abrirBaseDeDatos } from "../store/database.ts";
@@ -10,7 +11,6 @@ import {
   reiniciarTablasPorArranque,
 } from "../store/operaciones.ts";
 import { getEstacionLocal } from "../weather/offline.ts";
-import { abrirPopup } from "../platform/screens/popups.ts";
 import { ganchos } from "./ganchos.ts";
 import { urlTienda } from "./settings.ts";
 import { acomodarSensores, cambiarPagina, ocultarCargando } from "./shell.ts";

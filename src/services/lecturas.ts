@@ -57,7 +57,7 @@ function redondearCentesimas(texto: string): number {
   }
   if (punto > digitos.length) digitos += "0".repeat(punto - digitos.length);
   const parteEntera = digitos.slice(0, punto) || "0";
-  const decimales = (digitos.slice(punto) + "000").slice(0, 3);
+  const decimales = `${digitos.slice(punto)}000`.slice(0, 3);
   let centesimas = BigInt(parteEntera + decimales.slice(0, 2));
   if (Number(decimales[2]) >= 5) centesimas += 1n;
   const magnitud = Number(centesimas) / 100;

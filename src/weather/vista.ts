@@ -12,7 +12,7 @@ import { db } from "../app/state.ts";
 import { plataforma } from "../platform/platform.ts";
 import { type EstacionId, pedirHoras, pedirMinutos, pedirPronosticos } from "../services/datos.ts";
 import type { RespuestaMinutos } from "../services/registros.ts";
-import { guardarLecturas, type LecturasMostradas } from "../store/operaciones.ts";
+import { guardarLecturas } from "../store/operaciones.ts";
 import { ganchosClima } from "./ganchos.ts";
 import { aplicarHoras } from "./horas.ts";
 import { escribirFecha, escribirLecturas, fijarAnchos } from "./lecturasDom.ts";
