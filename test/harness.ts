@@ -4,9 +4,6 @@
 //
 // Test files that use it run in jsdom: start them with
 //   // @vitest-environment jsdom
-import { readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { vi } from "vitest";
 import type { Platform } from "../src/platform/ports.ts";
 import {
@@ -19,12 +16,8 @@ import {
 import { crearDialogosFalsos } from "./fakes/dialogs.ts";
 import { crearHttpFalso, dejarLlegar } from "./fakes/http.ts";
 import { crearShellFalso } from "./fakes/shell.ts";
+import { cargarIndexHtml } from "./fakes/shell-fakes.ts";
 import { crearSqlFalso, crearTelefonoSql, type TelefonoSql } from "./fakes/sql.ts";
-
-const HTML = readFileSync(
-  join(dirname(fileURLToPath(import.meta.url)), "..", "index.html"),
-  "utf8",
-);
 
 export interface OpcionesLanzamiento {
   /** The phone's stored files, to launch twice on one phone; a new phone when absent. */
@@ -41,14 +34,7 @@ export interface OpcionesLanzamiento {
 
 /** Lays the app's markup into the test's document, as the page load does. */
 export function cargarMarcado(): void {
-  const doc = new DOMParser().parseFromString(HTML, "text/html");
-  for (const nodo of doc.querySelectorAll("script, link[rel=stylesheet]")) nodo.remove();
-  document.head.replaceChildren(
-    ...Array.from(doc.head.childNodes, (n) => document.importNode(n, true)),
-  );
-  document.body.replaceChildren(
-    ...Array.from(doc.body.childNodes, (n) => document.importNode(n, true)),
-  );
+  cargarIndexHtml();
   window.scrollTo = () => {};
 }
 

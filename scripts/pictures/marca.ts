@@ -2,6 +2,7 @@
 // share button, favourite stars, social marks and the wind rose.
 
 import { createCanvas, Path2D, type SKRSContext2D } from "@napi-rs/canvas";
+import { RUMBOS } from "../../server/clima.ts";
 import { crearAzar, entre } from "./aleatorio.ts";
 import { circulo, estrella, figura, grosorContorno, PALETA, trazo } from "./estilo.ts";
 
@@ -221,26 +222,6 @@ export async function iconoSocial(red: Red): Promise<Buffer> {
   g.restore();
   return lienzo.encode("png");
 }
-
-/** The sixteen directions of the rose, clockwise from the north. */
-export const RUMBOS = [
-  "N",
-  "NNE",
-  "NE",
-  "ENE",
-  "E",
-  "ESE",
-  "SE",
-  "SSE",
-  "S",
-  "SSO",
-  "SO",
-  "OSO",
-  "O",
-  "ONO",
-  "NO",
-  "NNO",
-] as const;
 
 /** The wind rose of the alert form, drawn 200 wide on screen. */
 export async function rosaVientos(): Promise<Buffer> {
