@@ -13,6 +13,12 @@ async function tablas(app: App): Promise<string[]> {
   return filas.map((f) => String(f.name));
 }
 
+/** Whether the update pop-up is open, as the screens framework of the launched page holds it. */
+async function popupUpdateAbierto(): Promise<boolean> {
+  const { popupAbierto } = await import("../platform/screens/popups.ts");
+  return popupAbierto("popupUpdate");
+}
+
 /** Launches without firing the ready event, with a probe on push set-up. */
 async function lanzarConSonda(opciones: Parameters<typeof lanzarApp>[0] = {}) {
   const app = await lanzarApp({ ...opciones, listo: false });
@@ -80,9 +86,7 @@ describe("start-up with a connection", () => {
       .json({ Error: "", Cambio: cambio, Descripcion: "Nueva <b>versión</b> 2.0" });
     await app.esperar();
     expect(app.pagina()).toBe("cargando");
-    expect(
-      app.el("popupUpdate").classList.contains("abierto") || !app.el("popupUpdate").hidden,
-    ).toBe(true);
+    expect(await popupUpdateAbierto()).toBe(true);
     expect(app.texto("textoUpdate")).toBe("Nueva <b>versión</b> 2.0");
     expect(app.el("textoUpdate").children).toHaveLength(0);
     expect(sonda.notificaciones).toBe(0);
@@ -94,9 +98,12 @@ describe("start-up with a connection", () => {
       const { app, sonda } = await lanzarConSonda();
       app.http.pedido(VERSION).json({ Error: "", Cambio: 1, Descripcion: "Hay una versión nueva" });
       await app.esperar();
+      expect(await popupUpdateAbierto()).toBe(true);
       app.el(boton).click();
       await app.esperar();
       expect(app.pagina()).toBe("index");
+      // The pop-up goes with the start-up page it lies on.
+      expect(await popupUpdateAbierto()).toBe(false);
       expect(app.shell.abiertas).toEqual(boton === "enlaceUpdate" ? [urlTienda] : []);
       expect(sonda.notificaciones).toBe(1);
     }
@@ -215,6 +222,7 @@ describe("back button during start-up", () => {
     await app.esperar();
     expect(app.shell.salidas).toBe(0);
     expect(app.pagina()).toBe("cargando");
+    expect(await popupUpdateAbierto()).toBe(true);
     app.shell.volver();
     app.dialogos.abiertos[0]?.responder(1);
     await app.esperar();
