@@ -6,7 +6,7 @@ import { agregarFavorita, leerFavoritas } from "../../store/favoritas.ts";
 import type { FilaEstacion } from "../../store/filas.ts";
 import { archivoBaseDeDatos, crearTablasPersistentes } from "../../store/tablas.ts";
 import type { SqlFile, SqlPort } from "../ports.ts";
-import { type AlmacenArchivos, crearSqlWeb } from "./sql.ts";
+import { type AlmacenArchivos, crearSqlWeb, ejecutarSentencia } from "./sql.ts";
 
 /** IndexedDB's two calls, over a map; `guardados` counts the saves. */
 function almacenEnMemoria(inicial: Record<string, Uint8Array> = {}) {
@@ -64,6 +64,36 @@ describe("the browser's SQL store", () => {
     );
     expect(() => archivo.exec("SELECT * FROM nada", [])).toThrow("no such table: nada");
     expect(archivo.exec("SELECT ? AS a, ? AS b", ["x", null])).toEqual([{ a: "x", b: null }]);
+  });
+
+  it("lets go of every statement's text in the engine, run, failed or refused", async () => {
+    const SQL = await motorNode();
+    const db = new SQL.Database();
+    const abiertos: { cerrado: boolean }[] = [];
+    const iterar = db.iterateStatements.bind(db);
+    db.iterateStatements = (texto) => {
+      const iterador = iterar(texto) as ReturnType<typeof iterar> & { return(): unknown };
+      const estado = { cerrado: false };
+      abiertos.push(estado);
+      const cerrar = iterador.return.bind(iterador);
+      iterador.return = () => {
+        estado.cerrado = true;
+        return cerrar();
+      };
+      return iterador;
+    };
+    ejecutarSentencia(db, "CREATE TABLE t (k int)", []);
+    ejecutarSentencia(db, "INSERT INTO t VALUES (?)", [1]);
+    expect(ejecutarSentencia(db, "SELECT k FROM t", [])).toEqual([{ k: 1 }]);
+    expect(() => ejecutarSentencia(db, "INSERT INTO t VALUES ('a', 'b')", [])).toThrow();
+    expect(() => ejecutarSentencia(db, "SELECT 1; SELECT 2", [])).toThrow(
+      "Only one statement may run at a time",
+    );
+    expect(abiertos).toHaveLength(5);
+    expect(abiertos.every((a) => a.cerrado)).toBe(true);
+    // The engine is still sound after all of it.
+    expect(ejecutarSentencia(db, "SELECT count(*) AS n FROM t", [])).toEqual([{ n: 1 }]);
+    db.close();
   });
 
   it("writes saves one after another, so the last state is the one kept", async () => {

@@ -57,11 +57,15 @@ export function ejecutarSentencia(
   sql: string,
   params: readonly SqlValue[],
 ): SqlRow[] {
-  const sentencias = db.iterateStatements(sql);
-  const primera = sentencias.next();
-  if (primera.done) throw new Error("No statement to run");
-  const sentencia = primera.value;
+  // The iterator holds a copy of the text in the engine's memory until it is
+  // run to its end or closed: it is closed whatever happens, or every
+  // statement would leave its text behind.
+  const sentencias: ReturnType<Database["iterateStatements"]> & { return?: () => unknown } =
+    db.iterateStatements(sql);
   try {
+    const primera = sentencias.next();
+    if (primera.done) throw new Error("No statement to run");
+    const sentencia = primera.value;
     if (sentencias.getRemainingSQL().trim() !== "") {
       throw new Error("Only one statement may run at a time");
     }
@@ -76,7 +80,8 @@ export function ejecutarSentencia(
     }
     return filas;
   } finally {
-    sentencia.free();
+    // Frees the statement prepared last, then the text.
+    sentencias.return?.();
   }
 }
 
