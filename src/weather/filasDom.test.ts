@@ -79,4 +79,15 @@ describe("forecast list items", () => {
     ]);
     expect(items.some((li) => li.querySelector("button"))).toBe(false);
   });
+
+  it("centres the text of every divider, the headings and the no-forecast rows alike", () => {
+    const conPrevision = filasDom(filasPronostico([hoy, hoy]), "p");
+    const divisores = [...conPrevision, ...filasDom(filasPronostico([]), "p")].filter((li) =>
+      li.classList.contains("divisor"),
+    );
+    expect(divisores).toHaveLength(8);
+    expect(divisores.filter((li) => !li.classList.contains("divisor-centrado"))).toEqual([]);
+    // The column headings and the entries are not dividers.
+    expect(conPrevision.filter((li) => li.classList.contains("divisor-centrado"))).toHaveLength(2);
+  });
 });

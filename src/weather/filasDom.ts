@@ -53,7 +53,8 @@ export function filasDom(filas: readonly FilaPronostico[], popup: string): HTMLL
 
 function itemDe(fila: FilaPronostico, popup: string): HTMLLIElement {
   if (fila.tipo === "divisor") {
-    const li = crearDivisor(fila.texto, fila.oscuro ? ["divisor-sin-prevision"] : []);
+    const clases = ["divisor-centrado", ...(fila.oscuro ? ["divisor-sin-prevision"] : [])];
+    const li = crearDivisor(fila.texto, clases);
     li.style.color = fila.oscuro ? colorOscuro : colorEncabezado;
     if (fila.compartir) li.append(botonCompartir(popup));
     return li;
