@@ -290,7 +290,11 @@ describe("home view: Inicio", () => {
     await app.avanzar(999);
     expect(app.el("cajaPronostico").style.top).toBe("");
     await app.avanzar(1);
-    expect(app.el("cajaPronostico").style.top).not.toBe("");
+    // The forecast list is placed by variant F, not by the N of the fill.
+    const { medir, topPronostico } = await import("../app/placement.ts");
+    const medidas = medir("home", "pronostico");
+    expect(topPronostico("F", medidas)).not.toBe(topPronostico("N", medidas));
+    expect(app.el("cajaPronostico").style.top).toBe(`${topPronostico("F", medidas)}px`);
   });
 
   it("from another page shows the home view again, whose show work looks for a fix", async () => {

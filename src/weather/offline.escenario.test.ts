@@ -119,7 +119,14 @@ describe("offline home view", () => {
     await app.avanzar(1999);
     expect(app.el("cajaPronostico").style.top).toBe("");
     await app.avanzar(1);
-    expect(app.el("cajaPronostico").style.top).not.toBe("");
+    // Both boxes by variant N.
+    const { medir, topPronostico, topSensores } = await import("../app/placement.ts");
+    const medidas = medir("home", "pronostico");
+    expect(topPronostico("N", medidas)).not.toBe(topPronostico("F", medidas));
+    expect(app.el("cajaPronostico").style.top).toBe(`${topPronostico("N", medidas)}px`);
+    expect(app.el("cajaSensores").style.top).toBe(
+      `${topSensores("N", medir("home", "sensores"))}px`,
+    );
   });
 
   it("shows -- for readings cached as NULL", async () => {
