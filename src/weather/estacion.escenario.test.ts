@@ -165,6 +165,11 @@ describe("forecast list", () => {
       "25/1230°/17° MañanaMañana 2",
       "26/1231°/18° MañanaMañana 3",
     ]);
+    // The rebuilt list is placed by variant F.
+    const { medir, topPronostico } = await import("../app/placement.ts");
+    const medidas = medir("station", "pronostico");
+    expect(topPronostico("F", medidas)).not.toBe(topPronostico("NT", medidas));
+    expect(app.el("cajaPronosticoInd").style.top).toBe(`${topPronostico("F", medidas)}px`);
     const boton = app.el("cajaPronosticoInd").querySelector("button");
     expect(boton).not.toBeNull();
     boton?.click();
