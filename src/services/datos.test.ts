@@ -216,6 +216,9 @@ describe("replies that are read", () => {
           longitud: "-66,3",
         },
         { id_estacion: "61", nombre: "Texto", estado: "True", latitud: "0", longitud: "0" },
+        { id_estacion: "6 1", nombre: "Blanco", estado: "True", latitud: "0", longitud: "0" },
+        { id_estacion: "-4", nombre: "Negativo", estado: "True", latitud: "0", longitud: "0" },
+        { id_estacion: 1.5, nombre: "Fracción", estado: "True", latitud: "0", longitud: "0" },
         { id_estacion: 62, estado: "True", latitud: "0", longitud: "0" },
         { id_estacion: 3, nombre: "Peñón Alto", estado: { x: 1 }, latitud: [1], altitud: "1400" },
       ],
@@ -238,6 +241,8 @@ describe("replies that are read", () => {
             latitud: "",
             longitud: "-66,3",
           },
+          // An identifier served as its digits is read as the number.
+          { id_estacion: 61, nombre: "Texto", estado: "True", latitud: "0", longitud: "0" },
           { id_estacion: 3, nombre: "Peñón Alto", estado: null, latitud: null, longitud: null },
         ],
       },

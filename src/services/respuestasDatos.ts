@@ -44,9 +44,14 @@ function numeroONulo(valor: unknown): NumeroServido | null {
   return esNumeroServido(valor) ? valor : null;
 }
 
-/** A station identifier that can be written as plain decimal digits. */
-function esIdentificador(valor: unknown): valor is number {
-  return typeof valor === "number" && Number.isSafeInteger(valor) && valor >= 0;
+/**
+ * A station identifier as a whole number: a JSON whole number, or its plain
+ * decimal digits served as text (so that the text 0 counts as 0); null for
+ * anything else.
+ */
+function identificador(valor: unknown): number | null {
+  const numero = typeof valor === "string" && /^[0-9]+$/.test(valor) ? Number(valor) : valor;
+  return typeof numero === "number" && Number.isSafeInteger(numero) && numero >= 0 ? numero : null;
 }
 
 /**
@@ -55,11 +60,11 @@ function esIdentificador(valor: unknown): valor is number {
  * or a number become null, which reads as not-a-number.
  */
 export function leerEstacion(valor: unknown): Estacion | null {
-  if (!esObjeto(valor) || !esIdentificador(valor.id_estacion) || !esTexto(valor.nombre)) {
-    return null;
-  }
+  if (!esObjeto(valor)) return null;
+  const id_estacion = identificador(valor.id_estacion);
+  if (id_estacion === null || !esTexto(valor.nombre)) return null;
   return {
-    id_estacion: valor.id_estacion,
+    id_estacion,
     nombre: valor.nombre,
     estado: escalar(valor.estado),
     latitud: numeroONulo(valor.latitud),

@@ -152,6 +152,14 @@ describe("home view: position and nearest station", () => {
         { ...RED[0], id_estacion: 5 },
       ],
     ],
+    [
+      "a third nearest station whose identifier is served as the text 0",
+      [
+        { ...RED[3], id_estacion: 9 },
+        { ...RED[1], id_estacion: "0" },
+        { ...RED[0], id_estacion: "5" },
+      ],
+    ],
   ])("shows the default station for %s, with no message", async (_caso, lista) => {
     const app = await hastaLaUbicacion();
     app.geo.conceder(NOGOLI.lat, NOGOLI.lon);
