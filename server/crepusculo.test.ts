@@ -17,6 +17,9 @@ describe("twilight times", () => {
     [0, "8:44:56 a.m.", "11:59:59 p.m."],
     [-600, "12:00:00 a.m.", "2:04:13 p.m."],
     [420, "11:59:59 a.m.", "11:59:59 p.m."],
+    // Dusk falls in the morning of the asked day: held at the start of the afternoon.
+    [-780, "12:00:00 a.m.", "12:00:00 p.m."],
+    [600, "12:00:00 a.m.", "12:00:00 p.m."],
   ])(
     "at an offset of %d minutes stay within their half of the day",
     (zona, matutino, vespertino) => {

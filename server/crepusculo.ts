@@ -44,10 +44,12 @@ export function crepusculos(
       : antes(alba)
         ? "12:00:00 a.m."
         : "11:59:59 a.m.";
+  // A dusk that falls before the afternoon (an earlier day, or this day's
+  // morning) is held at its start, one after it at its end.
   const vespertino =
     mismoDia(ocaso) && ocaso.hora >= 12
       ? horaDoce(ocaso)
-      : antes(ocaso)
+      : antes(ocaso) || mismoDia(ocaso)
         ? "12:00:00 p.m."
         : "11:59:59 p.m.";
   return { CrepusculoMatutino: matutino, CrepusculoVespertino: vespertino };
