@@ -129,6 +129,26 @@ describe("offline home view", () => {
     );
   });
 
+  it("then runs the home page's show work, whose messages follow while the cached view stays", async () => {
+    const app = await sinConexion(
+      await telefonoConCache([CONCARAN]),
+      new Date(2026, 11, 24, 12, 0, 0),
+    );
+    expect(app.dialogos.mensajes()).toEqual([]);
+    app.geo.rechazar();
+    await app.esperar();
+    app.http.pedido(ESTACIONES).inalcanzable();
+    await app.esperar();
+    expect(app.dialogos.mensajes()).toEqual([
+      "No se pudo determinar su ubicación actual. Se mostrará la información de la ciudad de Torvana.",
+      "Se ha producido un error al intentar obtener las estaciones más cercanas",
+    ]);
+    expect(app.pagina()).toBe("index");
+    expect(app.texto("nombrelocalidad")).toBe("Concarán");
+    expect(app.texto("temperatura")).toBe("18° c");
+    expect(app.texto("viento")).toBe("NNE/7  km/h");
+  });
+
   it("shows -- for readings cached as NULL", async () => {
     const telefono = await telefonoConCache([[12, "Concarán", null, null, 40, "NNE", null]]);
     const app = await sinConexion(telefono, new Date(2026, 11, 24, 12, 0, 0));
