@@ -21,8 +21,8 @@ import {
   type Rasgos,
 } from "./plano.ts";
 
-function llenarPerfil(g: SKRSContext2D, p: Perfil, color: string | CanvasGradient): void {
-  g.fillStyle = color;
+/** The closed outline of a profile down to the picture's foot. */
+function trazarPerfil(g: SKRSContext2D, p: Perfil): void {
   g.beginPath();
   g.moveTo(0, ALTO_FONDO);
   p.forEach((y, i) => {
@@ -30,6 +30,11 @@ function llenarPerfil(g: SKRSContext2D, p: Perfil, color: string | CanvasGradien
   });
   g.lineTo(ANCHO_FONDO, ALTO_FONDO);
   g.closePath();
+}
+
+function llenarPerfil(g: SKRSContext2D, p: Perfil, color: string | CanvasGradient): void {
+  g.fillStyle = color;
+  trazarPerfil(g, p);
   g.fill();
 }
 
@@ -60,13 +65,7 @@ function sombrearSierra(
     if (esPico) picos.push([i * PASO_PERFIL, y]);
   }
   g.save();
-  g.beginPath();
-  g.moveTo(0, ALTO_FONDO);
-  p.forEach((y, i) => {
-    g.lineTo(i * PASO_PERFIL, y);
-  });
-  g.lineTo(ANCHO_FONDO, ALTO_FONDO);
-  g.closePath();
+  trazarPerfil(g, p);
   g.clip();
   g.filter = "blur(10px)";
   for (const [x, y] of picos) {
