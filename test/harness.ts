@@ -5,6 +5,7 @@
 // Test files that use it run in jsdom: start them with
 //   // @vitest-environment jsdom
 import { vi } from "vitest";
+import type { Ganchos } from "../src/app/ganchos.ts";
 import type { Platform } from "../src/platform/ports.ts";
 import {
   crearDispositivoFalso,
@@ -30,6 +31,8 @@ export interface OpcionesLanzamiento {
   version?: string | null;
   /** Fire the ready event at once (default true). */
   listo?: boolean;
+  /** Features' operations to replace in the app's wiring, to watch one feature apart. */
+  ganchos?: Partial<Ganchos>;
 }
 
 /** Lays the app's markup into the test's document, as the page load does. */
@@ -73,7 +76,7 @@ export async function lanzarApp(opciones: OpcionesLanzamiento = {}) {
   const { instalarPlataforma } = await import("../src/platform/platform.ts");
   instalarPlataforma(platform);
   const { iniciarApp } = await import("../src/app/app.ts");
-  iniciarApp();
+  iniciarApp(opciones.ganchos);
   const estado = await import("../src/app/state.ts");
   const paginas = await import("../src/platform/screens/paginas.ts");
   const app = {

@@ -1,17 +1,58 @@
-// Work that start-up hands over to features which plug in later (share entries,
-// push registration). Each does nothing until its feature registers it.
+// How features meet. Each feature folder exports its operations; `src/app/app.ts`
+// wires them, once, into one table of this shape and hands it to the shell,
+// which keeps it in `state.ts`. A feature that needs another feature's work
+// calls it through `ganchos` from `state.ts`, never by importing the other
+// feature's module, so no feature depends on another's files.
+import type { EstacionId } from "../services/datos.ts";
+
+/** The page that a share captures, and its tab: 1 for "Datos actuales", 2 for "Pronóstico". */
+export type PaginaCaptura = "index" | "estacionInd";
+export type PestanaCaptura = 1 | 2;
+export type Compartir = (indicador: PaginaCaptura, imagen: PestanaCaptura) => void;
+
 export interface Ganchos {
-  /** Hides the share entries of apps that are not installed. */
-  checkApps(): void;
+  // Start-up.
+  /** Handler of the platform's ready event. */
+  onDeviceReady(): void;
+  /** The update pop-up's "Ignorar" and "Actualizar". */
+  ignorarUpdate(): void;
+  actualizarUpdate(): void;
+
+  // Weather display.
+  /** Show work of the home page `index`. */
+  alMostrarIndex(): void;
+  /** The home view's refresh button. */
+  actualizar(): void;
+  /** The side menu's "Inicio". */
+  inicio(): void;
+  /** Fills the station view for a station and shows it when its hourly reply arrives. */
+  mostrarEstacion(id: EstacionId): void;
+
+  // Station catalogue.
+  /** The side menu's "Estaciones", "Favoritas" and "Cercanas". */
+  estaciones(): void;
+  favoritas(): void;
+  getEstCercanas(): void;
+  /** Marks the home view's and the station view's favourite star for the station. */
+  esFavorita(id: EstacionId): void;
+  esFavoritaInd(id: EstacionId): void;
+
+  // Alerts and notices.
   /** Sets up push notices and registers the device. */
   notificaciones(): void;
-}
+  /** Checks the device's active alerts and the network's weather warnings. */
+  getAlertasActivas(): void;
+  /** Show work of the alerts page and of the alert form page. */
+  cargarAlertas(): void;
+  cargarFormulario(): void;
+  /** Submit work of the alert form, once it has passed validation. */
+  enviarAlerta(): void;
 
-export const ganchos: Ganchos = {
-  checkApps() {},
-  notificaciones() {},
-};
-
-export function registrarGanchos(nuevos: Partial<Ganchos>): void {
-  Object.assign(ganchos, nuevos);
+  // Sharing.
+  /** Hides the share entries of apps that are not installed. */
+  checkApps(): void;
+  fbShare: Compartir;
+  twitterShare: Compartir;
+  whatsappShare: Compartir;
+  instagramShare: Compartir;
 }

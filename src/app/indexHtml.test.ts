@@ -4,6 +4,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import {
   cargarIndexHtml,
+  ganchosVigilados,
   INDEX_HTML,
   instalarTelefonoDeShell,
 } from "../../test/fakes/shell-fakes.ts";
@@ -210,7 +211,7 @@ describe("index.html", () => {
 
   it("paints the starting background of both views once the shell is bound", () => {
     instalarTelefonoDeShell();
-    enlazarShell();
+    enlazarShell(ganchosVigilados());
     for (const id of ["tabscontent", "tabscontentInd"]) {
       expect(el(id).style.backgroundImage).toContain("images/Fondos/fondo_aeropuerto torvana.jpg");
     }

@@ -9,18 +9,11 @@ import {
   quitarPanel,
   senalPantallas,
 } from "../platform/screens/index.ts";
+import type { Ganchos } from "./ganchos.ts";
 import { alertas } from "./pages.ts";
 import { nombreMenuExterno, urlMenuExterno } from "./settings.ts";
 
 export const ID_MENU = "mypanel";
-
-/** What the entries that belong to later features call. */
-export interface AccionesMenu {
-  inicio?: () => void;
-  getEstCercanas?: () => void;
-  estaciones?: () => void;
-  favoritas?: () => void;
-}
 
 let definicion: HTMLElement | null = null;
 let adjunto: HTMLElement | null = null;
@@ -29,7 +22,7 @@ let adjunto: HTMLElement | null = null;
  * Takes the menu definition out of the page, names its last entry after the
  * external climate website and binds the entries' taps.
  */
-export function prepararMenu(acciones: AccionesMenu): void {
+export function prepararMenu(acciones: Ganchos): void {
   adjunto = null;
   definicion = document.getElementById(ID_MENU);
   if (!definicion) return;
@@ -38,10 +31,10 @@ export function prepararMenu(acciones: AccionesMenu): void {
   if (externo) externo.textContent = nombreMenuExterno;
 
   const entradas: Record<string, () => void> = {
-    inicio: () => acciones.inicio?.(),
-    cercanas: () => acciones.getEstCercanas?.(),
-    estaciones: () => acciones.estaciones?.(),
-    favoritas: () => acciones.favoritas?.(),
+    inicio: () => acciones.inicio(),
+    cercanas: () => acciones.getEstCercanas(),
+    estaciones: () => acciones.estaciones(),
+    favoritas: () => acciones.favoritas(),
     alertas: () => alertas(),
     externo: () => plataforma().shell.openExternal(urlMenuExterno),
   };

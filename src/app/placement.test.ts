@@ -1,6 +1,10 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
-import { cargarIndexHtml, instalarTelefonoDeShell } from "../../test/fakes/shell-fakes.ts";
+import {
+  cargarIndexHtml,
+  ganchosVigilados,
+  instalarTelefonoDeShell,
+} from "../../test/fakes/shell-fakes.ts";
 import { cambiarPagina } from "./pages.ts";
 import {
   acomodarPronostico,
@@ -62,7 +66,7 @@ describe("placing and fitting on the page", () => {
   beforeEach(() => {
     cargarIndexHtml();
     instalarTelefonoDeShell();
-    enlazarShell();
+    enlazarShell(ganchosVigilados());
     window.innerHeight = 700;
     for (const area of document.querySelectorAll<HTMLElement>(".pagina > .contenido")) {
       area.style.paddingBottom = "54px";

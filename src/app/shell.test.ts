@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, type Mock } from "vitest";
 import {
   cargarIndexHtml,
   dejarCorrer,
   deslizarDedo,
+  ganchosVigilados,
   instalarTelefonoDeShell,
   tocar,
 } from "../../test/fakes/shell-fakes.ts";
@@ -15,12 +16,12 @@ import {
   paginaVisible,
   popupAbierto,
 } from "../platform/screens/index.ts";
+import type { Ganchos } from "./ganchos.ts";
 import { nombreMenuExterno, urlMenuExterno } from "./settings.ts";
 import {
   cambiarPagina,
   cartelMENSAJE,
   enlazarShell,
-  type GanchosShell,
   mostrarCargando,
   ocultarCargando,
   seleccionarPrimeraPestana,
@@ -29,7 +30,7 @@ import {
 type Telefono = ReturnType<typeof instalarTelefonoDeShell>;
 
 let tel: Telefono;
-let ganchos: Required<GanchosShell>;
+let ganchos: Record<keyof Ganchos, Mock>;
 
 function el(id: string): HTMLElement {
   const e = document.getElementById(id);
@@ -40,22 +41,11 @@ function el(id: string): HTMLElement {
 beforeEach(() => {
   cargarIndexHtml();
   tel = instalarTelefonoDeShell(new Date(2026, 2, 10, 9, 5, 0));
-  ganchos = {
-    onDeviceReady: vi.fn(),
-    alMostrarIndex: vi.fn(),
-    alMostrarAlertas: vi.fn(),
-    alMostrarCrearAlerta: vi.fn(),
-    enviarAlerta: vi.fn(),
-    // As the home view's own "Inicio" does first: a switch to the home page.
-    inicio: vi.fn(() => cambiarPagina("index")),
-    getEstCercanas: vi.fn(),
-    estaciones: vi.fn(() => cambiarPagina("estaciones")),
-    favoritas: vi.fn(),
-    actualizar: vi.fn(),
-    ignorarUpdate: vi.fn(),
-    actualizarUpdate: vi.fn(),
-  };
-  enlazarShell(ganchos);
+  // Every feature's slot watched; "Inicio" and "Estaciones" switch pages as theirs do first.
+  ganchos = ganchosVigilados();
+  ganchos.inicio.mockImplementation(() => cambiarPagina("index"));
+  ganchos.estaciones.mockImplementation(() => cambiarPagina("estaciones"));
+  enlazarShell(ganchos as Ganchos);
 });
 
 describe("at page load", () => {
@@ -81,20 +71,10 @@ describe("at page load", () => {
     expect(ganchos.actualizar).toHaveBeenCalledTimes(1);
     tocar("botonNuevaAlerta");
     expect(idPaginaActiva()).toBe("crearalerta");
-    expect(ganchos.alMostrarCrearAlerta).toHaveBeenCalledTimes(1);
+    expect(ganchos.cargarFormulario).toHaveBeenCalledTimes(1);
     tocar("alertasActivas");
     expect(idPaginaActiva()).toBe("alertas");
-    expect(ganchos.alMostrarAlertas).toHaveBeenCalledTimes(1);
-  });
-
-  it("works with no hooks at all", () => {
-    cargarIndexHtml();
-    instalarTelefonoDeShell();
-    enlazarShell();
-    cambiarPagina("index");
-    tocar("botonActualizar");
-    el("datos-alerta").dispatchEvent(new Event("submit", { cancelable: true }));
-    expect(paginaVisible(el("index"))).toBe(true);
+    expect(ganchos.cargarAlertas).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -109,9 +89,9 @@ describe("page switching", () => {
   it("does nothing on the active page unless a re-show is asked for", () => {
     cambiarPagina("alertas");
     cambiarPagina("alertas");
-    expect(ganchos.alMostrarAlertas).toHaveBeenCalledTimes(1);
+    expect(ganchos.cargarAlertas).toHaveBeenCalledTimes(1);
     cambiarPagina("alertas", { reShow: true });
-    expect(ganchos.alMostrarAlertas).toHaveBeenCalledTimes(2);
+    expect(ganchos.cargarAlertas).toHaveBeenCalledTimes(2);
   });
 
   it("attaches exactly one side menu, closed, at the top of the container on every show", () => {
@@ -162,7 +142,7 @@ describe("side menu", () => {
     cambiarPagina("index");
     el("mypanel").querySelector<HTMLElement>('[data-menu="alertas"]')?.click();
     expect(idPaginaActiva()).toBe("alertas");
-    expect(ganchos.alMostrarAlertas).toHaveBeenCalledTimes(1);
+    expect(ganchos.cargarAlertas).toHaveBeenCalledTimes(1);
   });
 
   it("opens the external climate website outside the app", () => {
@@ -360,4 +340,27 @@ describe("alert form", () => {
     boton.click();
     expect(ganchos.enviarAlerta).toHaveBeenCalledTimes(2);
   });
+});
+
+describe("share entries", () => {
+  it.each([
+    ["popupMenu", "index", 1],
+    ["myPopupPronostico", "index", 2],
+    ["myPopup2", "estacionInd", 1],
+    ["myPopup2Pronostico", "estacionInd", 2],
+  ] as const)(
+    "the entries of %s share page %s, tab %i, through their own app",
+    (popup, pagina, imagen) => {
+      for (const [app, operacion] of [
+        ["facebook", "fbShare"],
+        ["twitter", "twitterShare"],
+        ["whatsapp", "whatsappShare"],
+        ["instagram", "instagramShare"],
+      ] as const) {
+        ganchos[operacion].mockClear();
+        el(popup).querySelector<HTMLElement>(`[data-app="${app}"]`)?.click();
+        expect(ganchos[operacion].mock.calls).toEqual([[pagina, imagen]]);
+      }
+    },
+  );
 });

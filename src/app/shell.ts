@@ -17,9 +17,11 @@ import {
   trasCambiarPagina,
 } from "../platform/screens/index.ts";
 import { startTime } from "./clock.ts";
+import type { Ganchos } from "./ganchos.ts";
 import { adjuntarMenu, prepararMenu, quitarMenu } from "./menu.ts";
 import { alertas, crearalerta, onBackKeyDown } from "./pages.ts";
 import { ScaleContentToDevice } from "./placement.ts";
+import { setGanchos } from "./state.ts";
 import { changeNavTab, marcarPestanasActivas, trasSeleccionarPestana } from "./tabs.ts";
 
 export { startTime, textoHora } from "./clock.ts";
@@ -42,28 +44,6 @@ export {
 } from "./placement.ts";
 export { changeNavTab, marcarPestana, seleccionarPrimeraPestana } from "./tabs.ts";
 export type { Vista } from "./vistas.ts";
-
-/** The work that other features give the shell to run; each one missing does nothing. */
-export interface GanchosShell {
-  /** Handler of the platform's ready event (start-up). */
-  onDeviceReady?: () => void;
-  /** Show work of `index`, `alertas` and `crearalerta`. */
-  alMostrarIndex?: () => void;
-  alMostrarAlertas?: () => void;
-  alMostrarCrearAlerta?: () => void;
-  /** Submit work of the alert form, once it has passed validation. */
-  enviarAlerta?: () => void;
-  /** Side menu entries. */
-  inicio?: () => void;
-  getEstCercanas?: () => void;
-  estaciones?: () => void;
-  favoritas?: () => void;
-  /** The home view's refresh button. */
-  actualizar?: () => void;
-  /** The update pop-up's "Ignorar" and "Actualizar". */
-  ignorarUpdate?: () => void;
-  actualizarUpdate?: () => void;
-}
 
 export const TITULO_MENSAJE = "  ZUVA  ";
 export const BOTON_MENSAJE = "ACEPTAR";
@@ -109,9 +89,11 @@ function pintarFondosIniciales(): void {
  * the side menu, the back button, the ready event, the clock, the update
  * pop-up's buttons, the home page's show work, swipes and tab taps, the alert
  * form's show work and submission and the alerts page's show work, in this
- * order. `cargando` is then the active page, still hidden.
+ * order. `cargando` is then the active page, still hidden. The features'
+ * table is kept for every later call between features.
  */
-export function enlazarShell(ganchos: GanchosShell = {}): void {
+export function enlazarShell(ganchos: Ganchos): void {
+  setGanchos(ganchos);
   const { shell } = plataforma();
   iniciarPantallas(document);
   const signal = senalPantallas();
@@ -126,24 +108,51 @@ export function enlazarShell(ganchos: GanchosShell = {}): void {
   antesDeOcultarPagina(() => quitarMenu());
   alMostrarCualquierPagina(() => adjuntarMenu());
   shell.onBackButton(onBackKeyDown);
-  shell.onReady(() => ganchos.onDeviceReady?.());
+  shell.onReady(() => ganchos.onDeviceReady());
   startTime();
-  alTocar("ignorar", () => ganchos.ignorarUpdate?.());
-  alTocar("enlaceUpdate", () => ganchos.actualizarUpdate?.());
-  alMostrarPagina("index", () => ganchos.alMostrarIndex?.());
+  alTocar("ignorar", () => ganchos.ignorarUpdate());
+  alTocar("enlaceUpdate", () => ganchos.actualizarUpdate());
+  alMostrarPagina("index", () => ganchos.alMostrarIndex());
   for (const area of document.querySelectorAll<HTMLElement>(".pagina > .contenido")) {
     alDeslizar(area, (direccion) => changeNavTab(direccion === "izquierda"), signal);
   }
   alSeleccionarPestana(trasSeleccionarPestana);
-  alMostrarPagina("crearalerta", () => ganchos.alMostrarCrearAlerta?.());
+  alMostrarPagina("crearalerta", () => ganchos.cargarFormulario());
   const formulario = document.getElementById("datos-alerta");
   if (formulario instanceof HTMLFormElement) {
-    alEnviarFormulario(formulario, () => ganchos.enviarAlerta?.(), signal);
+    alEnviarFormulario(formulario, () => ganchos.enviarAlerta(), signal);
   }
-  alMostrarPagina("alertas", () => ganchos.alMostrarAlertas?.());
+  alMostrarPagina("alertas", () => ganchos.cargarAlertas());
 
   // Header and tab-bar buttons.
-  alTocar("botonActualizar", () => ganchos.actualizar?.());
+  alTocar("botonActualizar", () => ganchos.actualizar());
   alTocar("botonNuevaAlerta", () => crearalerta());
   alTocar("alertasActivas", () => alertas());
+  enlazarCompartir(ganchos);
+}
+
+const COMPARTIR: Readonly<
+  Record<string, "fbShare" | "twitterShare" | "whatsappShare" | "instagramShare">
+> = {
+  facebook: "fbShare",
+  twitter: "twitterShare",
+  whatsapp: "whatsappShare",
+  instagram: "instagramShare",
+};
+
+/** Each share pop-up's entries call their app's share operation with the pop-up's page and tab. */
+function enlazarCompartir(ganchos: Ganchos): void {
+  for (const popup of document.querySelectorAll<HTMLElement>(".popup-compartir")) {
+    const pagina = popup.dataset.paginaCaptura;
+    const imagen = Number(popup.dataset.imagen);
+    if ((pagina !== "index" && pagina !== "estacionInd") || (imagen !== 1 && imagen !== 2))
+      continue;
+    for (const entrada of popup.querySelectorAll<HTMLElement>("[data-app]")) {
+      const operacion = COMPARTIR[entrada.dataset.app ?? ""];
+      if (!operacion) continue;
+      entrada.addEventListener("click", () => ganchos[operacion](pagina, imagen), {
+        signal: senalPantallas(),
+      });
+    }
+  }
 }

@@ -21,17 +21,18 @@ async function popupUpdateAbierto(): Promise<boolean> {
 
 /** Launches without firing the ready event, with a probe on push set-up. */
 async function lanzarConSonda(opciones: Parameters<typeof lanzarApp>[0] = {}) {
-  const app = await lanzarApp({ ...opciones, listo: false });
-  const { registrarGanchos } = await import("./ganchos.ts");
-  const estado = await import("./state.ts");
   const sonda = { regIdAlNotificar: null as string | null, notificaciones: 0, checkApps: 0 };
-  registrarGanchos({
-    notificaciones() {
-      sonda.notificaciones += 1;
-      sonda.regIdAlNotificar = estado.REG_ID;
-    },
-    checkApps() {
-      sonda.checkApps += 1;
+  const app = await lanzarApp({
+    ...opciones,
+    listo: false,
+    ganchos: {
+      notificaciones() {
+        sonda.notificaciones += 1;
+        sonda.regIdAlNotificar = app.estado().REG_ID;
+      },
+      checkApps() {
+        sonda.checkApps += 1;
+      },
     },
   });
   app.shell.listo();

@@ -11,10 +11,9 @@ import {
   reiniciarTablasPorArranque,
 } from "../store/operaciones.ts";
 import { getEstacionLocal } from "../weather/offline.ts";
-import { ganchos } from "./ganchos.ts";
 import { urlTienda } from "./settings.ts";
 import { acomodarSensores, cambiarPagina, ocultarCargando } from "./shell.ts";
-import { db, setDb, setRegId } from "./state.ts";
+import { db, ganchos, setDb, setRegId } from "./state.ts";
 
 /** How long start-up waits for the installed version number before it goes on without the check. */
 export const ESPERA_VERSION_MS = 5000;

@@ -1,6 +1,7 @@
 // The app-wide values, alive from page load to exit. Nothing else in the app
 // holds state that outlives one event.
 import type { BaseDeDatos } from "../store/database.ts";
+import type { Ganchos } from "./ganchos.ts";
 
 /** The shared database handle; replaced by the favourite operations that reopen the file. */
 export let db: BaseDeDatos | null = null;
@@ -9,6 +10,13 @@ export let myLat = 0;
 export let myLong = 0;
 /** The device's push registration id; "" until loaded or received. */
 export let REG_ID = "";
+
+/** Every feature's operations, wired once by `iniciarApp` (see `ganchos.ts`). */
+export let ganchos: Ganchos;
+
+export function setGanchos(tabla: Ganchos): void {
+  ganchos = tabla;
+}
 
 export function setDb(handle: BaseDeDatos): void {
   db = handle;
@@ -21,12 +29,4 @@ export function setPosicion(lat: number, long: number): void {
 
 export function setRegId(id: string): void {
   REG_ID = id;
-}
-
-/** Back to the values of a freshly loaded page (used by the scenario harness). */
-export function reiniciarEstado(): void {
-  db = null;
-  myLat = 0;
-  myLong = 0;
-  REG_ID = "";
 }

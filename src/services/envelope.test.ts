@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { crearHttpFalso, dejarLlegar } from "../../test/fakes/http.ts";
 import { crearShellFalso } from "../../test/fakes/shell.ts";
+import { MENSAJE_ERROR } from "../app/mensajes.ts";
 import { instalarPlataforma } from "../platform/platform.ts";
 import type { Platform } from "../platform/ports.ts";
 import {
@@ -9,7 +10,6 @@ import {
   direccionAlertas,
   leerResultado,
   llamarServicioAlertas,
-  MENSAJE_SIN_TEXTO,
   type ResultadoAlertas,
   textoDelPedido,
 } from "./envelope.ts";
@@ -111,14 +111,14 @@ describe("the resultado rule", () => {
       { resultado: "ERROR", mensaje: 404 },
       { ok: false, mensaje: "404" },
     ],
-    [{ resultado: "ERROR" }, { ok: false, mensaje: MENSAJE_SIN_TEXTO }],
+    [{ resultado: "ERROR" }, { ok: false, mensaje: MENSAJE_ERROR }],
     [
       { resultado: "ERROR", mensaje: null },
-      { ok: false, mensaje: MENSAJE_SIN_TEXTO },
+      { ok: false, mensaje: MENSAJE_ERROR },
     ],
     [
       { resultado: "ERROR", mensaje: { texto: "x" } },
-      { ok: false, mensaje: MENSAJE_SIN_TEXTO },
+      { ok: false, mensaje: MENSAJE_ERROR },
     ],
   ])("%j reads as %j", (respuesta, esperado) => {
     expect(leerResultado(respuesta)).toEqual(esperado);

@@ -1,5 +1,6 @@
 // The alert service exchange: the address of each operation, the query or
 // form-encoded body it carries, and the reading of its JSON reply.
+import { MENSAJE_ERROR } from "../app/mensajes.ts";
 import { mUrl } from "../app/settings.ts";
 import { type ObjetoJson, pedirObjetoJson } from "./pedidoJson.ts";
 
@@ -37,7 +38,6 @@ export type ResultadoAlertas = { ok: true; respuesta: ObjetoJson } | { ok: false
 export type Resultado = { ok: true } | { ok: false; mensaje: string };
 
 /** Shown when a reply other than "OK" comes with no message text. */
-export const MENSAJE_SIN_TEXTO = "Se ha producido un error";
 
 /** The address of an operation. */
 export function direccionAlertas(operacion: OperacionAlertas, base: string = mUrl): string {
@@ -107,7 +107,7 @@ export function leerResultado(respuesta: Readonly<ObjetoJson>): Resultado {
   if (typeof mensaje === "number" && Number.isFinite(mensaje)) {
     return { ok: false, mensaje: String(mensaje) };
   }
-  return { ok: false, mensaje: MENSAJE_SIN_TEXTO };
+  return { ok: false, mensaje: MENSAJE_ERROR };
 }
 
 /**

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import { type App, lanzarApp } from "../../test/harness.ts";
+import type { Ganchos } from "../app/ganchos.ts";
 import {
   consultasDatos,
   HORAS,
@@ -13,8 +14,8 @@ import {
 } from "./escenarios.ts";
 
 /** Launched online, on the station list, with the home view's fix still waiting. */
-async function enLaLista(): Promise<App> {
-  const app = await lanzarApp();
+async function enLaLista(ganchos: Partial<Ganchos> = {}): Promise<App> {
+  const app = await lanzarApp({ ganchos });
   await pasarVersion(app);
   const { cambiarPagina } = await import("../app/shell.ts");
   cambiarPagina("estaciones");
@@ -32,10 +33,8 @@ function filas(app: App, id: string): string[] {
 
 describe("station view", () => {
   it("fills the view and shows it when the hourly reply arrives, caching nothing", async () => {
-    const app = await enLaLista();
-    const { registrarGanchosClima } = await import("./ganchos.ts");
     const marcadas: unknown[] = [];
-    registrarGanchosClima({ esFavoritaInd: (id) => marcadas.push(id) });
+    const app = await enLaLista({ esFavoritaInd: (id) => marcadas.push(id) });
     await mostrar(12);
     expect(consultasDatos(app)).toEqual([
       "function=horas&EstacionId=12",

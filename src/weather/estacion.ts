@@ -1,5 +1,7 @@
 // The station view (page `estacionInd`): any station chosen from the lists,
 // brought up when its hourly reply arrives.
+
+import { MENSAJE_ERROR } from "../app/mensajes.ts";
 import {
   acomodarPronostico,
   acomodarSensores,
@@ -7,14 +9,13 @@ import {
   cartelMENSAJE,
   seleccionarPrimeraPestana,
 } from "../app/shell.ts";
+import { ganchos } from "../app/state.ts";
 import { plataforma } from "../platform/platform.ts";
 import { type EstacionId, pedirHoras, pedirMinutos, pedirPronosticos } from "../services/datos.ts";
 import type { RespuestaMinutos } from "../services/registros.ts";
-import { ganchosClima } from "./ganchos.ts";
 import { aplicarHoras } from "./horas.ts";
 import { escribirFecha, escribirLecturas, fijarAnchos } from "./lecturasDom.ts";
 import { lecturasDeMinuto } from "./lecturasVista.ts";
-import { MENSAJE_ERROR } from "./mensajes.ts";
 import { armarPronostico } from "./pronostico.ts";
 
 /** The per-minute reply on the station view: nothing is cached. */
@@ -25,7 +26,7 @@ function minutosEstacion(EstacionId: EstacionId, respuesta: RespuestaMinutos): v
   const campo = document.getElementById("idEstacionInd");
   if (campo) campo.textContent = String(EstacionId);
   acomodarSensores("station", "N");
-  ganchosClima.esFavoritaInd(EstacionId);
+  ganchos.esFavoritaInd(EstacionId);
 }
 
 /**

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import { type App, lanzarApp } from "../../test/harness.ts";
+import type { Ganchos } from "../app/ganchos.ts";
 import {
   consultasDatos,
   ESTACIONES,
@@ -35,8 +36,8 @@ async function cache(app: App) {
 }
 
 /** Launches online up to the home page's position fix. */
-async function hastaLaUbicacion(): Promise<App> {
-  const app = await lanzarApp();
+async function hastaLaUbicacion(ganchos: Partial<Ganchos> = {}): Promise<App> {
+  const app = await lanzarApp({ ganchos });
   await pasarVersion(app);
   expect(app.pagina()).toBe("index");
   return app;
@@ -44,10 +45,8 @@ async function hastaLaUbicacion(): Promise<App> {
 
 describe("home view: position and nearest station", () => {
   it("asks for one fresh accurate fix, then shows the nearest station's conditions", async () => {
-    const app = await hastaLaUbicacion();
-    const { registrarGanchosClima } = await import("./ganchos.ts");
     const alChequearAlertas: string[][] = [];
-    registrarGanchosClima({
+    const app = await hastaLaUbicacion({
       getAlertasActivas: () => alChequearAlertas.push(consultasDatos(app)),
     });
     expect(app.geo.pedidos).toHaveLength(1);
@@ -278,7 +277,8 @@ describe("home view: replies", () => {
 
 describe("home view: Inicio", () => {
   it("on the home view takes no new fix, selects the first tab and places the boxes a second later", async () => {
-    const app = await hastaLaUbicacion();
+    const marcadas: unknown[] = [];
+    const app = await hastaLaUbicacion({ esFavorita: (id) => marcadas.push(id) });
     app.geo.conceder(NOGOLI.lat, NOGOLI.lon);
     await app.esperar();
     app.http.pedido(ESTACIONES).json({ Estaciones: RED });
@@ -287,9 +287,7 @@ describe("home view: Inicio", () => {
     app.el("navpronostico").click();
     await app.avanzar(1500);
     const { inicio } = await import("./vista.ts");
-    const { registrarGanchosClima } = await import("./ganchos.ts");
-    const marcadas: unknown[] = [];
-    registrarGanchosClima({ esFavorita: (id) => marcadas.push(id) });
+    marcadas.length = 0;
     app.el("cajaPronostico").style.top = "";
     inicio();
     expect(app.geo.pedidos).toHaveLength(0);

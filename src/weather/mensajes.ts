@@ -1,11 +1,8 @@
-// The messages that the weather views show through the message dialog.
+// The messages that only the weather views show through the message dialog.
 
-export const MENSAJE_ERROR = "Se ha producido un error";
 export const MENSAJE_ERROR_CLIMA =
   "Se ha producido un error al intentar obtener los datos del clima";
 export const MENSAJE_ERROR_CERCANAS =
   "Se ha producido un error al intentar obtener las estaciones más cercanas";
 export const MENSAJE_SIN_UBICACION =
   "No se pudo determinar su ubicación actual. Se mostrará la información de la ciudad de Torvana.";
-export const MENSAJE_SIN_INTERNET =
-  "Para poder realizar esta acción es necesario que cuente con internet. Por favor, verifique su conexión";

@@ -1,5 +1,7 @@
 // The offline home view: a start without a connection shows the readings that
 // the home view cached during the last run that had one.
+
+import { MENSAJE_SIN_INTERNET } from "../app/mensajes.ts";
 import {
   acomodarPronostico,
   acomodarSensores,
@@ -7,16 +9,14 @@ import {
   cartelMENSAJE,
   seleccionarPrimeraPestana,
 } from "../app/shell.ts";
-import { db } from "../app/state.ts";
+import { db, ganchos } from "../app/state.ts";
 import { plataforma } from "../platform/platform.ts";
 import { claveNombre } from "../services/nombres.ts";
 import { type FilaLectura, leerLecturas } from "../store/operaciones.ts";
 import { estadoPorHora } from "./cielo.ts";
-import { ganchosClima } from "./ganchos.ts";
 import { setearCapaClima, setearFondo, setearNombreLocalidad } from "./imagenes.ts";
 import { escribirFecha, escribirLecturas } from "./lecturasDom.ts";
 import { lecturasDeFila } from "./lecturasVista.ts";
-import { MENSAJE_SIN_INTERNET } from "./mensajes.ts";
 
 /** Delay of the placement that follows the switch to the home view. */
 export const ESPERA_OFFLINE_MS = 2000;
@@ -37,7 +37,7 @@ function mostrarFila(fila: FilaLectura): void {
   const EstacionId = fila.EstacionId === null ? "" : fila.EstacionId;
   const campo = document.getElementById("idEstacion");
   if (campo instanceof HTMLInputElement) campo.value = String(EstacionId);
-  ganchosClima.esFavorita(EstacionId);
+  ganchos.esFavorita(EstacionId);
   plataforma().shell.setTimeout(() => {
     acomodarSensores("home", "N");
     acomodarPronostico("home", "N");

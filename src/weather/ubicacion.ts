@@ -3,13 +3,12 @@
 
 import { posicionDefecto } from "../app/settings.ts";
 import { cartelMENSAJE, mostrarCargando, ocultarCargando } from "../app/shell.ts";
-import { db, myLat, myLong, setPosicion } from "../app/state.ts";
+import { db, ganchos, myLat, myLong, setPosicion } from "../app/state.ts";
 import { plataforma } from "../platform/platform.ts";
 import type { GeoOptions } from "../platform/ports.ts";
 import { pedirEstaciones } from "../services/datos.ts";
 import { reescribirCercanas } from "../store/operaciones.ts";
 import { estacionMasCercana } from "./cercana.ts";
-import { ganchosClima } from "./ganchos.ts";
 import { MENSAJE_ERROR_CERCANAS, MENSAJE_SIN_UBICACION } from "./mensajes.ts";
 import { setearVista } from "./vista.ts";
 
@@ -48,7 +47,7 @@ export function estCercanas(): void {
 export function onSuccess(fix: { latitude: number; longitude: number }): void {
   setPosicion(fix.latitude, fix.longitude);
   estCercanas();
-  ganchosClima.getAlertasActivas();
+  ganchos.getAlertasActivas();
 }
 
 /** No fix: the search starts from the default city, and the user is told. */
@@ -56,7 +55,7 @@ export function onError(_falla?: { code: number; message: string }): void {
   setPosicion(posicionDefecto.latitud, posicionDefecto.longitud);
   cartelMENSAJE(MENSAJE_SIN_UBICACION);
   estCercanas();
-  ganchosClima.getAlertasActivas();
+  ganchos.getAlertasActivas();
 }
 
 /** Asks for one position fix; `onSuccess` or `onError` follows when it comes. */

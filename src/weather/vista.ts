@@ -1,5 +1,7 @@
 // The home view (page `index`): filled for the station nearest the phone,
 // its readings cached for the offline view; and `inicio`, back to it.
+
+import { MENSAJE_ERROR } from "../app/mensajes.ts";
 import {
   acomodarPronostico,
   acomodarSensores,
@@ -8,16 +10,15 @@ import {
   ocultarCargando,
   seleccionarPrimeraPestana,
 } from "../app/shell.ts";
-import { db } from "../app/state.ts";
+import { db, ganchos } from "../app/state.ts";
 import { plataforma } from "../platform/platform.ts";
 import { type EstacionId, pedirHoras, pedirMinutos, pedirPronosticos } from "../services/datos.ts";
 import type { RespuestaMinutos } from "../services/registros.ts";
 import { guardarLecturas } from "../store/operaciones.ts";
-import { ganchosClima } from "./ganchos.ts";
 import { aplicarHoras } from "./horas.ts";
 import { escribirFecha, escribirLecturas, fijarAnchos } from "./lecturasDom.ts";
 import { filaCache, lecturasDeMinuto } from "./lecturasVista.ts";
-import { MENSAJE_ERROR, MENSAJE_ERROR_CLIMA } from "./mensajes.ts";
+import { MENSAJE_ERROR_CLIMA } from "./mensajes.ts";
 import { armarPronostico } from "./pronostico.ts";
 
 /** Delay of the placement that follows `inicio`. */
@@ -42,7 +43,7 @@ function minutosInicio(EstacionId: EstacionId, respuesta: RespuestaMinutos): voi
   const campo = campoIdEstacion();
   if (campo) campo.value = String(EstacionId);
   acomodarSensores("home", "NH");
-  ganchosClima.esFavorita(EstacionId);
+  ganchos.esFavorita(EstacionId);
 }
 
 /**
@@ -84,7 +85,7 @@ export function inicio(): void {
   cambiarPagina("index");
   const EstacionId = campoIdEstacion()?.value ?? "";
   seleccionarPrimeraPestana("home");
-  ganchosClima.esFavorita(EstacionId);
+  ganchos.esFavorita(EstacionId);
   plataforma().shell.setTimeout(() => {
     acomodarSensores("home", "N");
     acomodarPronostico("home", "F");

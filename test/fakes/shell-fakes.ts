@@ -3,6 +3,9 @@
 // answered by the test. Test files that use it run in jsdom.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { type Mock, vi } from "vitest";
+import { ganchosDeLaApp } from "../../src/app/app.ts";
+import type { Ganchos } from "../../src/app/ganchos.ts";
 import { instalarPlataforma } from "../../src/platform/platform.ts";
 import type { Platform } from "../../src/platform/ports.ts";
 import {
@@ -81,4 +84,11 @@ export function deslizarDedo(elemento: Element, dx: number, dy = 0): void {
       changedTouches: punto(200 + dx, 300 + dy),
     }),
   );
+}
+
+/** Every feature's slot as a watched function that does nothing. */
+export function ganchosVigilados(): Record<keyof Ganchos, Mock> {
+  return Object.fromEntries(
+    Object.keys(ganchosDeLaApp()).map((nombre) => [nombre, vi.fn()]),
+  ) as unknown as Record<keyof Ganchos, Mock>;
 }
