@@ -43,6 +43,14 @@ export type SqlRow = Readonly<Record<string, SqlValue>>;
 export interface SqlFile {
   exec(sql: string, params: readonly SqlValue[]): SqlRow[];
   persist(): Promise<void>;
+  /**
+   * Where other pages of the app may hold the same file: runs one
+   * transaction's work (BEGIN to the end of `persist`) as the file's only one
+   * across them all, on the newest stored copy, and settles when the work has.
+   * Rejects, without running the work, when the newest copy cannot be read.
+   * Absent where this page alone writes the file.
+   */
+  turno?(trabajo: () => Promise<void>): Promise<void>;
 }
 
 export type SqlOpenOutcome = { ok: true; file: SqlFile } | { ok: false; message: string };

@@ -173,6 +173,35 @@ function correrSentencias(
   return { fallo, escribio };
 }
 
+/** Runs one transaction on the open file: its failure message, or null once committed and written through. */
+async function correrEnArchivo(archivo: SqlFile, fill: LlenarTransaccion): Promise<string | null> {
+  try {
+    archivo.exec("BEGIN", []);
+  } catch (error) {
+    return mensajeDe(error);
+  }
+  const { fallo, escribio } = correrSentencias(archivo, fill);
+  if (fallo !== null) {
+    deshacer(archivo);
+    return fallo;
+  }
+  try {
+    archivo.exec("COMMIT", []);
+  } catch (error) {
+    deshacer(archivo);
+    return mensajeDe(error);
+  }
+  if (escribio) {
+    try {
+      await archivo.persist();
+    } catch (error) {
+      // persist reports its own failures; a throw here must not stall the queue.
+      relanzar(error);
+    }
+  }
+  return null;
+}
+
 async function correrTransaccion(
   apertura: Promise<SqlOpenOutcome>,
   fill: LlenarTransaccion,
@@ -188,34 +217,19 @@ async function correrTransaccion(
     return;
   }
   const archivo = abierto.file;
+  let fallo: string | null = null;
+  const trabajo = async () => {
+    fallo = await correrEnArchivo(archivo, fill);
+  };
   try {
-    archivo.exec("BEGIN", []);
+    // Other pages of the app wait for this transaction where they share the file.
+    await (archivo.turno ? archivo.turno(trabajo) : trabajo());
   } catch (error) {
-    fallar(mensajeDe(error));
-    return;
+    fallo = mensajeDe(error);
   }
-  const { fallo, escribio } = correrSentencias(archivo, fill);
-  if (fallo !== null) {
-    deshacer(archivo);
-    fallar(fallo);
-    return;
-  }
-  try {
-    archivo.exec("COMMIT", []);
-  } catch (error) {
-    deshacer(archivo);
-    fallar(mensajeDe(error));
-    return;
-  }
-  if (escribio) {
-    try {
-      await archivo.persist();
-    } catch (error) {
-      // persist reports its own failures; a throw here must not stall the queue.
-      relanzar(error);
-    }
-  }
-  if (onSuccess) llamar(onSuccess);
+  // The outcomes run once the file is free for the next transaction.
+  if (fallo !== null) fallar(fallo);
+  else if (onSuccess) llamar(onSuccess);
 }
 
 function deshacer(archivo: SqlFile): void {
