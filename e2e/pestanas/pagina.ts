@@ -1,0 +1,46 @@
+// A page for the browser tests of the local store across tabs: the browser's
+// platform and the app's own store operations on "zuva.db", reached from the
+// test through `window.almacenZuva`. It is built apart from the app (see
+// e2e/pestanas.test.ts) and never ships.
+import { instalarPlataforma } from "../../src/platform/platform.ts";
+import { crearPlataformaWeb } from "../../src/platform/web/index.ts";
+import { abrirBaseDeDatos } from "../../src/store/database.ts";
+import { agregarFavorita, leerFavoritas } from "../../src/store/favoritas.ts";
+import type { FilaEstacion } from "../../src/store/filas.ts";
+import { archivoBaseDeDatos, crearTablasPersistentes } from "../../src/store/tablas.ts";
+
+export interface AlmacenDePrueba {
+  /** Adds a favourite and resolves once its transaction has ended. */
+  agregar(id: number, nombre: string): Promise<void>;
+  /** The favourites, first stored first. */
+  leer(): Promise<FilaEstacion[]>;
+}
+
+declare global {
+  interface Window {
+    almacenZuva?: AlmacenDePrueba;
+  }
+}
+
+instalarPlataforma(crearPlataformaWeb());
+const db = abrirBaseDeDatos(archivoBaseDeDatos);
+crearTablasPersistentes(db);
+
+/** Resolves once every transaction started before has ended. */
+function terminadas(): Promise<void> {
+  return new Promise((listo) =>
+    db.transaction(
+      () => {},
+      () => listo(),
+      () => listo(),
+    ),
+  );
+}
+
+window.almacenZuva = {
+  async agregar(id, nombre) {
+    agregarFavorita(db, id, nombre);
+    await terminadas();
+  },
+  leer: () => new Promise((listo) => leerFavoritas(db, listo)),
+};
