@@ -370,6 +370,31 @@ describe("two tabs on one stored database", () => {
     expect(await favoritas(pestana(almacen, cerrojos))).toEqual(todas);
   });
 
+  it("tells the other tab of a write, which takes the newest copy without waiting for a transaction", async () => {
+    const { almacen } = almacenEnMemoria();
+    const cerrojos = cerrojosEnMemoria();
+    const b = pestana(almacen, cerrojos);
+    await esperarBaseDeDatos(b);
+    let cargasDeA = 0;
+    const a = pestana(
+      {
+        ...almacen,
+        load: (name) => {
+          cargasDeA += 1;
+          return almacen.load(name);
+        },
+      },
+      cerrojos,
+    );
+    await esperarBaseDeDatos(a);
+    const antes = cargasDeA;
+    agregarFavorita(b, 12, "Concarán");
+    await esperarBaseDeDatos(b);
+    await expect.poll(() => cargasDeA).toBe(antes + 1);
+    expect(await favoritas(a)).toEqual([{ EstacionId: 12, nombre: "Concarán" }]);
+    expect(cargasDeA).toBe(antes + 1);
+  });
+
   it("fails a transaction, changing nothing, when the newest copy cannot be read", async () => {
     const { almacen, control } = almacenEnMemoria();
     const cerrojos = cerrojosEnMemoria();
