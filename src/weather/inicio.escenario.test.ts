@@ -245,6 +245,19 @@ describe("home view: replies", () => {
     expect(await cache(app)).toMatchObject([{ temp: null, vv: null, hh: 64 }]);
   });
 
+  it("shows -- for readings too large to hold and caches them as NULL", async () => {
+    const app = await conVista();
+    await responderVista(app, "Nogolí", {
+      minuto: { temp: "1".repeat(5000), pp1h: "1e400", hh: "-1e400", vv: "1e400" },
+    });
+    expect(app.texto("temperatura")).toBe("--° c");
+    expect(app.texto("temperaturaPronostico")).toBe("--° c");
+    expect(app.texto("precipitacion")).toBe("-- mm");
+    expect(app.texto("humedad")).toBe("--%");
+    expect(app.texto("viento")).toBe("NNE/--  km/h");
+    expect(await cache(app)).toMatchObject([{ temp: null, pp: null, hh: null, vv: null }]);
+  });
+
   it("changes the imagery but selects no tab when the hourly reply comes while another page is on", async () => {
     const app = await conVista();
     app.el("navpronostico").click();
