@@ -515,7 +515,7 @@ describe("faults", () => {
         minutos: pedirMinutos,
         pronosticos: pedirPronosticos,
       };
-      expect(await pedidos[tipo as keyof typeof pedidos](58)).toEqual({ ok: false });
+      expect(await pedidos[tipo as keyof typeof pedidos](58)).toEqual({ ok: false, sinRespuesta: false });
       // Other kinds keep answering.
       const otra =
         tipo === "horas" ? "function=minutos&EstacionId=58" : "function=horas&EstacionId=58";
@@ -529,7 +529,7 @@ describe("faults", () => {
     const r = await datos("function=minutos&EstacionId=58");
     expect(r.status).toBe(200);
     expect(r.json).toBeUndefined();
-    expect(await pedirMinutos(58)).toEqual({ ok: false });
+    expect(await pedirMinutos(58)).toEqual({ ok: false, sinRespuesta: false });
   });
 
   it("a slow kind answers after a quicker one sent later, and its reply is whole", async () => {
