@@ -515,7 +515,10 @@ describe("faults", () => {
         minutos: pedirMinutos,
         pronosticos: pedirPronosticos,
       };
-      expect(await pedidos[tipo as keyof typeof pedidos](58)).toEqual({ ok: false, sinRespuesta: false });
+      expect(await pedidos[tipo as keyof typeof pedidos](58)).toEqual({
+        ok: false,
+        sinRespuesta: false,
+      });
       // Other kinds keep answering.
       const otra =
         tipo === "horas" ? "function=minutos&EstacionId=58" : "function=horas&EstacionId=58";
