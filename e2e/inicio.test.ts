@@ -4,7 +4,14 @@ import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { iniciarServidor } from "../server/app.ts";
-import { lanzarChromium, nuevoTelefono } from "./navegador.ts";
+import {
+  cortarServicios,
+  guardadoEnCache,
+  guardadoEnElTelefono,
+  lanzarChromium,
+  nuevoTelefono,
+  quitarConexion,
+} from "./navegador.ts";
 
 // Noon in the network's time zone (UTC-3): day at every station.
 const MEDIODIA = "2026-12-23T15:00:00.000Z";
@@ -39,6 +46,55 @@ async function aceptarDialogo(pagina: Page): Promise<string> {
   const mensaje = (await caja.locator(".dlg-mensaje").textContent()) ?? "";
   await caja.locator(".dlg-boton").first().click();
   return mensaje;
+}
+
+const ERROR_CERCANAS = "Se ha producido un error al intentar obtener las estaciones más cercanas";
+
+/** The style.top of an element, as the box placement sets it ("" until placed). */
+function arriba(pagina: Page, id: string): Promise<string> {
+  return pagina.locator(`#${id}`).evaluate((e) => (e as HTMLElement).style.top);
+}
+
+/**
+ * A first connected visit at Concarán, up to the moment its readings are
+ * stored on the phone and its picture kept by the service worker. Returns the
+ * readings as shown.
+ */
+async function visitaConectada(pagina: Page) {
+  await abrir(pagina);
+  await expect
+    .poll(() => pagina.locator("#temperatura").textContent(), { timeout: 15000 })
+    .toMatch(LECTURA);
+  const mostradas = {
+    temperatura: await pagina.locator("#temperatura").textContent(),
+    humedad: await pagina.locator("#humedad").textContent(),
+    viento: await pagina.locator("#viento").textContent(),
+  };
+  const direccion = (mostradas.viento ?? "").split("/")[0] ?? "";
+  await pagina.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect
+    .poll(() => guardadoEnElTelefono(pagina, "Concarán", direccion), { timeout: 15000 })
+    .toBe(true);
+  await expect
+    .poll(() => guardadoEnCache(pagina, "images/Fondos/fondo_concaran.jpg"), { timeout: 15000 })
+    .toBe(true);
+  return mostradas;
+}
+
+/** The home view shows these readings of Concarán, over its day picture. */
+async function muestraLasLecturas(
+  pagina: Page,
+  mostradas: Awaited<ReturnType<typeof visitaConectada>>,
+): Promise<void> {
+  await expect.poll(() => pagina.locator("#index").isVisible(), { timeout: 15000 }).toBe(true);
+  await expect
+    .poll(() => pagina.locator("#temperatura").textContent(), { timeout: 15000 })
+    .toBe(mostradas.temperatura);
+  expect(await pagina.locator("#nombrelocalidad").textContent()).toBe("Concarán");
+  expect(await pagina.locator("#humedad").textContent()).toBe(mostradas.humedad);
+  expect(await pagina.locator("#viento").textContent()).toBe(mostradas.viento);
+  expect(await pagina.locator("#fecha").textContent()).toBe("23/12/2026");
+  await expect.poll(() => fondo(pagina, "tabscontent")).toContain("fondo_concaran.jpg");
 }
 
 async function fondo(pagina: Page, id: string): Promise<string> {
@@ -87,9 +143,11 @@ describe("ZUVA in a phone's browser", () => {
       .toBe(8);
     await pagina.screenshot({ path: `${CAPTURAS}/concaran.png` });
 
+    const antes = await arriba(pagina, "cajaPronostico");
     await pagina.locator("#navpronostico").click();
     await expect.poll(() => pagina.locator("#pronostico").isVisible()).toBe(true);
-    await pagina.waitForTimeout(1200);
+    // The tab's box is placed a second after the tap.
+    await expect.poll(() => arriba(pagina, "cajaPronostico")).not.toBe(antes);
     await pagina.screenshot({ path: `${CAPTURAS}/concaran-pronostico.png` });
     await telefono.close();
   });
@@ -114,30 +172,39 @@ describe("ZUVA in a phone's browser", () => {
   it("starts without a connection from the readings of the last visit", async () => {
     const telefono = await nuevoTelefono(navegador, { posicion: CONCARAN });
     const pagina = await telefono.newPage();
-    await abrir(pagina);
-    await expect
-      .poll(() => pagina.locator("#temperatura").textContent(), { timeout: 15000 })
-      .toMatch(LECTURA);
-    const temperatura = await pagina.locator("#temperatura").textContent();
-    const viento = await pagina.locator("#viento").textContent();
-    await pagina.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    // Let the cached readings reach the stored database and the pictures the worker's cache.
-    await pagina.waitForTimeout(1500);
+    const mostradas = await visitaConectada(pagina);
 
-    await telefono.setOffline(true);
+    await quitarConexion(telefono);
     await pagina.reload();
-    await expect.poll(() => pagina.locator("#index").isVisible(), { timeout: 15000 }).toBe(true);
-    await expect.poll(() => pagina.locator("#temperatura").textContent()).toBe(temperatura);
-    expect(await pagina.locator("#nombrelocalidad").textContent()).toBe("Concarán");
-    expect(await pagina.locator("#viento").textContent()).toBe(viento);
-    await expect.poll(() => fondo(pagina, "tabscontent")).toContain("fondo_concaran.jpg");
+    expect(await pagina.evaluate(() => navigator.onLine)).toBe(false);
+    await muestraLasLecturas(pagina, mostradas);
     // The home page's show work then runs without a connection: the fix works, the station list fails.
-    const mensaje = await aceptarDialogo(pagina);
-    expect(mensaje).toBe(
-      "Se ha producido un error al intentar obtener las estaciones más cercanas",
-    );
-    await pagina.waitForTimeout(2200);
+    expect(await aceptarDialogo(pagina)).toBe(ERROR_CERCANAS);
+    // The offline view places both boxes two seconds after showing the home page.
+    await expect.poll(() => arriba(pagina, "cajaPronostico"), { timeout: 5000 }).not.toBe("");
     await pagina.screenshot({ path: `${CAPTURAS}/sin-conexion.png` });
+    await telefono.close();
+  });
+
+  it("with the services unreachable while online shows the cached readings, and a later offline start still has them", async () => {
+    const telefono = await nuevoTelefono(navegador, { posicion: CONCARAN });
+    const pagina = await telefono.newPage();
+    const mostradas = await visitaConectada(pagina);
+
+    await cortarServicios(telefono);
+    await pagina.reload();
+    expect(await pagina.evaluate(() => navigator.onLine)).toBe(true);
+    // The station list gets no answer: its message, then the readings of the last visit.
+    expect(await aceptarDialogo(pagina)).toBe(ERROR_CERCANAS);
+    await muestraLasLecturas(pagina, mostradas);
+    await expect.poll(() => arriba(pagina, "cajaPronostico"), { timeout: 5000 }).not.toBe("");
+    await pagina.screenshot({ path: `${CAPTURAS}/servicios-caidos.png` });
+
+    // This launch stored nothing of its own, so the readings are still there for an offline start.
+    await quitarConexion(telefono);
+    await pagina.reload();
+    await muestraLasLecturas(pagina, mostradas);
+    expect(await aceptarDialogo(pagina)).toBe(ERROR_CERCANAS);
     await telefono.close();
   });
 });

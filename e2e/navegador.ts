@@ -2,7 +2,7 @@
 // by playwright-core, at a phone's viewport.
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { type Browser, type BrowserContext, chromium } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 
 export function rutaChromium(): string {
   const ajuste = process.env.CHROMIUM_PATH;
@@ -57,4 +57,114 @@ export function nuevoTelefono(
       ? { geolocation: opciones.posicion, permissions: ["geolocation"] }
       : { permissions: [] }),
   });
+}
+
+/**
+ * Takes the phone's connection away, as its network status service reports
+ * it: from the first script of every page the phone loads from now on,
+ * `navigator.onLine` reads false (the app's network port then says "none"),
+ * and the browser itself goes offline. No event is fired: the app looks at
+ * the connection when it starts and never listens for changes. The page's
+ * own view is forced because the browser's offline emulation alone does not
+ * hold across a reload served by the service worker in every Chromium.
+ */
+export async function quitarConexion(telefono: BrowserContext): Promise<void> {
+  await telefono.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, "onLine", {
+      configurable: true,
+      enumerable: true,
+      get: () => false,
+    });
+  });
+  await telefono.setOffline(true);
+}
+
+/** The paths of both services: the station data endpoint and the alert service's operations. */
+export const RUTAS_SERVICIOS = ["**/Modulos/**", "**/AppService/**"] as const;
+
+/**
+ * The services cannot be reached while the phone says it is online (a Wi-Fi
+ * without internet, a service that is down): every request to them fails as
+ * a dropped connection, while the app's own files still load.
+ */
+export async function cortarServicios(telefono: BrowserContext): Promise<void> {
+  for (const ruta of RUTAS_SERVICIOS) {
+    await telefono.route(ruta, (pedido) => pedido.abort("internetdisconnected"));
+  }
+}
+
+/**
+ * Whether the page's origin keeps, in any IndexedDB store, a stored file
+ * whose bytes hold `texto` followed within a few bytes by `despues` (as a
+ * row of the database file holds its columns one after another).
+ */
+export function guardadoEnElTelefono(
+  pagina: Page,
+  texto: string,
+  despues: string,
+): Promise<boolean> {
+  return pagina.evaluate(
+    async ({ texto, despues }) => {
+      const codificar = (t: string) => new TextEncoder().encode(t);
+      const buscado = codificar(texto);
+      const siguiente = codificar(despues);
+      const desde = (bytes: Uint8Array, aguja: Uint8Array, inicio: number): number => {
+        for (let i = inicio; i + aguja.length <= bytes.length; i++) {
+          let j = 0;
+          while (j < aguja.length && bytes[i + j] === aguja[j]) j++;
+          if (j === aguja.length) return i;
+        }
+        return -1;
+      };
+      const contiene = (bytes: Uint8Array): boolean => {
+        for (let i = desde(bytes, buscado, 0); i >= 0; i = desde(bytes, buscado, i + 1)) {
+          const fin = i + buscado.length;
+          const ventana = bytes.subarray(fin, fin + 32 + siguiente.length);
+          if (desde(ventana, siguiente, 0) >= 0) return true;
+        }
+        return false;
+      };
+      const comoBytes = async (valor: unknown): Promise<Uint8Array | null> => {
+        if (valor instanceof Uint8Array) return valor;
+        if (valor instanceof ArrayBuffer) return new Uint8Array(valor);
+        if (ArrayBuffer.isView(valor)) {
+          return new Uint8Array(valor.buffer, valor.byteOffset, valor.byteLength);
+        }
+        if (valor instanceof Blob) return new Uint8Array(await valor.arrayBuffer());
+        return null;
+      };
+      const pedir = <T>(req: IDBRequest<T>) =>
+        new Promise<T>((listo, fallar) => {
+          req.onsuccess = () => listo(req.result);
+          req.onerror = () => fallar(req.error);
+        });
+      for (const { name } of await indexedDB.databases()) {
+        if (!name) continue;
+        const base = await pedir(indexedDB.open(name));
+        try {
+          for (const almacen of Array.from(base.objectStoreNames)) {
+            const valores = await pedir(
+              base.transaction(almacen, "readonly").objectStore(almacen).getAll(),
+            );
+            for (const valor of valores) {
+              const bytes = await comoBytes(valor);
+              if (bytes && contiene(bytes)) return true;
+            }
+          }
+        } finally {
+          base.close();
+        }
+      }
+      return false;
+    },
+    { texto, despues },
+  );
+}
+
+/** Whether the page's origin keeps this file of the app in one of its caches (the service worker's). */
+export function guardadoEnCache(pagina: Page, ruta: string): Promise<boolean> {
+  return pagina.evaluate(
+    async (ruta) => (await caches.match(new URL(ruta, location.href).href)) !== undefined,
+    ruta,
+  );
 }

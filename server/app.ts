@@ -9,7 +9,7 @@ import { servirEstatico } from "./estaticos.ts";
 import { crearFallas, type Fallas } from "./fallas.ts";
 import { enviarJson, enviarTexto } from "./respuestas.ts";
 import { crearRutasAlertas, leerFormulario } from "./servicioAlertas.ts";
-import { atenderDatos, esFuncionDatos } from "./servicioDatos.ts";
+import { atenderDatos, crearCachePronosticos, esFuncionDatos } from "./servicioDatos.ts";
 
 export type { OpcionesServidor } from "./ajustes.ts";
 
@@ -29,6 +29,12 @@ export const RUTA_DATOS = "/Modulos/Datos/Datos.aspx";
 export const PREFIJO_ALERTAS = "/AppService/";
 
 const LIMITE_CUERPO = 64 * 1024;
+/**
+ * How much of a body over the limit is read and thrown away, so that the
+ * client, still sending, receives the 413 instead of a reset connection;
+ * past it the connection is dropped.
+ */
+const LIMITE_DESCARTE = 4 * 1024 * 1024;
 
 function crearReloj(reloj: OpcionesServidor["reloj"]): () => Date {
   if (reloj === undefined) return () => new Date();
@@ -43,20 +49,40 @@ function crearReloj(reloj: OpcionesServidor["reloj"]): () => Date {
 /** The rejection of a body longer than the limit. */
 const DEMASIADO_GRANDE = new Error("Request body too large");
 
+/**
+ * Reads a request body of at most `LIMITE_CUERPO` bytes. A longer one (by
+ * its Content-Length or as it arrives) is refused at once with
+ * `DEMASIADO_GRANDE`, and the rest of it is read and dropped, so that the
+ * caller's 413 reaches a client that is still sending: closing the
+ * connection with unread data would reset it and lose the answer.
+ */
 function leerCuerpo(req: IncomingMessage): Promise<string> {
   return new Promise((resolver, rechazar) => {
     const partes: Buffer[] = [];
     let tamaño = 0;
+    let rehusado = false;
+    const rehusar = () => {
+      rehusado = true;
+      partes.length = 0;
+      rechazar(DEMASIADO_GRANDE);
+    };
+    const declarado = Number(req.headers["content-length"]);
+    if (Number.isFinite(declarado) && declarado > LIMITE_CUERPO) rehusar();
     req.on("data", (parte: Buffer) => {
       tamaño += parte.length;
+      if (rehusado) {
+        if (tamaño > LIMITE_CUERPO + LIMITE_DESCARTE) req.destroy();
+        return;
+      }
       if (tamaño > LIMITE_CUERPO) {
-        rechazar(DEMASIADO_GRANDE);
-        req.destroy();
+        rehusar();
         return;
       }
       partes.push(parte);
     });
-    req.on("end", () => resolver(Buffer.concat(partes).toString("utf8")));
+    req.on("end", () => {
+      if (!rehusado) resolver(Buffer.concat(partes).toString("utf8"));
+    });
     req.on("error", rechazar);
   });
 }
@@ -70,6 +96,7 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
   };
   const dirEstaticos = opciones.dirEstaticos ?? POR_DEFECTO.dirEstaticos;
   const fallas = crearFallas(opciones.fallas);
+  const pronosticosHechos = crearCachePronosticos();
   const rutasAlertas = crearRutasAlertas({
     version: opciones.version ?? POR_DEFECTO.version,
     descripcionVersion: opciones.descripcionVersion ?? POR_DEFECTO.descripcionVersion,
@@ -112,6 +139,21 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
     operacion: string,
     consulta: string,
   ): Promise<void> {
+    // A body over the limit is refused before anything else is looked at.
+    let cuerpo = "";
+    if (req.method === "POST") {
+      try {
+        cuerpo = await leerCuerpo(req);
+      } catch (e) {
+        if (e === DEMASIADO_GRANDE && !res.headersSent) {
+          enviarJson(res, {
+            status: 413,
+            json: { resultado: "ERROR", mensaje: "Pedido demasiado grande" },
+          });
+        }
+        return;
+      }
+    }
     const ruta = rutasAlertas.get(operacion);
     if (!ruta) {
       enviarJson(res, {
@@ -124,20 +166,6 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
       res.setHeader("Allow", ruta.metodo);
       enviarJson(res, { status: 405, json: { resultado: "ERROR", mensaje: "Método no admitido" } });
       return;
-    }
-    let cuerpo = "";
-    if (ruta.metodo === "POST") {
-      try {
-        cuerpo = await leerCuerpo(req);
-      } catch (e) {
-        if (e === DEMASIADO_GRANDE && !res.headersSent) {
-          enviarJson(res, {
-            status: 413,
-            json: { resultado: "ERROR", mensaje: "Pedido demasiado grande" },
-          });
-        }
-        return;
-      }
     }
     if (!(await aplicarFalla(operacion, res))) return;
     const parametros =
@@ -163,7 +191,7 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
       if (esFuncionDatos(funcion) && !(await aplicarFalla(funcion, res))) return;
       // The station data is public and read-only: an app shell loaded from
       // another origin may read it.
-      enviarJson(res, atenderDatos(entorno, ahora(), parametros), {
+      enviarJson(res, atenderDatos(entorno, ahora(), parametros, pronosticosHechos), {
         soloCabeceras: metodo === "HEAD",
         publica: true,
       });

@@ -28,6 +28,18 @@ const TIPOS: Readonly<Record<string, string>> = {
   ".woff2": "font/woff2",
 };
 
+/**
+ * Headers on every file of the app: no other site may frame its pages or
+ * move their base address, and no address of the app is passed on to the
+ * sites it links to. (The page's own policy, in its markup, says what it may
+ * load; these are the parts that only a header can carry.)
+ */
+export const CABECERAS_SEGURIDAD = {
+  "Content-Security-Policy": "frame-ancestors 'none'; base-uri 'none'; object-src 'none'",
+  "X-Frame-Options": "DENY",
+  "Referrer-Policy": "no-referrer",
+} as const;
+
 /** The content type of a file by its extension. */
 export function tipoDeContenido(archivo: string): string {
   return TIPOS[path.extname(archivo).toLowerCase()] ?? "application/octet-stream";
@@ -92,6 +104,7 @@ export async function servirEstatico(
   }
   const cabeceras = {
     ...CABECERAS_COMUNES,
+    ...CABECERAS_SEGURIDAD,
     "Content-Type": tipoDeContenido(real),
     "Content-Length": tamaño,
     "Cache-Control": cacheDe(pedida),

@@ -108,12 +108,48 @@ export function pronosticosDe(e: Entorno, est: EstacionRed, ahora: Date): Pronos
   return pronosticos(e, est, hoy);
 }
 
+/** The forecasts already worked out, each kept for its station and service hour. */
+export interface CachePronosticos {
+  de(e: Entorno, est: EstacionRed, ahora: Date): PronosticoDia[];
+}
+
+/**
+ * A small cache of forecasts: working one out costs several ms, and it
+ * changes at most once an hour. Only the current service hour is kept, one
+ * entry per station, so it never holds more than the network's stations.
+ * One cache serves one server (one seed and zone).
+ */
+export function crearCachePronosticos(): CachePronosticos {
+  let hora = Number.NaN;
+  const porEstacion = new Map<number, PronosticoDia[]>();
+  return {
+    de(e, est, ahora) {
+      const actual = Math.floor(horasLocales(ahora, e.zonaMinutos));
+      if (actual !== hora) {
+        hora = actual;
+        porEstacion.clear();
+      }
+      let dias = porEstacion.get(est.id_estacion);
+      if (!dias) {
+        dias = pronosticosDe(e, est, ahora);
+        porEstacion.set(est.id_estacion, dias);
+      }
+      return dias;
+    },
+  };
+}
+
 function error(status: number, mensaje: string): RespuestaJson {
   return { status, json: { Error: mensaje } };
 }
 
-/** Answers one request to the data endpoint from its query. */
-export function atenderDatos(e: Entorno, ahora: Date, consulta: URLSearchParams): RespuestaJson {
+/** Answers one request to the data endpoint from its query; forecasts come from `cache` when given. */
+export function atenderDatos(
+  e: Entorno,
+  ahora: Date,
+  consulta: URLSearchParams,
+  cache?: CachePronosticos,
+): RespuestaJson {
   const funcion = consulta.get("function");
   if (funcion === null) return error(400, "Falta el parámetro function");
   if (!esFuncionDatos(funcion)) return error(400, `Función desconocida: ${funcion}`);
@@ -143,6 +179,11 @@ export function atenderDatos(e: Entorno, ahora: Date, consulta: URLSearchParams)
   if (funcion === "minutos") return { status: 200, json: { Datos: [datoMinuto(e, est, ahora)] } };
   return {
     status: 200,
-    json: { EstacioZuva: { id_estacion: est.id_estacion, Datos: pronosticosDe(e, est, ahora) } },
+    json: {
+      EstacioZuva: {
+        id_estacion: est.id_estacion,
+        Datos: cache ? cache.de(e, est, ahora) : pronosticosDe(e, est, ahora),
+      },
+    },
   };
 }

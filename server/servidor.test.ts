@@ -21,7 +21,8 @@ import { crearShellFalso } from "../test/fakes/shell.ts";
 import { iniciarServidor, type OpcionesServidor, type Servidor } from "./app.ts";
 import { RUMBOS } from "./clima.ts";
 import { ICONOS_CLIMA } from "./iconos.ts";
-import { estaActiva, RED } from "./red.ts";
+import { estaActiva, estacionPorId, RED } from "./red.ts";
+import { crearCachePronosticos, pronosticosDe } from "./servicioDatos.ts";
 
 /** 14:10 on the network's clock (UTC-3), 23 December 2026. */
 const RELOJ = "2026-12-23T17:10:00Z";
@@ -405,6 +406,76 @@ describe("requests the service refuses", () => {
   });
 });
 
+describe("a body over the limit", () => {
+  /** A POST whose body goes out in pieces; the answer as received, or the connection's error. */
+  function enviarCuerpo(
+    ruta: string,
+    piezas: number,
+    tamañoPieza: number,
+    conLongitud: boolean,
+  ): Promise<{ status: number; cuerpo: string }> {
+    return new Promise((resolver, rechazar) => {
+      const r = request(
+        {
+          host: "127.0.0.1",
+          port: servidor.port,
+          path: ruta,
+          method: "POST",
+          headers: {
+            "Content-Type": "application/x-www-form-urlencoded",
+            ...(conLongitud ? { "Content-Length": piezas * tamañoPieza } : {}),
+          },
+        },
+        (respuesta) => {
+          const partes: Buffer[] = [];
+          respuesta.on("data", (p: Buffer) => partes.push(p));
+          respuesta.on("end", () =>
+            resolver({
+              status: respuesta.statusCode ?? 0,
+              cuerpo: Buffer.concat(partes).toString(),
+            }),
+          );
+        },
+      );
+      r.on("error", rechazar);
+      const pieza = Buffer.alloc(tamañoPieza, "a");
+      let enviadas = 0;
+      const seguir = () => {
+        while (enviadas < piezas) {
+          enviadas++;
+          if (!r.write(pieza)) {
+            r.once("drain", seguir);
+            return;
+          }
+        }
+        r.end();
+      };
+      seguir();
+    });
+  }
+
+  it.each([
+    ["declared in its Content-Length", true, 16, 16 * 1024],
+    ["sent in chunks with no length", false, 16, 16 * 1024],
+    ["of several megabytes", true, 64, 64 * 1024],
+  ])(
+    "%s gets its 413 answer before the connection closes",
+    async (_n, conLongitud, piezas, tamaño) => {
+      const r = await enviarCuerpo("/AppService/registrarID", piezas, tamaño, conLongitud);
+      expect(r.status).toBe(413);
+      expect(JSON.parse(r.cuerpo)).toEqual({
+        resultado: "ERROR",
+        mensaje: "Pedido demasiado grande",
+      });
+    },
+  );
+
+  it("a body within the limit is read and the request goes on", async () => {
+    const r = await enviarCuerpo("/AppService/registrarID", 4, 16 * 1024, true);
+    expect(r.status).toBe(404);
+  });
+});
+
 describe("getVersion", () => {
   it("asks for an update only when the installed version is older", async () => {
     await conServidor(
@@ -500,6 +571,51 @@ describe("the built app", () => {
   });
 });
 
+describe("security headers of the app's files", () => {
+  it.each(["/", "/index.html", "/assets/app-3f2a.js"])(
+    "%s may not be framed by another site and passes no referrer",
+    async (ruta) => {
+      const r = await fetch(new URL(ruta, servidor.url));
+      expect(r.status).toBe(200);
+      const politica = r.headers.get("content-security-policy") ?? "";
+      expect(politica.split(/;\s*/)).toEqual(
+        expect.arrayContaining(["frame-ancestors 'none'", "base-uri 'none'"]),
+      );
+      expect(r.headers.get("x-frame-options")).toBe("DENY");
+      expect(r.headers.get("referrer-policy")).toBe("no-referrer");
+    },
+  );
+});
+
+describe("the forecast cache", () => {
+  const entorno = { semilla: SEMILLA, zonaMinutos: -180 };
+  const torvana = estacionPorId(58);
+  const otra = RED.find((e) => e.id_estacion !== 58);
+
+  it("works a forecast out once per station and service hour, as it would be without it", () => {
+    if (!torvana || !otra) throw new Error("the network lacks its stations");
+    const cache = crearCachePronosticos();
+    const a = new Date("2026-12-23T17:05:00Z");
+    const b = new Date("2026-12-23T17:55:00Z");
+    const hora = new Date("2026-12-23T18:00:00Z");
+    const primera = cache.de(entorno, torvana, a);
+    expect(primera).toEqual(pronosticosDe(entorno, torvana, a));
+    expect(cache.de(entorno, torvana, b)).toBe(primera);
+    expect(cache.de(entorno, otra, b)).toEqual(pronosticosDe(entorno, otra, b));
+    expect(cache.de(entorno, otra, b)).not.toBe(primera);
+    const siguiente = cache.de(entorno, torvana, hora);
+    expect(siguiente).not.toBe(primera);
+    expect(siguiente).toEqual(pronosticosDe(entorno, torvana, hora));
+  });
+
+  it("the server answers the same forecast twice in one hour", async () => {
+    const uno = await datos("function=pronosticos&EstacionId=58");
+    const dos = await datos("function=pronosticos&EstacionId=58");
+    expect(uno.status).toBe(200);
+    expect(dos.texto).toBe(uno.texto);
+  });
+});
+
 describe("faults", () => {
   it.each(["estaciones", "horas", "minutos", "pronosticos"])(
     "%s:500 answers HTTP 500, a failure to the client",
@@ -515,7 +631,10 @@ describe("faults", () => {
         minutos: pedirMinutos,
         pronosticos: pedirPronosticos,
       };
-      expect(await pedidos[tipo as keyof typeof pedidos](58)).toEqual({ ok: false });
+      expect(await pedidos[tipo as keyof typeof pedidos](58)).toEqual({
+        ok: false,
+        sinRespuesta: false,
+      });
       // Other kinds keep answering.
       const otra =
         tipo === "horas" ? "function=minutos&EstacionId=58" : "function=horas&EstacionId=58";
@@ -529,7 +648,7 @@ describe("faults", () => {
     const r = await datos("function=minutos&EstacionId=58");
     expect(r.status).toBe(200);
     expect(r.json).toBeUndefined();
-    expect(await pedirMinutos(58)).toEqual({ ok: false });
+    expect(await pedirMinutos(58)).toEqual({ ok: false, sinRespuesta: false });
   });
 
   it("a slow kind answers after a quicker one sent later, and its reply is whole", async () => {

@@ -41,16 +41,31 @@ export function onConfirmSalir(boton: number): void {
   if (boton === 1) plataforma().shell.exitApp();
 }
 
+/** Whether the exit dialog is on screen; a back press then asks nothing more. */
+let salidaAbierta = false;
+
 /**
  * On the start-up or home page, asks whether to leave the app; on any other
- * page, goes back one step in the navigation history.
+ * page, goes back one step in the navigation history. While the exit dialog
+ * is open, a further press does nothing, so that no second dialog queues up
+ * behind it.
  */
 export function cartelBotonSalir(): void {
+  if (salidaAbierta) return;
   const activa = idPaginaActiva();
   if (activa === "index" || activa === "cargando") {
+    salidaAbierta = true;
     void plataforma()
       .dialogs.confirm(MENSAJE_SALIR, TITULO_SALIR, BOTONES_SALIR)
-      .then(onConfirmSalir);
+      .then(
+        (boton) => {
+          salidaAbierta = false;
+          onConfirmSalir(boton);
+        },
+        () => {
+          salidaAbierta = false;
+        },
+      );
   } else {
     volverAtras();
   }

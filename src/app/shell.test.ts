@@ -192,6 +192,22 @@ describe("back button", () => {
     },
   );
 
+  it("pressed again while the exit dialog is open queues no second dialog; after it, asks again", async () => {
+    cambiarPagina("index");
+    tel.shell.volver();
+    tel.shell.volver();
+    tel.shell.volver();
+    expect(tel.dialogos.todos).toHaveLength(1);
+    tel.dialogos.abiertos[0]?.responder(2);
+    await dejarCorrer();
+    expect(tel.dialogos.abiertos).toHaveLength(0);
+    tel.shell.volver();
+    expect(tel.dialogos.todos).toHaveLength(2);
+    tel.dialogos.abiertos[0]?.responder(1);
+    await dejarCorrer();
+    expect(tel.shell.salidas).toBe(1);
+  });
+
   it("on cargando with the update pop-up open asks too, and CANCELAR leaves the pop-up open", async () => {
     cambiarPagina("cargando");
     abrirPopup("popupUpdate");

@@ -151,7 +151,7 @@ describe("start-up with a connection", () => {
     expect(app.http.enviados.some((r) => r.url.includes(VERSION))).toBe(false);
   });
 
-  it("leaves only the second launch's rows in the per-launch tables", async () => {
+  it("keeps the last launch's rows in the per-launch tables until this launch writes its own", async () => {
     const telefono = crearTelefonoSql();
     const primera = await lanzarApp({ telefono });
     await primera.sql.consultar(
@@ -167,8 +167,12 @@ describe("start-up with a connection", () => {
       "INSERT INTO Estaciones_Favoritas VALUES (3, 'La Esquina')",
     );
     const segunda = await lanzarApp({ telefono });
-    expect(await segunda.sql.consultar("zuva.db", "SELECT * FROM Est_Cercanas")).toEqual([]);
-    expect(await segunda.sql.consultar("zuva.db", "SELECT * FROM Estaciones_Cercanas")).toEqual([]);
+    expect(await segunda.sql.consultar("zuva.db", "SELECT EstacionId FROM Est_Cercanas")).toEqual([
+      { EstacionId: 58 },
+    ]);
+    expect(
+      await segunda.sql.consultar("zuva.db", "SELECT EstacionId FROM Estaciones_Cercanas"),
+    ).toEqual([{ EstacionId: 3 }]);
     expect(
       await segunda.sql.consultar("zuva.db", "SELECT * FROM Estaciones_Favoritas"),
     ).toHaveLength(1);
@@ -176,7 +180,7 @@ describe("start-up with a connection", () => {
 
   it("logs a failed per-launch reset and goes on with the version check", async () => {
     const app = await lanzarApp({ listo: false });
-    app.sql.fallarSql(/DROP TABLE IF EXISTS Est_Cercanas/, "disk I/O error");
+    app.sql.fallarSql(/CREATE TABLE IF NOT EXISTS Est_Cercanas/, "disk I/O error");
     app.shell.listo();
     await app.esperar();
     expect(app.shell.registro).toContain("Transaction error: disk I/O error");

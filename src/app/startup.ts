@@ -8,7 +8,7 @@ import { abrirBaseDeDatos } from "../store/database.ts";
 import {
   crearTablasPersistentes,
   leerRegistro,
-  reiniciarTablasPorArranque,
+  prepararTablasPorArranque,
 } from "../store/operaciones.ts";
 import { getEstacionLocal } from "../weather/offline.ts";
 import { urlTienda } from "./settings.ts";
@@ -28,9 +28,10 @@ export function onDeviceReady(): void {
   ocultarCargando();
   crearTablasPersistentes(base);
   if (estaOnline()) {
-    // A failed reset has logged its line; the app goes on all the same, with
-    // the per-launch tables as the previous launch left them.
-    reiniciarTablasPorArranque(base, controlarVersion, controlarVersion);
+    // The per-launch tables keep the last connected launch's rows until this
+    // launch has its own. A failure has logged its line; the app goes on all
+    // the same.
+    prepararTablasPorArranque(base, controlarVersion, controlarVersion);
   } else {
     getEstacionLocal();
   }

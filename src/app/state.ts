@@ -11,6 +11,16 @@ export let myLong = 0;
 /** The device's push registration id; "" until loaded or received. */
 export let REG_ID = "";
 
+/**
+ * Whether this launch has started storing readings of its own in the cache;
+ * until then the cache holds the last connected launch's.
+ */
+export let lecturasDelArranque = false;
+
+export function setLecturasDelArranque(valor: boolean): void {
+  lecturasDelArranque = valor;
+}
+
 /** Every feature's operations, wired once by `iniciarApp` (see `ganchos.ts`). */
 export let ganchos: Ganchos;
 

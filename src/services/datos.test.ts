@@ -13,11 +13,14 @@ import {
 } from "./datos.ts";
 
 let red: ReturnType<typeof crearHttpFalso>["control"];
+let reloj: ReturnType<typeof crearShellFalso>["control"];
 
 beforeEach(() => {
   const falso = crearHttpFalso();
   red = falso.control;
-  instalarPlataforma({ http: falso.http, shell: crearShellFalso().shell } as unknown as Platform);
+  const shell = crearShellFalso();
+  reloj = shell.control;
+  instalarPlataforma({ http: falso.http, shell: shell.shell } as unknown as Platform);
 });
 
 const HORAS = {
@@ -67,10 +70,10 @@ describe("the four requests", () => {
       "Modulos/Datos/Datos.aspx?function=pronosticos&EstacionId=0",
     ],
   ])(
-    "%s is one GET to the data endpoint with its query, no body, no time limit",
+    "%s is one GET to the data endpoint with its query, no body, a 20 s limit",
     (_n, pedir, url) => {
       pedir();
-      expect(red.enviados).toEqual([{ method: "GET", url }]);
+      expect(red.enviados).toEqual([{ method: "GET", url, timeoutMs: 20000 }]);
     },
   );
 
@@ -85,24 +88,49 @@ describe("the four requests", () => {
     ["-3"],
   ])("an identifier %j that is not plain digits fails without sending anything", async (id) => {
     expect(digitosDeEstacion(id)).toBeNull();
-    expect(await pedirHoras(id)).toEqual({ ok: false });
+    expect(await pedirHoras(id)).toEqual({ ok: false, sinRespuesta: false });
     expect(red.enviados).toEqual([]);
   });
 });
 
 describe("failures of the exchange", () => {
   type Falla = (p: PedidoPendiente) => void;
-  it.each<[string, Falla]>([
-    ["unreachable", (p) => p.inalcanzable()],
-    ["HTTP 500 with a valid body", (p) => p.json(MINUTOS, 500)],
-    ["HTTP 404 with a valid body", (p) => p.json(MINUTOS, 404)],
-    ["a body that is not JSON", (p) => p.responder(200, "<html>Error de servidor</html>")],
-    ["a truncated body", (p) => p.responder(200, JSON.stringify(MINUTOS).slice(0, 30))],
-    ["a JSON list", (p) => p.responder(200, JSON.stringify([MINUTOS]))],
-  ])("%s is one failure outcome", async (_n, fallar) => {
+  it.each<[string, Falla, boolean]>([
+    ["unreachable", (p) => p.inalcanzable(), true],
+    ["the port's time limit", (p) => p.vencido(), true],
+    ["HTTP 500 with a valid body", (p) => p.json(MINUTOS, 500), false],
+    ["HTTP 404 with a valid body", (p) => p.json(MINUTOS, 404), false],
+    ["a body that is not JSON", (p) => p.responder(200, "<html>Error de servidor</html>"), false],
+    ["a truncated body", (p) => p.responder(200, JSON.stringify(MINUTOS).slice(0, 30)), false],
+    ["a JSON list", (p) => p.responder(200, JSON.stringify([MINUTOS])), false],
+  ])("%s is one failure outcome (no answer: %s)", async (_n, fallar, sinRespuesta) => {
     const resultado = pedirMinutos(58);
     fallar(red.pedido("minutos"));
-    expect(await resultado).toEqual({ ok: false });
+    expect(await resultado).toEqual({ ok: false, sinRespuesta });
+  });
+
+  it("a request with no answer after 20 s on the app's clock fails as unanswered; a late reply is dropped", async () => {
+    const resultados: ResultadoDatos<unknown>[] = [];
+    void pedirEstaciones().then((r) => resultados.push(r));
+    reloj.avanzar(19999);
+    await dejarLlegar();
+    expect(resultados).toEqual([]);
+    reloj.avanzar(1);
+    await dejarLlegar();
+    expect(resultados).toEqual([{ ok: false, sinRespuesta: true }]);
+    red.pedido("estaciones").json({ Estaciones: [] });
+    await dejarLlegar();
+    expect(resultados).toHaveLength(1);
+  });
+
+  it("a reply within the limit is the outcome, and the limit's timer then changes nothing", async () => {
+    const resultados: ResultadoDatos<unknown>[] = [];
+    void pedirMinutos(58).then((r) => resultados.push(r));
+    red.pedido("minutos").json(MINUTOS);
+    await dejarLlegar();
+    reloj.avanzar(20000);
+    await dejarLlegar();
+    expect(resultados).toMatchObject([{ ok: true }]);
   });
 });
 
@@ -134,7 +162,7 @@ describe("replies that lack what their reader needs", () => {
   ])("horas: %s is a failure", async (_n, respuesta) => {
     const resultado = pedirHoras(58);
     red.pedido("horas").json(respuesta);
-    expect(await resultado).toEqual({ ok: false });
+    expect(await resultado).toEqual({ ok: false, sinRespuesta: false });
   });
 
   it.each([
@@ -151,7 +179,7 @@ describe("replies that lack what their reader needs", () => {
   ])("minutos: %s is a failure", async (_n, respuesta) => {
     const resultado = pedirMinutos(58);
     red.pedido("minutos").json(respuesta);
-    expect(await resultado).toEqual({ ok: false });
+    expect(await resultado).toEqual({ ok: false, sinRespuesta: false });
   });
 
   const sinClaveEn = (posicion: number, clave: string) => ({
@@ -184,13 +212,13 @@ describe("replies that lack what their reader needs", () => {
   ])("pronosticos: missing %s is a failure", async (_n, respuesta) => {
     const resultado = pedirPronosticos(58);
     red.pedido("pronosticos").json(respuesta);
-    expect(await resultado).toEqual({ ok: false });
+    expect(await resultado).toEqual({ ok: false, sinRespuesta: false });
   });
 
   it("estaciones: a reply whose Estaciones is not a list is a failure", async () => {
     const resultado = pedirEstaciones();
     red.pedido("estaciones").json({ Estaciones: { id_estacion: 58 } });
-    expect(await resultado).toEqual({ ok: false });
+    expect(await resultado).toEqual({ ok: false, sinRespuesta: false });
   });
 });
 

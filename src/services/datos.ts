@@ -1,7 +1,9 @@
 // The station data service client: one operation per request. Each starts
 // its GET at once and resolves (never rejects) with exactly one outcome: the
-// decoded, checked reply, or a failure. Requests carry no time limit and are
-// never repeated or cancelled; the client keeps nothing between them.
+// decoded, checked reply, or a failure. A request that gets no answer within
+// 20 s fails as one that cannot reach the service, so that no screen waits on
+// it for good. Requests are never repeated; the client keeps nothing between
+// them.
 import { urlDatos } from "../app/settings.ts";
 import { type ObjetoJson, pedirObjetoJson, registrarDiagnostico } from "./pedidoJson.ts";
 import type {
@@ -20,8 +22,15 @@ import {
 /** A station identifier: a whole number, or its plain decimal digits as text. */
 export type EstacionId = number | string;
 
-/** The outcome of one request. */
-export type ResultadoDatos<T> = { ok: true; respuesta: T } | { ok: false };
+/** How long a request may wait for its answer. */
+export const LIMITE_DATOS_MS = 20000;
+
+/**
+ * The outcome of one request. A failure says whether no answer came at all
+ * (`sinRespuesta`: no connection, the service unreachable, the time limit),
+ * as against an answer that could not be used.
+ */
+export type ResultadoDatos<T> = { ok: true; respuesta: T } | { ok: false; sinRespuesta: boolean };
 
 /** The identifier as plain decimal digits, or null when it is not a whole number ≥ 0. */
 export function digitosDeEstacion(id: EstacionId): string | null {
@@ -41,12 +50,12 @@ async function pedir<T>(
   leer: (o: ObjetoJson) => T | null,
 ): Promise<ResultadoDatos<T>> {
   const url = direccionDatos(consulta);
-  const salida = await pedirObjetoJson({ method: "GET", url });
-  if (!salida.ok) return { ok: false };
+  const salida = await pedirObjetoJson({ method: "GET", url, timeoutMs: LIMITE_DATOS_MS });
+  if (!salida.ok) return { ok: false, sinRespuesta: salida.sinRespuesta };
   const respuesta = leer(salida.objeto);
   if (respuesta === null) {
     registrarDiagnostico(`GET ${url} answered a reply without what its reader needs`);
-    return { ok: false };
+    return { ok: false, sinRespuesta: false };
   }
   return { ok: true, respuesta };
 }
@@ -61,7 +70,7 @@ function pedirDeEstacion<T>(
     registrarDiagnostico(
       `No "${funcion}" request sent: the station identifier is not a whole number`,
     );
-    return Promise.resolve({ ok: false });
+    return Promise.resolve({ ok: false, sinRespuesta: false });
   }
   return pedir(`function=${funcion}&EstacionId=${digitos}`, leer);
 }

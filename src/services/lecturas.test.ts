@@ -19,7 +19,16 @@ describe("leading reading", () => {
     expect(lecturaInicial(texto)).toBe(esperado);
   });
 
-  it.each([[""], ["mm 1,5"], [","], [null], [undefined]])("%s reads as NaN", (texto) => {
+  it.each([
+    [""],
+    ["mm 1,5"],
+    [","],
+    [null],
+    [undefined],
+    ["1".repeat(5000)],
+    ["1e400"],
+    ["-1e400 mm"],
+  ])("%s reads as NaN", (texto) => {
     expect(lecturaInicial(texto)).toBeNaN();
   });
 });
@@ -37,7 +46,17 @@ describe("whole reading", () => {
     expect(lecturaEntera(texto)).toBe(esperado);
   });
 
-  it.each([["12,5 x"], ["1,234,5"], ["abc"], [null], ["1 2"]])("%s reads as NaN", (texto) => {
+  it.each([
+    ["12,5 x"],
+    ["1,234,5"],
+    ["abc"],
+    [null],
+    ["1 2"],
+    ["1".repeat(5000)],
+    ["1e400"],
+    ["-1e400"],
+    [" 1,0e309 "],
+  ])("%s reads as NaN", (texto) => {
     expect(lecturaEntera(texto)).toBeNaN();
   });
 });

@@ -13,25 +13,35 @@ function conPunto(texto: string): string {
 /**
  * The leading reading: the longest leading decimal number of the text (first
  * comma taken as the decimal point), rounded to two decimals with exact ties
- * going away from zero. Text that starts with no number reads as NaN.
+ * going away from zero. Text that starts with no number, or whose number is
+ * too large to hold, reads as NaN.
  */
 export function lecturaInicial(valor: Servido): number {
-  if (typeof valor === "number") return redondearCentesimas(String(valor));
+  if (typeof valor === "number") return finito(redondearCentesimas(String(valor)));
   if (typeof valor !== "string") return Number.NaN;
-  return redondearCentesimas(conPunto(valor));
+  return finito(redondearCentesimas(conPunto(valor)));
 }
 
 /**
  * The whole reading: the text (first comma taken as the decimal point, blanks
  * at both ends ignored) must be one decimal number; empty text reads as 0 and
- * anything else as NaN. A JSON number reads as itself.
+ * anything else, or a number too large to hold, as NaN. A JSON number reads
+ * as itself.
  */
 export function lecturaEntera(valor: Servido): number {
-  if (typeof valor === "number") return valor;
+  if (typeof valor === "number") return finito(valor);
   if (typeof valor !== "string") return Number.NaN;
   const texto = conPunto(valor).trim();
   if (texto === "") return 0;
-  return NUMERO_COMPLETO.test(texto) ? Number(texto) : Number.NaN;
+  return NUMERO_COMPLETO.test(texto) ? finito(Number(texto)) : Number.NaN;
+}
+
+/**
+ * A number too large to hold ("1" written 5000 times, "1e400") cannot be
+ * read either: it is NaN like any unreadable text, never Infinity.
+ */
+function finito(valor: number): number {
+  return Number.isFinite(valor) ? valor : Number.NaN;
 }
 
 /** Rounds to a whole number, halves going up (towards +∞); never yields -0. */

@@ -3,7 +3,7 @@ import { esperarBaseDeDatos, lanzarEnTelefono } from "../../test/fakes/sql.ts";
 import { leerCercanas, reescribirCercanas } from "./cercanas.ts";
 import { abrirBaseDeDatos, type BaseDeDatos } from "./database.ts";
 import type { FilaEstacion } from "./filas.ts";
-import { archivoBaseDeDatos, reiniciarTablasPorArranque } from "./tablas.ts";
+import { archivoBaseDeDatos, prepararTablasPorArranque } from "./tablas.ts";
 
 function leer(db: BaseDeDatos): Promise<FilaEstacion[]> {
   return new Promise((listo) => leerCercanas(db, listo));
@@ -13,7 +13,7 @@ describe("the nearby stations", () => {
   it("are replaced by the three nearest given, nearest first, each once", async () => {
     lanzarEnTelefono();
     const db = abrirBaseDeDatos(archivoBaseDeDatos);
-    reiniciarTablasPorArranque(db, () => {});
+    prepararTablasPorArranque(db, () => {});
     reescribirCercanas(db, [
       { EstacionId: 1, nombre: "Lejana" },
       { EstacionId: 2, nombre: "Otra" },

@@ -1,5 +1,5 @@
-// The nearby stations `Estaciones_Cercanas`, emptied at every launch with a
-// connection.
+// The nearby stations `Estaciones_Cercanas`: the three nearest of the last
+// station list that a launch received, kept until the next one comes.
 import { plataforma } from "../platform/platform.ts";
 import type { BaseDeDatos } from "./database.ts";
 import { type FilaEstacion, filaEstacion, type IdEstacion } from "./filas.ts";

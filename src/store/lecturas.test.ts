@@ -6,14 +6,14 @@ import { guardarLecturas, type LecturasMostradas, leerLecturas } from "./lectura
 import {
   archivoBaseDeDatos,
   crearTablasPersistentes,
-  reiniciarTablasPorArranque,
+  prepararTablasPorArranque,
 } from "./tablas.ts";
 
 function preparado(): { db: BaseDeDatos } & ReturnType<typeof lanzarEnTelefono> {
   const lanzamiento = lanzarEnTelefono();
   const db = abrirBaseDeDatos(archivoBaseDeDatos);
   crearTablasPersistentes(db);
-  reiniciarTablasPorArranque(db, () => {});
+  prepararTablasPorArranque(db, () => {});
   return { ...lanzamiento, db };
 }
 

@@ -1,5 +1,6 @@
 // The readings cache `Est_Cercanas`: one row per station that the home view
-// showed during a launch with a connection, read back by an offline launch.
+// showed during the last launch with a connection that had readings to show,
+// read back by an offline launch.
 import type { BaseDeDatos } from "./database.ts";
 import { type FilaLectura, filaLectura, type IdEstacion } from "./filas.ts";
 
@@ -17,17 +18,36 @@ export interface LecturasMostradas {
   vv: number | null;
 }
 
+export interface OpcionesGuardado {
+  /**
+   * The launch's first row: the rows of an earlier launch go in the same
+   * transaction that stores it, so they stay until there is one to replace
+   * them.
+   */
+  primeraDelArranque?: boolean;
+  /** Runs when the row could not be stored (the table then is as it was). */
+  alFallar?: () => void;
+}
+
 /**
  * Stores one cache row. A second row for the same station fails (its key is
  * taken) and is ignored, so the first readings of the launch stay.
  */
-export function guardarLecturas(db: BaseDeDatos, fila: LecturasMostradas): void {
-  db.transaction((tx) => {
-    tx.executeSql(
-      "INSERT INTO Est_Cercanas (EstacionId, nombre, pp, temp, hh, dv, vv) VALUES (?, ?, ?, ?, ?, ?, ?)",
-      [fila.EstacionId, fila.nombre, fila.pp, fila.temp, fila.hh, fila.dv, fila.vv],
-    );
-  });
+export function guardarLecturas(
+  db: BaseDeDatos,
+  fila: LecturasMostradas,
+  { primeraDelArranque = false, alFallar }: OpcionesGuardado = {},
+): void {
+  db.transaction(
+    (tx) => {
+      if (primeraDelArranque) tx.executeSql("DELETE FROM Est_Cercanas");
+      tx.executeSql(
+        "INSERT INTO Est_Cercanas (EstacionId, nombre, pp, temp, hh, dv, vv) VALUES (?, ?, ?, ?, ?, ?, ?)",
+        [fila.EstacionId, fila.nombre, fila.pp, fila.temp, fila.hh, fila.dv, fila.vv],
+      );
+    },
+    () => alFallar?.(),
+  );
 }
 
 /**

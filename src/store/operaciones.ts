@@ -13,5 +13,5 @@ export { guardarRegistro, leerRegistro } from "./registro.ts";
 export {
   archivoBaseDeDatos,
   crearTablasPersistentes,
-  reiniciarTablasPorArranque,
+  prepararTablasPorArranque,
 } from "./tablas.ts";

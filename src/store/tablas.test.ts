@@ -7,20 +7,20 @@ import { guardarLecturas, type LecturasMostradas, leerLecturas } from "./lectura
 import {
   archivoBaseDeDatos,
   crearTablasPersistentes,
-  reiniciarTablasPorArranque,
+  prepararTablasPorArranque,
 } from "./tablas.ts";
 
 function lectura(EstacionId: number, temp: number): LecturasMostradas {
   return { EstacionId, nombre: `Estación ${EstacionId}`, pp: 0, temp, hh: 50, dv: "N", vv: 10 };
 }
 
-/** An online launch: tables made sure of, per-launch ones emptied, then the given work. */
+/** An online launch: every table made sure of, then the given work. */
 async function lanzarOnline(telefono = crearTelefonoSql()) {
   const lanzamiento = lanzarEnTelefono(telefono);
   const db = abrirBaseDeDatos(archivoBaseDeDatos);
   crearTablasPersistentes(db);
   await new Promise<void>((listo, fallar) =>
-    reiniciarTablasPorArranque(db, listo, () => fallar(new Error("reset failed"))),
+    prepararTablasPorArranque(db, listo, () => fallar(new Error("reset failed"))),
   );
   return { ...lanzamiento, db };
 }
@@ -56,16 +56,19 @@ describe("the tables", () => {
   it("two online launches leave only the second's readings, and the favourites of both", async () => {
     const telefono = crearTelefonoSql();
     const primera = await lanzarOnline(telefono);
-    guardarLecturas(primera.db, lectura(58, 20));
+    guardarLecturas(primera.db, lectura(58, 20), { primeraDelArranque: true });
     guardarLecturas(primera.db, lectura(12, 18));
     agregarFavorita(primera.db, 58, "Torvana");
     await esperarBaseDeDatos(primera.db);
 
     const segunda = await lanzarOnline(telefono);
-    guardarLecturas(segunda.db, lectura(30, 25));
+    // Until the second launch stores a row, the first launch's rows stay.
+    expect((await lecturasDe(segunda.db)).map((f) => f.EstacionId)).toEqual([58, 12]);
+    guardarLecturas(segunda.db, lectura(30, 25), { primeraDelArranque: true });
+    guardarLecturas(segunda.db, lectura(58, 22));
     agregarFavorita(segunda.db, 12, "Merlo");
     const filas = await lecturasDe(segunda.db);
-    expect(filas).toEqual([lectura(30, 25)]);
+    expect(filas).toEqual([lectura(30, 25), lectura(58, 22)]);
     const favoritas = await new Promise((listo) => leerFavoritas(segunda.db, listo));
     expect(favoritas).toEqual([
       { EstacionId: 58, nombre: "Torvana" },
@@ -94,12 +97,12 @@ describe("the tables", () => {
     await esperarBaseDeDatos(online.db);
 
     const { sql, registro } = lanzarEnTelefono(telefono);
-    sql.fallarSql(/^CREATE TABLE Est_Cercanas/, "database is locked");
+    sql.fallarSql(/^CREATE TABLE IF NOT EXISTS Est_Cercanas/, "database is locked");
     const db = abrirBaseDeDatos(archivoBaseDeDatos);
     crearTablasPersistentes(db);
     let exito = false;
     await new Promise<void>((listo) =>
-      reiniciarTablasPorArranque(
+      prepararTablasPorArranque(
         db,
         () => {
           exito = true;
@@ -116,6 +119,29 @@ describe("the tables", () => {
         "Estaciones_Cercanas",
       ]),
     ).toHaveLength(1);
+  });
+
+  it("a launch's first row that cannot be stored leaves the last launch's rows whole", async () => {
+    const telefono = crearTelefonoSql();
+    const online = await lanzarOnline(telefono);
+    guardarLecturas(online.db, lectura(58, 20), { primeraDelArranque: true });
+    guardarLecturas(online.db, lectura(12, 18));
+    await esperarBaseDeDatos(online.db);
+
+    const { sql } = lanzarEnTelefono(telefono);
+    const db = abrirBaseDeDatos(archivoBaseDeDatos);
+    crearTablasPersistentes(db);
+    await new Promise<void>((listo) => prepararTablasPorArranque(db, listo, listo));
+    sql.fallarSql(/^INSERT INTO Est_Cercanas/, "disk I/O error", 1);
+    let fallo = false;
+    guardarLecturas(db, lectura(30, 25), {
+      primeraDelArranque: true,
+      alFallar: () => {
+        fallo = true;
+      },
+    });
+    expect((await lecturasDe(db)).map((f) => f.EstacionId)).toEqual([58, 12]);
+    expect(fallo).toBe(true);
   });
 
   it("a failed creation of the persistent tables is logged", async () => {

@@ -1,6 +1,8 @@
 // The tables of the phone's database "zuva.db": the two persistent ones,
-// made sure of at every launch, and the two per-launch ones, emptied at every
-// launch with a connection. Declared types are SQLite affinities.
+// made sure of at every launch, and the two per-launch ones, whose rows a
+// launch with a connection replaces once it has rows of its own (see
+// `reescribirCercanas` and `guardarLecturas`). Declared types are SQLite
+// affinities.
 import { plataforma } from "../platform/platform.ts";
 import type { BaseDeDatos } from "./database.ts";
 
@@ -10,9 +12,10 @@ export const archivoBaseDeDatos = "zuva.db";
 const crearFavoritas =
   "CREATE TABLE IF NOT EXISTS Estaciones_Favoritas (EstacionId int PRIMARY KEY, nombre text)";
 const crearRegistro = "CREATE TABLE IF NOT EXISTS Registro (REG_ID text PRIMARY KEY)";
-const crearCercanas = "CREATE TABLE Estaciones_Cercanas (EstacionId int PRIMARY KEY, nombre text)";
+const crearCercanas =
+  "CREATE TABLE IF NOT EXISTS Estaciones_Cercanas (EstacionId int PRIMARY KEY, nombre text)";
 const crearEstCercanas =
-  "CREATE TABLE Est_Cercanas (EstacionId int PRIMARY KEY, nombre text, pp int, temp int, hh int, dv int, vv int)";
+  "CREATE TABLE IF NOT EXISTS Est_Cercanas (EstacionId int PRIMARY KEY, nombre text, pp int, temp int, hh int, dv int, vv int)";
 
 /** Creates `Estaciones_Favoritas` and `Registro` where they do not exist. */
 export function crearTablasPersistentes(db: BaseDeDatos): void {
@@ -26,19 +29,20 @@ export function crearTablasPersistentes(db: BaseDeDatos): void {
 }
 
 /**
- * Drops and creates again, empty, `Estaciones_Cercanas` and `Est_Cercanas`.
- * On failure nothing changes, the store's message goes to the console log,
- * then `alError` runs when given.
+ * Makes sure of `Estaciones_Cercanas` and `Est_Cercanas` at a launch with a
+ * connection, creating them where they do not exist. The rows that the last
+ * connected launch left stay: a launch that reaches no service must not lose
+ * them, so each table's rows are replaced only in the transaction that writes
+ * this launch's own. On failure nothing changes, the store's message goes to
+ * the console log, then `alError` runs when given.
  */
-export function reiniciarTablasPorArranque(
+export function prepararTablasPorArranque(
   db: BaseDeDatos,
   alExito: () => void,
   alError?: () => void,
 ): void {
   db.transaction(
     (tx) => {
-      tx.executeSql("DROP TABLE IF EXISTS Estaciones_Cercanas");
-      tx.executeSql("DROP TABLE IF EXISTS Est_Cercanas");
       tx.executeSql(crearCercanas);
       tx.executeSql(crearEstCercanas);
     },

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
+import { crearTelefonoSql, type TelefonoSql } from "../../test/fakes/sql.ts";
 import { type App, lanzarApp } from "../../test/harness.ts";
 import type { Ganchos } from "../app/ganchos.ts";
 import {
@@ -188,6 +189,117 @@ describe("home view: position and nearest station", () => {
   });
 });
 
+describe("home view: services that do not answer", () => {
+  const ERROR_CERCANAS = "Se ha producido un error al intentar obtener las estaciones más cercanas";
+
+  /** A phone whose last connected launch showed Nogolí (pp1h 6,2: the storm layer offline). */
+  async function telefonoQueVioNogoli(): Promise<TelefonoSql> {
+    const telefono = crearTelefonoSql();
+    const app = await lanzarApp({ telefono });
+    await pasarVersion(app);
+    app.geo.conceder(NOGOLI.lat, NOGOLI.lon);
+    await app.esperar();
+    app.http.pedido(ESTACIONES).json({ Estaciones: RED });
+    await app.esperar();
+    await responderVista(app, "Nogolí", { minuto: { temp: "18,2", pp1h: "6,2" } });
+    return telefono;
+  }
+
+  async function lanzarHastaLaLista(telefono: TelefonoSql): Promise<App> {
+    const app = await lanzarApp({ telefono, hora: new Date(2026, 11, 24, 21, 30, 0) });
+    await pasarVersion(app);
+    app.geo.conceder(NOGOLI.lat, NOGOLI.lon);
+    await app.esperar();
+    return app;
+  }
+
+  it.each<[string, (app: App) => Promise<void>]>([
+    ["cannot be reached", async (app) => app.http.pedido(ESTACIONES).inalcanzable()],
+    ["never answers", (app) => app.avanzar(20000)],
+  ])(
+    "a station list that %s: the message, then the cached readings as offline, and the cache kept",
+    async (_n, sinRespuesta) => {
+      const telefono = await telefonoQueVioNogoli();
+      const app = await lanzarHastaLaLista(telefono);
+      expect(cargando()).toBe(true);
+      await sinRespuesta(app);
+      await app.esperar();
+
+      expect(app.dialogos.mensajes()).toEqual([ERROR_CERCANAS]);
+      expect(cargando()).toBe(false);
+      expect(app.pagina()).toBe("index");
+      expect(app.texto("nombrelocalidad")).toBe("Nogolí");
+      expect(app.texto("temperatura")).toBe("18° c");
+      expect(app.texto("precipitacion")).toBe("6 mm");
+      expect(app.texto("fecha")).toBe("24/12/2026");
+      expect((app.el("idEstacion") as HTMLInputElement).value).toBe("9");
+      // By the clock, as offline: 21:30 is night.
+      expect(app.el("tabscontent").style.backgroundImage).toBe(
+        'url("images/Fondos/fondo_nogoli_noche.jpg")',
+      );
+      expect(app.el("imagenclima").style.backgroundImage).toBe(
+        'url("images/Clima/capa_tormenta.png")',
+      );
+      expect(consultasDatos(app)).toEqual(["function=estaciones"]);
+      expect(await cache(app)).toMatchObject([{ EstacionId: 9, temp: 18 }]);
+      expect(await cercanas(app)).toHaveLength(3);
+
+      // The next start without a connection still has them.
+      const sinRed = await lanzarApp({ telefono, online: false });
+      for (let i = 0; i < 50 && sinRed.pagina() === "cargando"; i++) await sinRed.esperar();
+      expect(sinRed.texto("nombrelocalidad")).toBe("Nogolí");
+      expect(sinRed.texto("temperatura")).toBe("18° c");
+    },
+  );
+
+  it("a station list that answers with an error shows the message only, and the cache is kept", async () => {
+    const telefono = await telefonoQueVioNogoli();
+    const app = await lanzarHastaLaLista(telefono);
+    app.http.pedido(ESTACIONES).responder(503, "Servicio no disponible");
+    await app.esperar();
+    expect(app.dialogos.mensajes()).toEqual([ERROR_CERCANAS]);
+    expect(cargando()).toBe(false);
+    expect(app.texto("temperatura")).toBe("");
+    expect(await cache(app)).toMatchObject([{ EstacionId: 9 }]);
+  });
+
+  it("after readings of its own, a station list without answer leaves the view as it was", async () => {
+    const telefono = await telefonoQueVioNogoli();
+    const app = await lanzarHastaLaLista(telefono);
+    app.http.pedido(ESTACIONES).json({ Estaciones: RED });
+    await app.esperar();
+    await responderVista(app, "Nogolí", { minuto: { temp: "25,0" } });
+    expect(await cache(app)).toMatchObject([{ EstacionId: 9, temp: 25 }]);
+    app.el("botonActualizar").click();
+    await app.esperar();
+    app.geo.conceder(NOGOLI.lat, NOGOLI.lon);
+    await app.esperar();
+    app.http.pedido(ESTACIONES).inalcanzable();
+    await app.esperar();
+    expect(app.dialogos.mensajes()).toEqual([ERROR_CERCANAS]);
+    expect(app.texto("temperatura")).toBe("25° c");
+  });
+
+  it("station data that never answers fails after 20 s with each view's message, the overlay down", async () => {
+    const app = await lanzarHastaLaLista(crearTelefonoSql());
+    app.http.pedido(ESTACIONES).json({ Estaciones: RED });
+    await app.esperar();
+    await app.avanzar(19999);
+    expect(app.dialogos.mensajes()).toEqual([]);
+    await app.avanzar(1);
+    expect(app.dialogos.mensajes()).toEqual([
+      "Se ha producido un error al intentar obtener los datos del clima",
+      "Se ha producido un error",
+      "Se ha producido un error",
+    ]);
+    expect(cargando()).toBe(false);
+    // A reply that comes after the limit changes nothing.
+    app.http.pedido(MINUTOS).json(minutos("Nogolí"));
+    await app.esperar();
+    expect(app.texto("temperatura")).toBe("");
+  });
+});
+
 describe("home view: replies", () => {
   async function conVista(): Promise<App> {
     const app = await hastaLaUbicacion();
@@ -243,6 +355,19 @@ describe("home view: replies", () => {
     expect(app.texto("temperatura")).toBe("--° c");
     expect(app.texto("viento")).toBe("NNE/--  km/h");
     expect(await cache(app)).toMatchObject([{ temp: null, vv: null, hh: 64 }]);
+  });
+
+  it("shows -- for readings too large to hold and caches them as NULL", async () => {
+    const app = await conVista();
+    await responderVista(app, "Nogolí", {
+      minuto: { temp: "1".repeat(5000), pp1h: "1e400", hh: "-1e400", vv: "1e400" },
+    });
+    expect(app.texto("temperatura")).toBe("--° c");
+    expect(app.texto("temperaturaPronostico")).toBe("--° c");
+    expect(app.texto("precipitacion")).toBe("-- mm");
+    expect(app.texto("humedad")).toBe("--%");
+    expect(app.texto("viento")).toBe("NNE/--  km/h");
+    expect(await cache(app)).toMatchObject([{ temp: null, pp: null, hh: null, vv: null }]);
   });
 
   it("changes the imagery but selects no tab when the hourly reply comes while another page is on", async () => {

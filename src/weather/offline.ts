@@ -1,5 +1,6 @@
 // The offline home view: a start without a connection shows the readings that
-// the home view cached during the last run that had one.
+// the home view cached during the last run that had one. A start whose
+// station list gets no answer shows them the same way, on the home view.
 
 import { MENSAJE_SIN_INTERNET } from "../app/mensajes.ts";
 import {
@@ -21,7 +22,7 @@ import { lecturasDeFila } from "./lecturasVista.ts";
 /** Delay of the placement that follows the switch to the home view. */
 export const ESPERA_OFFLINE_MS = 2000;
 
-function mostrarFila(fila: FilaLectura): void {
+function mostrarFila(fila: FilaLectura, cambiarAInicio: boolean): void {
   const ahora = plataforma().shell.now();
   escribirFecha("home", ahora);
   const estado = estadoPorHora(ahora);
@@ -31,7 +32,7 @@ function mostrarFila(fila: FilaLectura): void {
   setearNombreLocalidad("home", normalizado, nombre);
   const lecturas = lecturasDeFila(fila);
   setearCapaClima("home", lecturas.pp, estado);
-  cambiarPagina("index");
+  if (cambiarAInicio) cambiarPagina("index");
   seleccionarPrimeraPestana("home");
   escribirLecturas("home", lecturas);
   const EstacionId = fila.EstacionId === null ? "" : fila.EstacionId;
@@ -59,8 +60,26 @@ export function getEstacionLocal(): void {
     () => cartelMENSAJE(MENSAJE_SIN_INTERNET),
     (filas) => {
       const primera = filas[0];
-      if (primera) mostrarFila(primera);
+      if (primera) mostrarFila(primera, true);
       else cartelMENSAJE(MENSAJE_SIN_INTERNET);
+    },
+  );
+}
+
+/**
+ * Fills the home view from the first cached row as the offline view does,
+ * without a page switch of its own: for a launch with a connection whose
+ * station list got no answer. Without a readable cache, or with an empty
+ * one, the view stays as it was (the caller has shown its message).
+ */
+export function mostrarLecturasGuardadas(): void {
+  if (!db) return;
+  leerLecturas(
+    db,
+    () => {},
+    (filas) => {
+      const primera = filas[0];
+      if (primera) mostrarFila(primera, false);
     },
   );
 }

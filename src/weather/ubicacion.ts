@@ -3,13 +3,14 @@
 
 import { posicionDefecto } from "../app/settings.ts";
 import { cartelMENSAJE, mostrarCargando, ocultarCargando } from "../app/shell.ts";
-import { db, ganchos, myLat, myLong, setPosicion } from "../app/state.ts";
+import { db, ganchos, lecturasDelArranque, myLat, myLong, setPosicion } from "../app/state.ts";
 import { plataforma } from "../platform/platform.ts";
 import type { GeoOptions } from "../platform/ports.ts";
 import { pedirEstaciones } from "../services/datos.ts";
 import { reescribirCercanas } from "../store/operaciones.ts";
 import { estacionMasCercana } from "./cercana.ts";
 import { MENSAJE_ERROR_CERCANAS, MENSAJE_SIN_UBICACION } from "./mensajes.ts";
+import { mostrarLecturasGuardadas } from "./offline.ts";
 import { setearVista } from "./vista.ts";
 
 /** One fresh, accurate fix, given up on after 15 s. */
@@ -21,7 +22,10 @@ export const OPCIONES_UBICACION: Readonly<GeoOptions> = {
 
 /**
  * The nearest active station to the current position, on the home view. The
- * three nearest are kept as the nearby stations.
+ * three nearest are kept as the nearby stations. When the list gets no
+ * answer (a Wi-Fi without internet, a service that is down) and this launch
+ * has shown no readings of its own yet, the home view shows the cached ones,
+ * as the offline view does, after the message.
  */
 export function estCercanas(): void {
   pedirEstaciones().then((resultado) => {
@@ -29,6 +33,7 @@ export function estCercanas(): void {
       // Nothing else would take the loading indicator down.
       ocultarCargando();
       cartelMENSAJE(MENSAJE_ERROR_CERCANAS);
+      if (resultado.sinRespuesta && !lecturasDelArranque) mostrarLecturasGuardadas();
       return;
     }
     const listaEstaciones = resultado.respuesta.Estaciones;

@@ -10,7 +10,7 @@ import {
   ocultarCargando,
   seleccionarPrimeraPestana,
 } from "../app/shell.ts";
-import { db, ganchos } from "../app/state.ts";
+import { db, ganchos, lecturasDelArranque, setLecturasDelArranque } from "../app/state.ts";
 import { plataforma } from "../platform/platform.ts";
 import { type EstacionId, pedirHoras, pedirMinutos, pedirPronosticos } from "../services/datos.ts";
 import type { RespuestaMinutos } from "../services/registros.ts";
@@ -35,10 +35,20 @@ function minutosInicio(EstacionId: EstacionId, respuesta: RespuestaMinutos): voi
   const dato = respuesta.Datos[0];
   const lecturas = lecturasDeMinuto(dato);
   fijarAnchos("home", lecturas.conDireccion);
-  // A second row for the same station fails on its key and is ignored: the
-  // first readings of the launch stay. A reading that could not be read is
-  // stored as NULL.
-  if (db) guardarLecturas(db, filaCache(EstacionId, dato, lecturas));
+  // The launch's first row replaces the last launch's rows in the same
+  // transaction, so a launch without readings leaves them. Later, a second
+  // row for the same station fails on its key and is ignored: the first
+  // readings of the launch stay. A reading that could not be read is stored
+  // as NULL.
+  if (db) {
+    const primeraDelArranque = !lecturasDelArranque;
+    setLecturasDelArranque(true);
+    guardarLecturas(db, filaCache(EstacionId, dato, lecturas), {
+      primeraDelArranque,
+      // Undone as a whole: the next row tries the replacement again.
+      alFallar: primeraDelArranque ? () => setLecturasDelArranque(false) : undefined,
+    });
+  }
   escribirLecturas("home", lecturas);
   const campo = campoIdEstacion();
   if (campo) campo.value = String(EstacionId);
