@@ -7,18 +7,18 @@
 import { vi } from "vitest";
 import type { Ganchos } from "../src/app/ganchos.ts";
 import type { Platform } from "../src/platform/ports.ts";
+import { crearShellFalso } from "./fakes/armazonFalso.ts";
+import { crearDialogosFalsos } from "./fakes/dialogosFalsos.ts";
 import {
   crearDispositivoFalso,
   crearGeoFalsa,
   crearImagenesFalsas,
   crearPushFalso,
   crearRedFalsa,
-} from "./fakes/devices.ts";
-import { crearDialogosFalsos } from "./fakes/dialogs.ts";
-import { crearHttpFalso, dejarLlegar } from "./fakes/http.ts";
-import { crearShellFalso } from "./fakes/shell.ts";
-import { cargarIndexHtml } from "./fakes/shell-fakes.ts";
-import { crearSqlFalso, crearTelefonoSql, type TelefonoSql } from "./fakes/sql.ts";
+} from "./fakes/dispositivosFalsos.ts";
+import { crearHttpFalso, dejarLlegar } from "./fakes/httpFalso.ts";
+import { cargarIndexHtml } from "./fakes/plataformaFalsa.ts";
+import { crearSqlFalso, crearTelefonoSql, type TelefonoSql } from "./fakes/sqlFalso.ts";
 
 export interface OpcionesLanzamiento {
   /** The phone's stored files, to launch twice on one phone; a new phone when absent. */

@@ -9,9 +9,9 @@ import {
   quitarPanel,
   senalPantallas,
 } from "../platform/screens/index.ts";
+import { nombreMenuExterno, urlMenuExterno } from "./configuracion.ts";
 import type { Ganchos } from "./ganchos.ts";
-import { alertas } from "./pages.ts";
-import { nombreMenuExterno, urlMenuExterno } from "./settings.ts";
+import { alertas } from "./navegacion.ts";
 
 export const ID_MENU = "mypanel";
 

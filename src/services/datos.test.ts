@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { crearHttpFalso, dejarLlegar, type PedidoPendiente } from "../../test/fakes/http.ts";
-import { crearShellFalso } from "../../test/fakes/shell.ts";
+import { crearShellFalso } from "../../test/fakes/armazonFalso.ts";
+import { crearHttpFalso, dejarLlegar, type PedidoPendiente } from "../../test/fakes/httpFalso.ts";
 import { instalarPlataforma } from "../platform/platform.ts";
 import type { Platform } from "../platform/ports.ts";
 import {

@@ -2,7 +2,7 @@
 // its GET at once and resolves (never rejects) with exactly one outcome: the
 // decoded, checked reply, or a failure. Requests carry no time limit and are
 // never repeated or cancelled; the client keeps nothing between them.
-import { urlDatos } from "../app/settings.ts";
+import { urlDatos } from "../app/configuracion.ts";
 import { type ObjetoJson, pedirObjetoJson, registrarDiagnostico } from "./pedidoJson.ts";
 import type {
   RespuestaEstaciones,

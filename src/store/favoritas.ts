@@ -1,6 +1,6 @@
 // The favourite stations `Estaciones_Favoritas`, kept across launches.
 import { plataforma } from "../platform/platform.ts";
-import type { BaseDeDatos } from "./database.ts";
+import type { BaseDeDatos } from "./baseDeDatos.ts";
 import { type FilaEstacion, filaEstacion, type IdEstacion } from "./filas.ts";
 
 /** Reads every favourite, first stored first. A failed read reports nothing. */

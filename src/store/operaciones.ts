@@ -1,6 +1,7 @@
 // Every operation that the app runs against its database, one transaction
 // each, by table.
-export { leerCercanas, maximoCercanas, reescribirCercanas } from "./cercanas.ts";
+
+export { guardarLecturas, type LecturasMostradas, leerLecturas } from "./cacheLecturas.ts";
 export {
   agregarFavorita,
   buscarFavorita,
@@ -8,8 +9,8 @@ export {
   quitarFavorita,
 } from "./favoritas.ts";
 export type { FilaEstacion, FilaLectura, IdEstacion } from "./filas.ts";
-export { guardarLecturas, type LecturasMostradas, leerLecturas } from "./lecturas.ts";
-export { guardarRegistro, leerRegistro } from "./registro.ts";
+export { guardarRegistro, leerRegistro } from "./registroPush.ts";
+export { leerCercanas, maximoCercanas, reescribirCercanas } from "./tablaCercanas.ts";
 export {
   archivoBaseDeDatos,
   crearTablasPersistentes,

@@ -1,9 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { crearTelefonoSql, esperarBaseDeDatos, lanzarEnTelefono } from "../../test/fakes/sql.ts";
-import { abrirBaseDeDatos } from "./database.ts";
+import {
+  crearTelefonoSql,
+  esperarBaseDeDatos,
+  lanzarEnTelefono,
+} from "../../test/fakes/sqlFalso.ts";
+import { abrirBaseDeDatos } from "./baseDeDatos.ts";
+import { guardarLecturas, type LecturasMostradas, leerLecturas } from "./cacheLecturas.ts";
 import { agregarFavorita, leerFavoritas } from "./favoritas.ts";
 import type { FilaLectura } from "./filas.ts";
-import { guardarLecturas, type LecturasMostradas, leerLecturas } from "./lecturas.ts";
 import {
   archivoBaseDeDatos,
   crearTablasPersistentes,

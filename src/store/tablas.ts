@@ -2,7 +2,7 @@
 // made sure of at every launch, and the two per-launch ones, emptied at every
 // launch with a connection. Declared types are SQLite affinities.
 import { plataforma } from "../platform/platform.ts";
-import type { BaseDeDatos } from "./database.ts";
+import type { BaseDeDatos } from "./baseDeDatos.ts";
 
 /** The file of the app's database. */
 export const archivoBaseDeDatos = "zuva.db";

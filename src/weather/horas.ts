@@ -1,7 +1,7 @@
 // The hourly reply on a view: day or night from the twilight times, the
 // locality's background and labels, the sky layer and the icons.
 import { plataforma } from "../platform/platform.ts";
-import { lecturaInicial } from "../services/lecturas.ts";
+import { lecturaInicial } from "../services/lecturaNumeros.ts";
 import { claveNombre } from "../services/nombres.ts";
 import type { EstacionHoras } from "../services/registros.ts";
 import { estadoPorCrepusculo } from "./cielo.ts";

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
-import { crearImagenesFalsas } from "../../test/fakes/devices.ts";
+import { crearImagenesFalsas } from "../../test/fakes/dispositivosFalsos.ts";
 import { instalarPlataforma } from "../platform/platform.ts";
 import type { Platform } from "../platform/ports.ts";
 import { DIA, NOCHE } from "./cielo.ts";

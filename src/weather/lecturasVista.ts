@@ -1,7 +1,7 @@
 // The current readings as the conditions views show them: the five values of
 // a per-minute entry, their display texts, the widths of the reading boxes,
 // the cache row of the home view, and today's date text.
-import { lecturaEntera, redondearEntero } from "../services/lecturas.ts";
+import { lecturaEntera, redondearEntero } from "../services/lecturaNumeros.ts";
 
 type Servido = string | number | null | undefined;
 

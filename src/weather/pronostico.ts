@@ -1,5 +1,5 @@
 // The forecast list of a view, rebuilt from each forecast reply.
-import { acomodarPronostico } from "../app/shell.ts";
+import { acomodarPronostico } from "../app/armazon.ts";
 import { refrescarLista, vaciarLista } from "../platform/screens/listas.ts";
 import type { RespuestaPronosticos } from "../services/registros.ts";
 import { filasDom } from "./filasDom.ts";
