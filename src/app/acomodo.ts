@@ -2,7 +2,7 @@
 // list. The placement rule is a pure table over measured heights; the DOM
 // code below measures them and applies the result.
 import { paginaActiva } from "../platform/screens/index.ts";
-import { ELEMENTOS, type Vista } from "./idsVistas.ts";
+import { IDS_VISTAS, type Vista } from "./idsVistas.ts";
 
 /** Variant letters of the placement table. */
 export type Variante = "T" | "N" | "NH" | "NT" | "F";
@@ -99,7 +99,7 @@ export function ScaleContentToDevice(): void {
   for (const area of document.querySelectorAll<HTMLElement>(".pagina > .contenido")) {
     area.style.height = `${alto}px`;
   }
-  for (const vista of Object.values(ELEMENTOS)) {
+  for (const vista of Object.values(IDS_VISTAS)) {
     const capa = document.getElementById(vista.imagenclima);
     if (capa) capa.style.height = `${Math.max(0, alto - 40)}px`;
   }
@@ -116,15 +116,15 @@ function altoDe(id: string): number {
 
 /** Measures what the placement of one box of a view needs. */
 export function medir(vista: Vista, caja: "sensores" | "pronostico"): Medidas {
-  const e = ELEMENTOS[vista];
+  const e = IDS_VISTAS[vista];
   const lista = document.getElementById(e.cajaPronostico);
   return {
     C: alturaContenidoAjustada(),
     I: altoDe(caja === "sensores" ? e.icono : e.iconoPronostico),
     T: altoDe(caja === "sensores" ? e.textoCaja : e.textoCajaPronostico),
-    N: altoDe(ELEMENTOS.home.nav),
+    N: altoDe(IDS_VISTAS.home.nav),
     H: alto(document.querySelector("#index > .cabecera")),
-    M: altoDe(ELEMENTOS.station.nav),
+    M: altoDe(IDS_VISTAS.station.nav),
     filas: lista ? lista.children.length : 0,
   };
 }
@@ -136,10 +136,10 @@ function colocar(id: string, top: number | null): void {
 
 /** Sets the top edge of the view's reading box by the variant's rule. */
 export function acomodarSensores(vista: Vista, variante: VarianteSensores): void {
-  colocar(ELEMENTOS[vista].cajaSensores, topSensores(variante, medir(vista, "sensores")));
+  colocar(IDS_VISTAS[vista].cajaSensores, topSensores(variante, medir(vista, "sensores")));
 }
 
 /** Sets the top edge of the view's forecast list by the variant's rule. */
 export function acomodarPronostico(vista: Vista, variante: VariantePronostico): void {
-  colocar(ELEMENTOS[vista].cajaPronostico, topPronostico(variante, medir(vista, "pronostico")));
+  colocar(IDS_VISTAS[vista].cajaPronostico, topPronostico(variante, medir(vista, "pronostico")));
 }

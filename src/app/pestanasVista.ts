@@ -10,7 +10,7 @@ import {
   seleccionarPestana,
 } from "../platform/screens/index.ts";
 import { acomodarPronostico, acomodarSensores } from "./acomodo.ts";
-import { ELEMENTOS, type Vista } from "./idsVistas.ts";
+import { IDS_VISTAS, type Vista } from "./idsVistas.ts";
 
 export const COLOR_PESTANA_ACTIVA = "#4d4d4d";
 export const COLOR_PESTANA_INACTIVA = "white";
@@ -24,9 +24,9 @@ interface DestinoPestana {
 
 /** The four tab links and the box each one places. */
 const DESTINOS: Readonly<Record<string, DestinoPestana>> = Object.fromEntries(
-  (Object.keys(ELEMENTOS) as Vista[]).flatMap((vista) => [
-    [ELEMENTOS[vista].navtiempo, { vista, caja: "sensores" }],
-    [ELEMENTOS[vista].navpronostico, { vista, caja: "pronostico" }],
+  (Object.keys(IDS_VISTAS) as Vista[]).flatMap((vista) => [
+    [IDS_VISTAS[vista].navtiempo, { vista, caja: "sensores" }],
+    [IDS_VISTAS[vista].navpronostico, { vista, caja: "pronostico" }],
   ]),
 );
 
@@ -52,7 +52,7 @@ export function trasSeleccionarPestana(pestana: HTMLElement): void {
 
 /** Marks the active tab of every view (for a view's first show). */
 export function marcarPestanasActivas(): void {
-  for (const vista of Object.values(ELEMENTOS)) {
+  for (const vista of Object.values(IDS_VISTAS)) {
     const conjunto = document.getElementById(vista.tabs);
     const activa = conjunto ? pestanaActiva(conjunto) : null;
     if (activa) marcarPestana(activa);
@@ -64,7 +64,7 @@ export function marcarPestanasActivas(): void {
  * does, when that view's page is the active one; otherwise selects nothing.
  */
 export function seleccionarPrimeraPestana(vista: Vista): void {
-  const conjunto = paginaActiva()?.querySelector<HTMLElement>(`#${ELEMENTOS[vista].tabs}`);
+  const conjunto = paginaActiva()?.querySelector<HTMLElement>(`#${IDS_VISTAS[vista].tabs}`);
   const primera = conjunto ? pestanasDe(conjunto)[0] : undefined;
   if (primera) seleccionarPestana(primera);
 }

@@ -1,6 +1,6 @@
 // The clock line of both reading boxes, rewritten every 500 ms for the life of the app.
 import { plataforma } from "../platform/platform.ts";
-import { ELEMENTOS } from "./idsVistas.ts";
+import { IDS_VISTAS } from "./idsVistas.ts";
 
 /** How often the clock lines are rewritten. */
 export const PERIODO_RELOJ_MS = 500;
@@ -15,7 +15,7 @@ export function textoHora(fecha: Date): string {
 export function startTime(): void {
   const { shell } = plataforma();
   const texto = textoHora(shell.now());
-  for (const vista of Object.values(ELEMENTOS)) {
+  for (const vista of Object.values(IDS_VISTAS)) {
     const linea = document.getElementById(vista.hora);
     if (linea) linea.textContent = texto;
   }

@@ -8,6 +8,7 @@ import {
   cartelMENSAJE,
   seleccionarPrimeraPestana,
 } from "../app/armazon.ts";
+import { IDS_VISTAS } from "../app/idsVistas.ts";
 import { MENSAJE_ERROR } from "../app/mensajes.ts";
 import { ganchos } from "../app/state.ts";
 import { plataforma } from "../platform/platform.ts";
@@ -23,7 +24,7 @@ function minutosEstacion(EstacionId: EstacionId, respuesta: RespuestaMinutos): v
   const lecturas = lecturasDeMinuto(respuesta.Datos[0]);
   fijarAnchos("station", lecturas.conDireccion);
   escribirLecturas("station", lecturas);
-  const campo = document.getElementById("idEstacionInd");
+  const campo = document.getElementById(IDS_VISTAS.station.idEstacion);
   if (campo) campo.textContent = String(EstacionId);
   acomodarSensores("station", "N");
   ganchos.esFavoritaInd(EstacionId);

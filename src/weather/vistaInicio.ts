@@ -9,6 +9,7 @@ import {
   ocultarCargando,
   seleccionarPrimeraPestana,
 } from "../app/armazon.ts";
+import { IDS_VISTAS } from "../app/idsVistas.ts";
 import { MENSAJE_ERROR } from "../app/mensajes.ts";
 import { db, ganchos } from "../app/state.ts";
 import { plataforma } from "../platform/platform.ts";
@@ -26,7 +27,7 @@ export const ESPERA_INICIO_MS = 1000;
 
 /** The hidden field that holds the identifier of the station on the home view. */
 function campoIdEstacion(): HTMLInputElement | null {
-  const campo = document.getElementById("idEstacion");
+  const campo = document.getElementById(IDS_VISTAS.home.idEstacion);
   return campo instanceof HTMLInputElement ? campo : null;
 }
 

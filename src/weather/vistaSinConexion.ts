@@ -8,6 +8,7 @@ import {
   cartelMENSAJE,
   seleccionarPrimeraPestana,
 } from "../app/armazon.ts";
+import { IDS_VISTAS } from "../app/idsVistas.ts";
 import { MENSAJE_SIN_INTERNET } from "../app/mensajes.ts";
 import { db, ganchos } from "../app/state.ts";
 import { plataforma } from "../platform/platform.ts";
@@ -35,7 +36,7 @@ function mostrarFila(fila: FilaLectura): void {
   seleccionarPrimeraPestana("home");
   escribirLecturas("home", lecturas);
   const EstacionId = fila.EstacionId === null ? "" : fila.EstacionId;
-  const campo = document.getElementById("idEstacion");
+  const campo = document.getElementById(IDS_VISTAS.home.idEstacion);
   if (campo instanceof HTMLInputElement) campo.value = String(EstacionId);
   ganchos.esFavorita(EstacionId);
   plataforma().shell.setTimeout(() => {
