@@ -18,7 +18,7 @@ import {
 } from "../platform/screens/index.ts";
 import { ScaleContentToDevice } from "./acomodo.ts";
 import type { Ganchos } from "./ganchos.ts";
-import { adjuntarMenu, prepararMenu, quitarMenu } from "./menu.ts";
+import { prepararMenu } from "./menu.ts";
 import { alertas, crearalerta, onBackKeyDown } from "./navegacion.ts";
 import { changeNavTab, marcarPestanasActivas, trasSeleccionarPestana } from "./pestanasVista.ts";
 import { startTime } from "./reloj.ts";
@@ -98,15 +98,15 @@ export function enlazarShell(ganchos: Ganchos): void {
   iniciarPantallas(document);
   const signal = senalPantallas();
   pintarFondosIniciales();
-  prepararMenu(ganchos);
+  const menu = prepararMenu(ganchos);
   marcarPestanasActivas();
 
   // Fitting: after every page show, and on every resize or turn of the screen.
   trasCambiarPagina(() => ScaleContentToDevice());
   alCambiarTamano(ScaleContentToDevice);
   // The side menu lives from each page show to the next page hide.
-  antesDeOcultarPagina(() => quitarMenu());
-  alMostrarCualquierPagina(() => adjuntarMenu());
+  antesDeOcultarPagina(() => menu.quitar());
+  alMostrarCualquierPagina(() => menu.adjuntar());
   shell.onBackButton(onBackKeyDown);
   shell.onReady(() => ganchos.onDeviceReady());
   startTime();
