@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { esperarBaseDeDatos, lanzarEnTelefono } from "../../test/fakes/sqlFalso.ts";
 import { abrirBaseDeDatos, type BaseDeDatos } from "./baseDeDatos.ts";
-import { guardarLecturas, type LecturasMostradas, leerLecturas } from "./cacheLecturas.ts";
-import type { FilaLectura } from "./filas.ts";
+import { guardarLecturas, leerLecturas } from "./cacheLecturas.ts";
+import type { FilaCache } from "./filas.ts";
 import {
   archivoBaseDeDatos,
   crearTablasPersistentes,
@@ -17,7 +17,7 @@ function preparado(): { db: BaseDeDatos } & ReturnType<typeof lanzarEnTelefono> 
   return { ...lanzamiento, db };
 }
 
-function leer(db: BaseDeDatos): Promise<FilaLectura[] | "fallo"> {
+function leer(db: BaseDeDatos): Promise<FilaCache[] | "fallo"> {
   return new Promise((listo) =>
     leerLecturas(
       db,
@@ -27,7 +27,7 @@ function leer(db: BaseDeDatos): Promise<FilaLectura[] | "fallo"> {
   );
 }
 
-const torvana: LecturasMostradas = {
+const torvana: FilaCache = {
   EstacionId: 58,
   nombre: "Aeropuerto Torvana",
   pp: 0,

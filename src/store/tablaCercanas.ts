@@ -1,8 +1,9 @@
 // The nearby stations `Estaciones_Cercanas`, emptied at every launch with a
 // connection.
 import { plataforma } from "../platform/platform.ts";
+import type { EstacionId } from "../services/datos.ts";
 import type { BaseDeDatos } from "./baseDeDatos.ts";
-import { type FilaEstacion, filaEstacion, type IdEstacion } from "./filas.ts";
+import { type FilaEstacion, filaEstacion } from "./filas.ts";
 
 /** How many nearby stations the table keeps. */
 export const maximoCercanas = 3;
@@ -35,7 +36,7 @@ export function leerCercanas(db: BaseDeDatos, alExito: (filas: FilaEstacion[]) =
  */
 export function reescribirCercanas(
   db: BaseDeDatos,
-  estaciones: readonly { EstacionId: IdEstacion; nombre: string }[],
+  estaciones: readonly { EstacionId: EstacionId; nombre: string }[],
 ): void {
   db.transaction(
     (tx) => {

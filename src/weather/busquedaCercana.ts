@@ -1,22 +1,18 @@
 // The nearest active station to a position: the station filter, the
 // great-circle distance and the walk over the three nearest stations.
 import { estacionDefecto } from "../app/configuracion.ts";
+import type { EstacionId } from "../services/datos.ts";
+import type { Estacion } from "../services/registros.ts";
 import { leerCoordenada } from "./coordenadas.ts";
 
-/** The keys of a station-list entry that the search reads, as the service sends them. */
-export interface EstacionBuscada {
-  id_estacion: number | string;
-  nombre: string;
-  estado: unknown;
-  latitud: string | number | null;
-  longitud: string | number | null;
-}
+/**
+ * A station-list entry as the search reads it: a checked entry of the
+ * service's list (whose identifier the search also takes as its digits).
+ */
+export type EstacionBuscada = Omit<Estacion, "id_estacion"> & { id_estacion: EstacionId };
 
 /** A station as the search hands it on: its identifier and its name as served. */
-export interface EstacionElegida {
-  id_estacion: number | string;
-  nombre: string;
-}
+export type EstacionElegida = Pick<EstacionBuscada, "id_estacion" | "nombre">;
 
 export interface ResultadoCercana {
   /** The station that the home view shows: the nearest one, or the default station. */

@@ -1,7 +1,12 @@
 // The readings, the date and the box widths written to a view's elements.
 
 import { IDS_VISTAS, type IdsVista, type Vista } from "../app/idsVistas.ts";
-import { anchosCajas, textoFecha, textosLecturas } from "./lecturasVista.ts";
+import {
+  anchosCajas,
+  type LecturasMostradas,
+  textoFecha,
+  textosLecturas,
+} from "./lecturasVista.ts";
 
 function escribir(vista: Vista, clave: keyof IdsVista, texto: string): void {
   const elemento = document.getElementById(IDS_VISTAS[vista][clave]);
@@ -16,10 +21,7 @@ export function escribirFecha(vista: Vista, ahora: Date): void {
 }
 
 /** Writes the temperature (on both tabs), humidity, precipitation and wind of the view. */
-export function escribirLecturas(
-  vista: Vista,
-  lecturas: Parameters<typeof textosLecturas>[0],
-): void {
+export function escribirLecturas(vista: Vista, lecturas: LecturasMostradas): void {
   const textos = textosLecturas(lecturas);
   escribir(vista, "temperatura", textos.temperatura);
   escribir(vista, "humedad", textos.humedad);

@@ -16,13 +16,14 @@ import { type EstacionId, pedirHoras, pedirMinutos, pedirPronosticos } from "../
 import type { RespuestaMinutos } from "../services/registros.ts";
 import { aplicarHoras } from "./horas.ts";
 import { escribirFecha, escribirLecturas, fijarAnchos } from "./lecturasDom.ts";
-import { lecturasDeMinuto } from "./lecturasVista.ts";
+import { conDireccion, lecturasDeMinuto } from "./lecturasVista.ts";
 import { armarPronostico } from "./pronostico.ts";
 
 /** The per-minute reply on the station view: nothing is cached. */
 function minutosEstacion(EstacionId: EstacionId, respuesta: RespuestaMinutos): void {
-  const lecturas = lecturasDeMinuto(respuesta.Datos[0]);
-  fijarAnchos("station", lecturas.conDireccion);
+  const dato = respuesta.Datos[0];
+  const lecturas = lecturasDeMinuto(dato);
+  fijarAnchos("station", conDireccion(dato));
   escribirLecturas("station", lecturas);
   const campo = document.getElementById(IDS_VISTAS.station.idEstacion);
   if (campo) campo.textContent = String(EstacionId);

@@ -18,7 +18,7 @@ import type { RespuestaMinutos } from "../services/registros.ts";
 import { guardarLecturas } from "../store/operaciones.ts";
 import { aplicarHoras } from "./horas.ts";
 import { escribirFecha, escribirLecturas, fijarAnchos } from "./lecturasDom.ts";
-import { filaCache, lecturasDeMinuto } from "./lecturasVista.ts";
+import { conDireccion, filaCache, lecturasDeMinuto } from "./lecturasVista.ts";
 import { MENSAJE_ERROR_CLIMA } from "./mensajesClima.ts";
 import { armarPronostico } from "./pronostico.ts";
 
@@ -35,7 +35,7 @@ function campoIdEstacion(): HTMLInputElement | null {
 function minutosInicio(EstacionId: EstacionId, respuesta: RespuestaMinutos): void {
   const dato = respuesta.Datos[0];
   const lecturas = lecturasDeMinuto(dato);
-  fijarAnchos("home", lecturas.conDireccion);
+  fijarAnchos("home", conDireccion(dato));
   // A second row for the same station fails on its key and is ignored: the
   // first readings of the launch stay. A reading that could not be read is
   // stored as NULL.

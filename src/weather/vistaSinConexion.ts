@@ -13,7 +13,7 @@ import { MENSAJE_SIN_INTERNET } from "../app/mensajes.ts";
 import { db, ganchos } from "../app/state.ts";
 import { plataforma } from "../platform/platform.ts";
 import { claveNombre } from "../services/nombres.ts";
-import { type FilaLectura, leerLecturas } from "../store/operaciones.ts";
+import { type FilaCache, leerLecturas } from "../store/operaciones.ts";
 import { estadoPorHora } from "./cielo.ts";
 import { setearCapaClima, setearFondo, setearNombreLocalidad } from "./imagenes.ts";
 import { escribirFecha, escribirLecturas } from "./lecturasDom.ts";
@@ -22,7 +22,7 @@ import { lecturasDeFila } from "./lecturasVista.ts";
 /** Delay of the placement that follows the switch to the home view. */
 export const ESPERA_OFFLINE_MS = 2000;
 
-function mostrarFila(fila: FilaLectura): void {
+function mostrarFila(fila: FilaCache): void {
   const ahora = plataforma().shell.now();
   escribirFecha("home", ahora);
   const estado = estadoPorHora(ahora);
