@@ -16,8 +16,8 @@ import {
   crearPushFalso,
   crearRedFalsa,
 } from "./fakes/dispositivosFalsos.ts";
+import { cargarIndexHtml } from "./fakes/escenariosArmazon.ts";
 import { crearHttpFalso, dejarLlegar } from "./fakes/httpFalso.ts";
-import { cargarIndexHtml } from "./fakes/plataformaFalsa.ts";
 import { crearSqlFalso, crearTelefonoSql, type TelefonoSql } from "./fakes/sqlFalso.ts";
 
 export interface OpcionesLanzamiento {

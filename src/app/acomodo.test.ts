@@ -4,7 +4,7 @@ import {
   cargarIndexHtml,
   ganchosVigilados,
   instalarTelefonoDeShell,
-} from "../../test/fakes/plataformaFalsa.ts";
+} from "../../test/fakes/escenariosArmazon.ts";
 import {
   acomodarPronostico,
   acomodarSensores,

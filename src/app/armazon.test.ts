@@ -7,7 +7,7 @@ import {
   ganchosVigilados,
   instalarTelefonoDeShell,
   tocar,
-} from "../../test/fakes/plataformaFalsa.ts";
+} from "../../test/fakes/escenariosArmazon.ts";
 import {
   abrirPopup,
   capaDeCarga,

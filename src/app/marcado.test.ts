@@ -7,7 +7,7 @@ import {
   ganchosVigilados,
   INDEX_HTML,
   instalarTelefonoDeShell,
-} from "../../test/fakes/plataformaFalsa.ts";
+} from "../../test/fakes/escenariosArmazon.ts";
 import { enlazarShell } from "./armazon.ts";
 import { IDS_VISTAS } from "./idsVistas.ts";
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { cargarIndexHtml, instalarTelefonoDeShell } from "../../test/fakes/plataformaFalsa.ts";
+import { cargarIndexHtml, instalarTelefonoDeShell } from "../../test/fakes/escenariosArmazon.ts";
 import { startTime, textoHora } from "./reloj.ts";
 
 describe("clock text", () => {
