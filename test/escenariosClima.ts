@@ -77,14 +77,7 @@ export function pronosticos(dias = 4) {
 
 /** Answers the version check, so that the home page is shown and asks for a fix. */
 export async function pasarVersion(app: App): Promise<void> {
-  // The first launch of a test file also loads the SQL engine: let it finish.
-  for (
-    let i = 0;
-    i < 50 && !app.http.pendientes.some((p) => p.req.url.includes("getVersion"));
-    i++
-  ) {
-    await app.esperar();
-  }
+  await app.esperar();
   app.http.pedido("AppService/getVersion").json({ Error: "", Cambio: 0, Descripcion: "" });
   await app.esperar();
 }

@@ -6,7 +6,6 @@
 //   // @vitest-environment jsdom
 import { vi } from "vitest";
 import type { Ganchos } from "../src/app/ganchos.ts";
-import type { Platform } from "../src/platform/ports.ts";
 import { crearShellFalso } from "./fakes/armazonFalso.ts";
 import { crearDialogosFalsos } from "./fakes/dialogosFalsos.ts";
 import {
@@ -17,7 +16,8 @@ import {
   crearRedFalsa,
 } from "./fakes/dispositivosFalsos.ts";
 import { cargarIndexHtml } from "./fakes/escenariosArmazon.ts";
-import { crearHttpFalso, dejarLlegar } from "./fakes/httpFalso.ts";
+import { crearHttpFalso } from "./fakes/httpFalso.ts";
+import { asentar, crearPlataformaFalsa } from "./fakes/plataformaFalsa.ts";
 import { crearSqlFalso, crearTelefonoSql, type TelefonoSql } from "./fakes/sqlFalso.ts";
 
 export interface OpcionesLanzamiento {
@@ -58,7 +58,7 @@ export async function lanzarApp(opciones: OpcionesLanzamiento = {}) {
   const push = crearPushFalso();
   const dispositivo = crearDispositivoFalso();
   if (opciones.version !== undefined) dispositivo.control.version = opciones.version;
-  const platform: Platform = {
+  const platform = crearPlataformaFalsa({
     http: http.http,
     pictures: imagenes.pictures,
     sql: sql.sql,
@@ -72,7 +72,7 @@ export async function lanzarApp(opciones: OpcionesLanzamiento = {}) {
     share: dispositivo.share,
     capture: dispositivo.capture,
     shell: shell.shell,
-  };
+  });
   const { instalarPlataforma } = await import("../src/platform/platform.ts");
   instalarPlataforma(platform);
   const { iniciarApp } = await import("../src/app/app.ts");
@@ -97,9 +97,12 @@ export async function lanzarApp(opciones: OpcionesLanzamiento = {}) {
       myLong: estado.myLong,
       db: estado.db,
     }),
-    /** Lets replies, transactions and dialogs already released reach their handlers. */
+    /**
+     * Lets replies, transactions and dialogs already released reach their
+     * handlers and whatever they start run to rest (see `asentar`).
+     */
     async esperar() {
-      for (let i = 0; i < 4; i++) await dejarLlegar();
+      await asentar([http.control, sql.control]);
     },
     /** Moves the phone's clock on, running the timers that fall due, then lets outcomes arrive. */
     async avanzar(ms: number) {

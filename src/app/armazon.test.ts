@@ -2,12 +2,12 @@
 import { beforeEach, describe, expect, it, type Mock } from "vitest";
 import {
   cargarIndexHtml,
-  dejarCorrer,
   deslizarDedo,
   ganchosVigilados,
   instalarTelefonoDeShell,
   tocar,
 } from "../../test/fakes/escenariosArmazon.ts";
+import { asentar } from "../../test/fakes/plataformaFalsa.ts";
 import {
   abrirPopup,
   capaDeCarga,
@@ -178,16 +178,16 @@ describe("back button", () => {
         botones: ["ACEPTAR", "CANCELAR"],
       });
       dialogo?.responder(2);
-      await dejarCorrer();
+      await asentar();
       expect(tel.shell.salidas).toBe(0);
       expect(idPaginaActiva()).toBe(id);
       tel.shell.volver();
       tel.dialogos.abiertos[0]?.responder(0);
-      await dejarCorrer();
+      await asentar();
       expect(tel.shell.salidas).toBe(0);
       tel.shell.volver();
       tel.dialogos.abiertos[0]?.responder(1);
-      await dejarCorrer();
+      await asentar();
       expect(tel.shell.salidas).toBe(1);
     },
   );
@@ -198,7 +198,7 @@ describe("back button", () => {
     tel.shell.volver();
     expect(tel.dialogos.abiertos).toHaveLength(1);
     tel.dialogos.abiertos[0]?.responder(2);
-    await dejarCorrer();
+    await asentar();
     expect(popupAbierto("popupUpdate")).toBe(true);
     expect(idPaginaActiva()).toBe("cargando");
   });

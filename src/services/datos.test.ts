@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { crearShellFalso } from "../../test/fakes/armazonFalso.ts";
-import { crearHttpFalso, dejarLlegar, type PedidoPendiente } from "../../test/fakes/httpFalso.ts";
+import { crearHttpFalso, type PedidoPendiente } from "../../test/fakes/httpFalso.ts";
+import { asentar, crearPlataformaFalsa } from "../../test/fakes/plataformaFalsa.ts";
 import { instalarPlataforma } from "../platform/platform.ts";
-import type { Platform } from "../platform/ports.ts";
 import {
   digitosDeEstacion,
   pedirEstaciones,
@@ -17,7 +17,7 @@ let red: ReturnType<typeof crearHttpFalso>["control"];
 beforeEach(() => {
   const falso = crearHttpFalso();
   red = falso.control;
-  instalarPlataforma({ http: falso.http, shell: crearShellFalso().shell } as unknown as Platform);
+  instalarPlataforma(crearPlataformaFalsa({ http: falso.http, shell: crearShellFalso().shell }));
 });
 
 const HORAS = {
@@ -365,11 +365,11 @@ describe("outstanding requests", () => {
       "pronosticos&EstacionId=58",
     ]);
     red.pedido("pronosticos").json({ EstacioZuva: { Datos: [] } });
-    await dejarLlegar();
+    await asentar([red]);
     red.pedido("minutos").json(MINUTOS);
-    await dejarLlegar();
+    await asentar([red]);
     red.pedido("horas").responder(503, "");
-    await dejarLlegar();
+    await asentar([red]);
     expect(llegadas).toEqual([
       'pronosticos:{"EstacioZuva":{"Datos":[]}}',
       `minutos:${JSON.stringify({ Datos: [{ ...MINUTOS.Datos[0] }] })}`,
@@ -385,9 +385,9 @@ describe("outstanding requests", () => {
       });
     }
     red.pedido("EstacionId=7").json(minutoDe("Siete"));
-    await dejarLlegar();
+    await asentar([red]);
     red.pedido("EstacionId=3").json(minutoDe("Tres"));
-    await dejarLlegar();
+    await asentar([red]);
     expect(nombres).toEqual(["Siete", "Tres"]);
   });
 });

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { crearShellFalso } from "../../test/fakes/armazonFalso.ts";
-import { crearHttpFalso, dejarLlegar } from "../../test/fakes/httpFalso.ts";
+import { crearHttpFalso } from "../../test/fakes/httpFalso.ts";
+import { asentar, crearPlataformaFalsa } from "../../test/fakes/plataformaFalsa.ts";
 import { MENSAJE_ERROR } from "../app/mensajes.ts";
 import { instalarPlataforma } from "../platform/platform.ts";
-import type { Platform } from "../platform/ports.ts";
 import {
   anexarSinCodificar,
   codificarFormulario,
@@ -134,7 +134,7 @@ describe("requests to the alert service", () => {
     const shell = crearShellFalso();
     red = falso.control;
     registro = shell.control.registro;
-    instalarPlataforma({ http: falso.http, shell: shell.shell } as unknown as Platform);
+    instalarPlataforma(crearPlataformaFalsa({ http: falso.http, shell: shell.shell }));
   });
 
   it("builds the address from the base, AppService/ and the operation", () => {
@@ -214,14 +214,16 @@ describe("requests to the alert service", () => {
   });
 
   it("resolves with a failure when the port itself throws", async () => {
-    instalarPlataforma({
-      http: {
-        request: () => {
-          throw new Error("port broken");
+    instalarPlataforma(
+      crearPlataformaFalsa({
+        http: {
+          request: () => {
+            throw new Error("port broken");
+          },
         },
-      },
-      shell: crearShellFalso().shell,
-    } as unknown as Platform);
+        shell: crearShellFalso().shell,
+      }),
+    );
     expect(await llamarServicioAlertas({ metodo: "GET", operacion: "getAlertas" })).toEqual({
       ok: false,
     });
@@ -233,11 +235,11 @@ describe("requests to the alert service", () => {
       llamarServicioAlertas({ metodo: "GET", operacion: op }).then((r) => recibidos.push([op, r]));
     }
     red.pedido("getAlertasActivas").json({ cual: "activas" });
-    await dejarLlegar();
+    await asentar([red]);
     red.pedido("getIndicadores").responder(500, "");
-    await dejarLlegar();
+    await asentar([red]);
     red.pedido("getAlertas").json({ cual: "alertas" });
-    await dejarLlegar();
+    await asentar([red]);
     expect(recibidos).toEqual([
       ["getAlertasActivas", { ok: true, respuesta: { cual: "activas" } }],
       ["getIndicadores", { ok: false }],

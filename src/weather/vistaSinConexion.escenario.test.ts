@@ -34,9 +34,7 @@ async function telefonoConCache(filas: Fila[]): Promise<TelefonoSql> {
 
 async function sinConexion(telefono: TelefonoSql, hora: Date): Promise<App> {
   const app = await lanzarApp({ telefono, online: false, hora });
-  for (let i = 0; i < 50 && app.pagina() === "cargando" && app.dialogos.todos.length === 0; i++) {
-    await app.esperar();
-  }
+  await app.esperar();
   return app;
 }
 

@@ -7,7 +7,6 @@ import { type Mock, vi } from "vitest";
 import { ganchosDeLaApp } from "../../src/app/app.ts";
 import type { Ganchos } from "../../src/app/ganchos.ts";
 import { instalarPlataforma } from "../../src/platform/platform.ts";
-import type { Platform } from "../../src/platform/ports.ts";
 import { crearShellFalso } from "./armazonFalso.ts";
 import { crearDialogosFalsos } from "./dialogosFalsos.ts";
 import {
@@ -17,6 +16,7 @@ import {
   crearPushFalso,
   crearRedFalsa,
 } from "./dispositivosFalsos.ts";
+import { crearPlataformaFalsa } from "./plataformaFalsa.ts";
 
 /** The app's page as shipped. */
 export const INDEX_HTML = readFileSync(join(import.meta.dirname, "../../index.html"), "utf8");
@@ -33,38 +33,31 @@ export function cargarIndexHtml(): void {
   );
 }
 
-/** Ports the shell does not reach fail loudly, so that a stray use shows up. */
-function noUsado(nombre: string): never {
-  throw new Error(`The shell should not use ${nombre}`);
-}
-
-/** Installs a fake phone for the shell and returns the controls of its clock, timers and dialogs. */
+/**
+ * Installs a fake phone for the shell and returns the controls of its clock,
+ * timers and dialogs. The shell reaches neither HTTP nor the store: those
+ * ports throw when used.
+ */
 export function instalarTelefonoDeShell(hora?: Date) {
   const shell = crearShellFalso(hora);
   const dialogos = crearDialogosFalsos();
   const dispositivo = crearDispositivoFalso();
-  const platform: Platform = {
-    http: { request: () => noUsado("http") },
-    pictures: crearImagenesFalsas().pictures,
-    sql: { open: () => noUsado("sql") },
-    network: crearRedFalsa().network,
-    geolocation: crearGeoFalsa().geolocation,
-    dialogs: dialogos.dialogs,
-    push: crearPushFalso().push,
-    device: dispositivo.device,
-    appVersion: dispositivo.appVersion,
-    appAvailability: dispositivo.appAvailability,
-    share: dispositivo.share,
-    capture: dispositivo.capture,
-    shell: shell.shell,
-  };
-  instalarPlataforma(platform);
+  instalarPlataforma(
+    crearPlataformaFalsa({
+      pictures: crearImagenesFalsas().pictures,
+      network: crearRedFalsa().network,
+      geolocation: crearGeoFalsa().geolocation,
+      dialogs: dialogos.dialogs,
+      push: crearPushFalso().push,
+      device: dispositivo.device,
+      appVersion: dispositivo.appVersion,
+      appAvailability: dispositivo.appAvailability,
+      share: dispositivo.share,
+      capture: dispositivo.capture,
+      shell: shell.shell,
+    }),
+  );
   return { shell: shell.control, dialogos: dialogos.control };
-}
-
-/** Lets promise continuations already due (dialog answers) run. */
-export async function dejarCorrer(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
 /** A tap on the element with this id. */

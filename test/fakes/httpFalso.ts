@@ -28,6 +28,8 @@ function coincide(criterio: Criterio, req: HttpRequest): boolean {
 export function crearHttpFalso() {
   const pendientes: PedidoPendiente[] = [];
   const enviados: HttpRequest[] = [];
+  /** Outcomes released and not yet past one turn of the event loop, on their way to the app. */
+  const enCamino = new Set<string>();
   const http: HttpPort = {
     request: (req) =>
       new Promise<HttpOutcome>((resolver) => {
@@ -38,6 +40,9 @@ export function crearHttpFalso() {
           atendido = true;
           const i = pendientes.indexOf(pedido);
           if (i >= 0) pendientes.splice(i, 1);
+          const marca = `reply to ${req.method} ${req.url} (#${enviados.indexOf(req) + 1})`;
+          enCamino.add(marca);
+          setTimeout(() => enCamino.delete(marca), 0);
           resolver(salida);
         };
         const pedido: PedidoPendiente = {
@@ -53,6 +58,8 @@ export function crearHttpFalso() {
       }),
   };
   const control = {
+    /** Replies released and still on their way to the app (see `asentar`). */
+    enCurso: (): string[] => [...enCamino],
     /** Requests still waiting, in the order sent. */
     pendientes,
     /** Every request sent, in order, answered or not. */
@@ -68,9 +75,4 @@ export function crearHttpFalso() {
     },
   };
   return { http, control };
-}
-
-/** Lets every reply already released reach its handler. */
-export async function dejarLlegar(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise<void>((r) => setTimeout(r, 0));
 }

@@ -4,15 +4,25 @@
 // fake stores over the same phone.
 import initSqlJs, { type Database, type SqlJsStatic } from "sql.js";
 import { instalarPlataforma } from "../../src/platform/platform.ts";
-import type { Platform, SqlPort, SqlRow, SqlValue } from "../../src/platform/ports.ts";
+import type { SqlPort, SqlRow, SqlValue } from "../../src/platform/ports.ts";
 import { archivoSqlJs, ejecutarSentencia } from "../../src/platform/web/sqlWeb.ts";
 import type { BaseDeDatos } from "../../src/store/baseDeDatos.ts";
 import { crearShellFalso } from "./armazonFalso.ts";
+import { crearPlataformaFalsa } from "./plataformaFalsa.ts";
 
 let motor: Promise<SqlJsStatic> | null = null;
+let motorCargado = false;
 
 function cargarMotor(): Promise<SqlJsStatic> {
-  motor ??= initSqlJs();
+  if (!motor) {
+    motor = initSqlJs();
+    motor.then(
+      () => {
+        motorCargado = true;
+      },
+      () => {},
+    );
+  }
   return motor;
 }
 
@@ -41,9 +51,25 @@ interface Fallo {
 export function crearSqlFalso(telefono: TelefonoSql = crearTelefonoSql()) {
   let fallosDeApertura: string[] = [];
   let fallos: Fallo[] = [];
+  /** Files being opened, and transactions begun and not yet ended, by file. */
+  const abriendo: string[] = [];
+  const enTransaccion: string[] = [];
+
+  function quitarUna(lista: string[], nombre: string): void {
+    const i = lista.indexOf(nombre);
+    if (i >= 0) lista.splice(i, 1);
+  }
 
   const control = {
     telefono,
+    /** The store's work in motion: the engine loading, files opening, transactions running. */
+    enCurso(): string[] {
+      return [
+        ...(motor && !motorCargado ? ["the SQL engine loading"] : []),
+        ...abriendo.map((nombre) => `${nombre} opening`),
+        ...enTransaccion.map((nombre) => `a transaction on ${nombre}`),
+      ];
+    },
     /** Every statement run, BEGIN, COMMIT and ROLLBACK included, in order. */
     ejecutadas: [] as SentenciaEjecutada[],
     /** How many times a file was written through after a commit. */
@@ -91,7 +117,8 @@ export function crearSqlFalso(telefono: TelefonoSql = crearTelefonoSql()) {
     async open(nombre) {
       const mensaje = fallosDeApertura.shift();
       if (mensaje !== undefined) return { ok: false, message: mensaje };
-      const db = await archivoDe(nombre);
+      abriendo.push(nombre);
+      const db = await archivoDe(nombre).finally(() => quitarUna(abriendo, nombre));
       const archivo = archivoSqlJs(db, async () => {
         control.persistencias += 1;
       });
@@ -100,9 +127,12 @@ export function crearSqlFalso(telefono: TelefonoSql = crearTelefonoSql()) {
         file: {
           exec(sql, params) {
             control.ejecutadas.push({ archivo: nombre, sql, params: [...params] });
+            if (/^\s*(COMMIT|ROLLBACK)\b/i.test(sql)) quitarUna(enTransaccion, nombre);
             const mensajeFallo = falloPara(sql);
             if (mensajeFallo !== null) throw new Error(mensajeFallo);
-            return archivo.exec(sql, params);
+            const filas = archivo.exec(sql, params);
+            if (/^\s*BEGIN\b/i.test(sql)) enTransaccion.push(nombre);
+            return filas;
           },
           persist: archivo.persist,
         },
@@ -124,36 +154,13 @@ export function esperarBaseDeDatos(db: BaseDeDatos): Promise<void> {
   });
 }
 
-function puertoAusente<T extends object>(nombre: string): T {
-  return new Proxy({} as T, {
-    get(_, propiedad) {
-      throw new Error(`The ${nombre} port is not part of this test (${String(propiedad)})`);
-    },
-  });
-}
-
 /**
  * Installs a platform whose only ports are `sql` and a fake shell (for the
  * console log); every other port throws when reached. Returns the log.
  */
 export function instalarConBase(sql: SqlPort): string[] {
   const { shell, control: consola } = crearShellFalso();
-  const platform: Platform = {
-    http: puertoAusente("http"),
-    pictures: puertoAusente("pictures"),
-    sql,
-    network: puertoAusente("network"),
-    geolocation: puertoAusente("geolocation"),
-    dialogs: puertoAusente("dialogs"),
-    push: puertoAusente("push"),
-    device: puertoAusente("device"),
-    appVersion: puertoAusente("appVersion"),
-    appAvailability: puertoAusente("appAvailability"),
-    share: puertoAusente("share"),
-    capture: puertoAusente("capture"),
-    shell,
-  };
-  instalarPlataforma(platform);
+  instalarPlataforma(crearPlataformaFalsa({ sql, shell }));
   return consola.registro;
 }
 
