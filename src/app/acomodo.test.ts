@@ -21,9 +21,9 @@ const m = (filas: number): Medidas => ({ C: 700, I: 120, T: 90, N: 48, H: 54, M:
 
 describe("placement table", () => {
   it.each<[Variante, number | null]>([
-    ["T", 700 - 120 - 90],
-    ["N", 700 - 120 - 48],
-    ["NH", 700 - 120 - 48 - 54],
+    ["T", 490],
+    ["N", 532],
+    ["NH", 478],
     ["NT", null],
     ["F", null],
   ])("reading box, variant %s: %s", (variante, esperado) => {
@@ -32,18 +32,18 @@ describe("placement table", () => {
 
   it.each<[Variante, number, number | null]>([
     // More than 6 rows: the list starts from the top, below icon, header and tab bars.
-    ["T", 7, 120 + 90 + 54 + 44 + 50],
-    ["N", 7, 120 - 48 + 54 + 44 + 50],
-    ["NT", 7, 120 - 48 + 54 + 44 + 50],
-    ["F", 7, 700 - 120 - 48],
-    ["T", 8, 120 + 90 + 54 + 44 + 50],
+    ["T", 7, 358],
+    ["N", 7, 220],
+    ["NT", 7, 220],
+    ["F", 7, 532],
+    ["T", 8, 358],
     // 6 rows or fewer: anchored near the bottom.
-    ["T", 6, 700 - 120 - 90 + 35],
-    ["N", 6, 700 - 120 - 48 + 35],
-    ["NT", 6, 700 - 48 - 90 + 35],
-    ["F", 6, 700 - 120 - 48],
-    ["T", 3, 700 - 120 - 90 + 35],
-    ["T", 0, 700 - 120 - 90 + 35],
+    ["T", 6, 525],
+    ["N", 6, 567],
+    ["NT", 6, 597],
+    ["F", 6, 532],
+    ["T", 3, 525],
+    ["T", 0, 525],
     ["NH", 7, null],
     ["NH", 6, null],
   ])("forecast list, variant %s with %d rows: %s", (variante, filas, esperado) => {
@@ -89,47 +89,44 @@ describe("placing and fitting on the page", () => {
 
   it("fits every content area to the screen less its spacing, and the sky layers 40 px shorter", () => {
     ScaleContentToDevice();
-    const C = 700 - 54 - 1;
+    // 700 px less 54 px of padding and a 1 px border.
     for (const area of document.querySelectorAll<HTMLElement>(".pagina > .contenido")) {
-      expect(area.style.height).toBe(`${C}px`);
+      expect(area.style.height).toBe("645px");
     }
-    expect(document.getElementById("imagenclima")?.style.height).toBe(`${C - 40}px`);
-    expect(document.getElementById("imagenclimaInd")?.style.height).toBe(`${C - 40}px`);
+    expect(document.getElementById("imagenclima")?.style.height).toBe("605px");
+    expect(document.getElementById("imagenclimaInd")?.style.height).toBe("605px");
   });
 
   it("refits when the window is resized or the screen turned", () => {
     window.innerHeight = 400;
     window.dispatchEvent(new Event("resize"));
-    expect(document.getElementById("tabscontent")?.style.height).toBe(`${400 - 55}px`);
+    expect(document.getElementById("tabscontent")?.style.height).toBe("345px");
     window.innerHeight = 800;
     window.dispatchEvent(new Event("orientationchange"));
-    expect(document.getElementById("imagenclimaInd")?.style.height).toBe(`${800 - 55 - 40}px`);
+    expect(document.getElementById("imagenclimaInd")?.style.height).toBe("705px");
   });
 
   it("places the home reading box from the first tab's icon and text box", () => {
-    const C = 645;
     acomodarSensores("home", "NH");
-    expect(top("cajaSensores")).toBe(`${C - 120 - 48 - 54}px`);
+    expect(top("cajaSensores")).toBe("423px");
     acomodarSensores("home", "T");
-    expect(top("cajaSensores")).toBe(`${C - 120 - 90}px`);
+    expect(top("cajaSensores")).toBe("435px");
   });
 
   it("places the station boxes from the station's icons and the home view's tab bar", () => {
-    const C = 645;
     acomodarSensores("station", "N");
-    expect(top("cajaSensoresInd")).toBe(`${C - 100 - 48}px`);
+    expect(top("cajaSensoresInd")).toBe("497px");
     acomodarPronostico("station", "NT");
-    expect(top("cajaPronosticoInd")).toBe(`${C - 48 - 60 + 35}px`);
+    expect(top("cajaPronosticoInd")).toBe("572px");
   });
 
   it("places a forecast list of 6 rows near the bottom and one of 7 from the top", () => {
-    const C = 645;
     const lista = document.getElementById("cajaPronostico") as HTMLElement;
     lista.replaceChildren(...Array.from({ length: 6 }, () => document.createElement("li")));
     acomodarPronostico("home", "T");
-    expect(top("cajaPronostico")).toBe(`${C - 110 - 80 + 35}px`);
+    expect(top("cajaPronostico")).toBe("490px");
     lista.append(document.createElement("li"));
     acomodarPronostico("home", "T");
-    expect(top("cajaPronostico")).toBe(`${110 + 80 + 54 + 44 + 50}px`);
+    expect(top("cajaPronostico")).toBe("338px");
   });
 });
