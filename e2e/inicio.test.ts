@@ -3,7 +3,7 @@
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { iniciarServidor } from "../server/app.ts";
+import { iniciarServidor } from "../server/servidor.ts";
 import {
   cortarServicios,
   guardadoEnCache,

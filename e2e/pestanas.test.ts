@@ -8,7 +8,7 @@ import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { iniciarServidor } from "../server/app.ts";
+import { iniciarServidor } from "../server/servidor.ts";
 import type { FilaEstacion } from "../src/store/filas.ts";
 import { lanzarChromium, nuevoTelefono } from "./navegador.ts";
 

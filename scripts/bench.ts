@@ -8,8 +8,8 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { lanzarChromium, nuevoTelefono } from "../e2e/navegador.ts";
-import { iniciarServidor } from "../server/app.ts";
-import { estacionMasCercana } from "../src/weather/cercana.ts";
+import { iniciarServidor } from "../server/servidor.ts";
+import { estacionMasCercana } from "../src/weather/busquedaCercana.ts";
 
 const CARGAS = Number(process.env.BENCH_CARGAS ?? 10);
 

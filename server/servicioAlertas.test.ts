@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { anexarSinCodificar, codificarCampos } from "../src/services/envelope.ts";
+import { anexarSinCodificar, codificarCampos } from "../src/services/sobreAlertas.ts";
 import { crearRutasAlertas, leerFormulario } from "./servicioAlertas.ts";
 
 describe("form bodies as the app sends them", () => {

@@ -8,21 +8,21 @@ import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { instalarPlataforma } from "../src/platform/platform.ts";
 import type { HttpPort, Platform } from "../src/platform/ports.ts";
-import { crearHttpWeb } from "../src/platform/web/http.ts";
+import { crearHttpWeb } from "../src/platform/web/httpWeb.ts";
 import {
   pedirEstaciones,
   pedirHoras,
   pedirMinutos,
   pedirPronosticos,
 } from "../src/services/datos.ts";
-import { llamarServicioAlertas } from "../src/services/envelope.ts";
 import type { PronosticoDia } from "../src/services/registros.ts";
-import { crearShellFalso } from "../test/fakes/shell.ts";
-import { iniciarServidor, type OpcionesServidor, type Servidor } from "./app.ts";
+import { llamarServicioAlertas } from "../src/services/sobreAlertas.ts";
+import { crearShellFalso } from "../test/fakes/armazonFalso.ts";
 import { RUMBOS } from "./clima.ts";
 import { ICONOS_CLIMA } from "./iconos.ts";
 import { estaActiva, estacionPorId, RED } from "./red.ts";
 import { crearCachePronosticos, pronosticosDe } from "./servicioDatos.ts";
+import { iniciarServidor, type OpcionesServidor, type Servidor } from "./servidor.ts";
 
 /** 14:10 on the network's clock (UTC-3), 23 December 2026. */
 const RELOJ = "2026-12-23T17:10:00Z";

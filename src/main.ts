@@ -1,7 +1,7 @@
 // Page load: installs the browser's platform and starts the app.
 import { iniciarApp } from "./app/app.ts";
 import { instalarPlataforma } from "./platform/platform.ts";
-import { crearPlataformaWeb } from "./platform/web/index.ts";
+import { crearPlataformaWeb } from "./platform/web/plataformaWeb.ts";
 
 instalarPlataforma(crearPlataformaWeb());
 iniciarApp();

@@ -6,19 +6,19 @@
 //   // @vitest-environment jsdom
 import { vi } from "vitest";
 import type { Ganchos } from "../src/app/ganchos.ts";
-import type { Platform } from "../src/platform/ports.ts";
+import { crearShellFalso } from "./fakes/armazonFalso.ts";
+import { crearDialogosFalsos } from "./fakes/dialogosFalsos.ts";
 import {
   crearDispositivoFalso,
   crearGeoFalsa,
   crearImagenesFalsas,
   crearPushFalso,
   crearRedFalsa,
-} from "./fakes/devices.ts";
-import { crearDialogosFalsos } from "./fakes/dialogs.ts";
-import { crearHttpFalso, dejarLlegar } from "./fakes/http.ts";
-import { crearShellFalso } from "./fakes/shell.ts";
-import { cargarIndexHtml } from "./fakes/shell-fakes.ts";
-import { crearSqlFalso, crearTelefonoSql, type TelefonoSql } from "./fakes/sql.ts";
+} from "./fakes/dispositivosFalsos.ts";
+import { cargarIndexHtml } from "./fakes/escenariosArmazon.ts";
+import { crearHttpFalso } from "./fakes/httpFalso.ts";
+import { asentar, crearPlataformaFalsa } from "./fakes/plataformaFalsa.ts";
+import { crearSqlFalso, crearTelefonoSql, type TelefonoSql } from "./fakes/sqlFalso.ts";
 
 export interface OpcionesLanzamiento {
   /** The phone's stored files, to launch twice on one phone; a new phone when absent. */
@@ -58,7 +58,7 @@ export async function lanzarApp(opciones: OpcionesLanzamiento = {}) {
   const push = crearPushFalso();
   const dispositivo = crearDispositivoFalso();
   if (opciones.version !== undefined) dispositivo.control.version = opciones.version;
-  const platform: Platform = {
+  const platform = crearPlataformaFalsa({
     http: http.http,
     pictures: imagenes.pictures,
     sql: sql.sql,
@@ -72,7 +72,7 @@ export async function lanzarApp(opciones: OpcionesLanzamiento = {}) {
     share: dispositivo.share,
     capture: dispositivo.capture,
     shell: shell.shell,
-  };
+  });
   const { instalarPlataforma } = await import("../src/platform/platform.ts");
   instalarPlataforma(platform);
   const { iniciarApp } = await import("../src/app/app.ts");
@@ -97,9 +97,12 @@ export async function lanzarApp(opciones: OpcionesLanzamiento = {}) {
       myLong: estado.myLong,
       db: estado.db,
     }),
-    /** Lets replies, transactions and dialogs already released reach their handlers. */
+    /**
+     * Lets replies, transactions and dialogs already released reach their
+     * handlers and whatever they start run to rest (see `asentar`).
+     */
     async esperar() {
-      for (let i = 0; i < 4; i++) await dejarLlegar();
+      await asentar([http.control, sql.control]);
     },
     /** Moves the phone's clock on, running the timers that fall due, then lets outcomes arrive. */
     async avanzar(ms: number) {

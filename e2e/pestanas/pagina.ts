@@ -3,8 +3,8 @@
 // test through `window.almacenZuva`. It is built apart from the app (see
 // e2e/pestanas.test.ts) and never ships.
 import { instalarPlataforma } from "../../src/platform/platform.ts";
-import { crearPlataformaWeb } from "../../src/platform/web/index.ts";
-import { abrirBaseDeDatos } from "../../src/store/database.ts";
+import { crearPlataformaWeb } from "../../src/platform/web/plataformaWeb.ts";
+import { abrirBaseDeDatos } from "../../src/store/baseDeDatos.ts";
 import { agregarFavorita, leerFavoritas } from "../../src/store/favoritas.ts";
 import type { FilaEstacion } from "../../src/store/filas.ts";
 import { archivoBaseDeDatos, crearTablasPersistentes } from "../../src/store/tablas.ts";

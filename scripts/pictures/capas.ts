@@ -3,7 +3,7 @@
 // their soft content and keeps them small.
 
 import { createCanvas, Path2D, type SKRSContext2D } from "@napi-rs/canvas";
-import { type Azar, crearAzar, entre } from "./aleatorio.ts";
+import { type Azar, crearAzar, entre } from "./azarDibujo.ts";
 
 export const ANCHO_CAPA = 540;
 export const ALTO_CAPA = 960;

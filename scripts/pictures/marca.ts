@@ -3,7 +3,7 @@
 
 import { createCanvas, Path2D, type SKRSContext2D } from "@napi-rs/canvas";
 import { RUMBOS } from "../../server/clima.ts";
-import { crearAzar, entre } from "./aleatorio.ts";
+import { crearAzar, entre } from "./azarDibujo.ts";
 import { circulo, estrella, figura, grosorContorno, PALETA, trazo } from "./estilo.ts";
 
 const LETRA = '"DejaVu Sans"';

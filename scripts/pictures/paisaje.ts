@@ -3,8 +3,8 @@
 // where the reading box sits, is kept soft and low in contrast.
 
 import { type Canvas, createCanvas, type SKRSContext2D } from "@napi-rs/canvas";
-import { crearAzar, entre, hashTexto } from "./aleatorio.ts";
-import { pintarCielo, pintarEstrellas, pintarLuna, pintarNubes } from "./cielo.ts";
+import { crearAzar, entre, hashTexto } from "./azarDibujo.ts";
+import { pintarCielo, pintarEstrellas, pintarLuna, pintarNubes } from "./cieloDibujado.ts";
 import { hsl, mezclarConRgb, mezclarTono } from "./colores.ts";
 import {
   ALTO_FONDO,

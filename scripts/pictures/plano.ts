@@ -1,7 +1,7 @@
 // The plan of a locality's landscape: everything that it holds, in picture coordinates,
 // laid out once from the locality's traits and seed, and the same by day and by night.
 
-import { type Azar, crearAzar, enteroEntre, entre, hashTexto } from "./aleatorio.ts";
+import { type Azar, crearAzar, enteroEntre, entre, hashTexto } from "./azarDibujo.ts";
 import { mezclarTono } from "./colores.ts";
 
 export const ANCHO_FONDO = 720;

@@ -3,7 +3,7 @@
 
 import type { EstacionRed } from "../../server/red.ts";
 import { claveNombre } from "../../src/services/nombres.ts";
-import { crearAzar, entre, hashTexto } from "./aleatorio.ts";
+import { crearAzar, entre, hashTexto } from "./azarDibujo.ts";
 import type { Agua, Rasgos } from "./plano.ts";
 
 const PALABRAS_LAGO = [

@@ -1,12 +1,13 @@
 // The app's entry point once a platform is installed: wires every feature's
 // operations into the one table through which features meet, and binds the
 // screen shell to it.
-import { mostrarEstacion } from "../weather/estacion.ts";
+
 import { actualizar, alMostrarIndex } from "../weather/ubicacion.ts";
-import { inicio } from "../weather/vista.ts";
+import { mostrarEstacion } from "../weather/vistaEstacion.ts";
+import { inicio } from "../weather/vistaInicio.ts";
+import { enlazarShell } from "./armazon.ts";
+import { abrirActualizacion, ignorarActualizacion, onDeviceReady } from "./arranque.ts";
 import type { Ganchos } from "./ganchos.ts";
-import { enlazarShell } from "./shell.ts";
-import { abrirActualizacion, ignorarActualizacion, onDeviceReady } from "./startup.ts";
 
 /** A feature's slot that has no work yet. */
 function sinTrabajo(): void {}

@@ -9,23 +9,33 @@ import {
   quitarPanel,
   senalPantallas,
 } from "../platform/screens/index.ts";
+import { nombreMenuExterno, urlMenuExterno } from "./configuracion.ts";
 import type { Ganchos } from "./ganchos.ts";
-import { alertas } from "./pages.ts";
-import { nombreMenuExterno, urlMenuExterno } from "./settings.ts";
+import { alertas } from "./navegacion.ts";
 
-export const ID_MENU = "mypanel";
+const ID_MENU = "mypanel";
 
-let definicion: HTMLElement | null = null;
-let adjunto: HTMLElement | null = null;
+/** The side menu of the page: attached afresh at each page show, discarded before each hide. */
+export interface MenuLateral {
+  /** Attaches a fresh side menu at the top of the page container. */
+  adjuntar(): void;
+  /** Detaches the side menu and discards it. */
+  quitar(): void;
+}
 
 /**
  * Takes the menu definition out of the page, names its last entry after the
- * external climate website and binds the entries' taps.
+ * external climate website and binds the entries' taps. Without a definition
+ * in the page, a menu that never shows.
  */
-export function prepararMenu(acciones: Ganchos): void {
-  adjunto = null;
-  definicion = document.getElementById(ID_MENU);
-  if (!definicion) return;
+export function prepararMenu(acciones: Ganchos): MenuLateral {
+  const definicion = document.getElementById(ID_MENU);
+  let adjunto: HTMLElement | null = null;
+  const quitar = (): void => {
+    if (adjunto) quitarPanel(adjunto);
+    adjunto = null;
+  };
+  if (!definicion) return { adjuntar: () => {}, quitar };
   definicion.remove();
   const externo = definicion.querySelector('[data-menu="externo"] .menu-externo');
   if (externo) externo.textContent = nombreMenuExterno;
@@ -51,23 +61,13 @@ export function prepararMenu(acciones: Ganchos): void {
     },
     { signal: senalPantallas() },
   );
-}
-
-/** Attaches a fresh side menu at the top of the page container. */
-export function adjuntarMenu(): void {
-  const contenedor = contenedorDePaginas();
-  if (!definicion || !contenedor) return;
-  quitarMenu();
-  adjunto = adjuntarPanel(definicion, contenedor);
-}
-
-/** Detaches the side menu and discards it. */
-export function quitarMenu(): void {
-  if (adjunto) quitarPanel(adjunto);
-  adjunto = null;
-}
-
-/** The side menu attached at the moment, if any. */
-export function menuAdjunto(): HTMLElement | null {
-  return adjunto;
+  return {
+    adjuntar() {
+      const contenedor = contenedorDePaginas();
+      if (!contenedor) return;
+      quitar();
+      adjunto = adjuntarPanel(definicion, contenedor);
+    },
+    quitar,
+  };
 }

@@ -1,6 +1,6 @@
 // The app-wide values, alive from page load to exit. Nothing else in the app
 // holds state that outlives one event.
-import type { BaseDeDatos } from "../store/database.ts";
+import type { BaseDeDatos } from "../store/baseDeDatos.ts";
 import type { Ganchos } from "./ganchos.ts";
 
 /** The shared database handle; replaced by the favourite operations that reopen the file. */

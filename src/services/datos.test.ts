@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { crearHttpFalso, dejarLlegar, type PedidoPendiente } from "../../test/fakes/http.ts";
-import { crearShellFalso } from "../../test/fakes/shell.ts";
+import { crearShellFalso } from "../../test/fakes/armazonFalso.ts";
+import { crearHttpFalso, type PedidoPendiente } from "../../test/fakes/httpFalso.ts";
+import { asentar, crearPlataformaFalsa } from "../../test/fakes/plataformaFalsa.ts";
 import { instalarPlataforma } from "../platform/platform.ts";
-import type { Platform } from "../platform/ports.ts";
 import {
   digitosDeEstacion,
   pedirEstaciones,
@@ -20,7 +20,7 @@ beforeEach(() => {
   red = falso.control;
   const shell = crearShellFalso();
   reloj = shell.control;
-  instalarPlataforma({ http: falso.http, shell: shell.shell } as unknown as Platform);
+  instalarPlataforma(crearPlataformaFalsa({ http: falso.http, shell: shell.shell }));
 });
 
 const HORAS = {
@@ -113,13 +113,13 @@ describe("failures of the exchange", () => {
     const resultados: ResultadoDatos<unknown>[] = [];
     void pedirEstaciones().then((r) => resultados.push(r));
     reloj.avanzar(19999);
-    await dejarLlegar();
+    await asentar([red]);
     expect(resultados).toEqual([]);
     reloj.avanzar(1);
-    await dejarLlegar();
+    await asentar([red]);
     expect(resultados).toEqual([{ ok: false, sinRespuesta: true }]);
     red.pedido("estaciones").json({ Estaciones: [] });
-    await dejarLlegar();
+    await asentar([red]);
     expect(resultados).toHaveLength(1);
   });
 
@@ -127,9 +127,9 @@ describe("failures of the exchange", () => {
     const resultados: ResultadoDatos<unknown>[] = [];
     void pedirMinutos(58).then((r) => resultados.push(r));
     red.pedido("minutos").json(MINUTOS);
-    await dejarLlegar();
+    await asentar([red]);
     reloj.avanzar(20000);
-    await dejarLlegar();
+    await asentar([red]);
     expect(resultados).toMatchObject([{ ok: true }]);
   });
 });
@@ -393,11 +393,11 @@ describe("outstanding requests", () => {
       "pronosticos&EstacionId=58",
     ]);
     red.pedido("pronosticos").json({ EstacioZuva: { Datos: [] } });
-    await dejarLlegar();
+    await asentar([red]);
     red.pedido("minutos").json(MINUTOS);
-    await dejarLlegar();
+    await asentar([red]);
     red.pedido("horas").responder(503, "");
-    await dejarLlegar();
+    await asentar([red]);
     expect(llegadas).toEqual([
       'pronosticos:{"EstacioZuva":{"Datos":[]}}',
       `minutos:${JSON.stringify({ Datos: [{ ...MINUTOS.Datos[0] }] })}`,
@@ -413,9 +413,9 @@ describe("outstanding requests", () => {
       });
     }
     red.pedido("EstacionId=7").json(minutoDe("Siete"));
-    await dejarLlegar();
+    await asentar([red]);
     red.pedido("EstacionId=3").json(minutoDe("Tres"));
-    await dejarLlegar();
+    await asentar([red]);
     expect(nombres).toEqual(["Siete", "Tres"]);
   });
 });

@@ -4,7 +4,7 @@
 // 20 s fails as one that cannot reach the service, so that no screen waits on
 // it for good. Requests are never repeated; the client keeps nothing between
 // them.
-import { urlDatos } from "../app/settings.ts";
+import { urlDatos } from "../app/configuracion.ts";
 import { type ObjetoJson, pedirObjetoJson, registrarDiagnostico } from "./pedidoJson.ts";
 import type {
   RespuestaEstaciones,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { esperarBaseDeDatos, lanzarEnTelefono } from "../../test/fakes/sql.ts";
-import { abrirBaseDeDatos, type BaseDeDatos } from "./database.ts";
+import { esperarBaseDeDatos, lanzarEnTelefono } from "../../test/fakes/sqlFalso.ts";
+import { abrirBaseDeDatos, type BaseDeDatos } from "./baseDeDatos.ts";
 import { agregarFavorita, buscarFavorita, leerFavoritas, quitarFavorita } from "./favoritas.ts";
 import type { FilaEstacion } from "./filas.ts";
 import { archivoBaseDeDatos, crearTablasPersistentes } from "./tablas.ts";

@@ -1,7 +1,8 @@
 // The favourite stations `Estaciones_Favoritas`, kept across launches.
 import { plataforma } from "../platform/platform.ts";
-import type { BaseDeDatos } from "./database.ts";
-import { type FilaEstacion, filaEstacion, type IdEstacion } from "./filas.ts";
+import type { EstacionId } from "../services/datos.ts";
+import type { BaseDeDatos } from "./baseDeDatos.ts";
+import { type FilaEstacion, filaEstacion } from "./filas.ts";
 
 /** Reads every favourite, first stored first. A failed read reports nothing. */
 export function leerFavoritas(db: BaseDeDatos, alExito: (filas: FilaEstacion[]) => void): void {
@@ -28,7 +29,7 @@ export function leerFavoritas(db: BaseDeDatos, alExito: (filas: FilaEstacion[]) 
  */
 export function buscarFavorita(
   db: BaseDeDatos,
-  id: IdEstacion,
+  id: EstacionId,
   alLeer: (esFavorita: boolean) => void,
   alCompletar: () => void,
 ): void {
@@ -49,7 +50,7 @@ export function buscarFavorita(
  * Adds a favourite unless a row with its identifier exists when the
  * transaction runs; a stored station keeps its first name. Failures report nothing.
  */
-export function agregarFavorita(db: BaseDeDatos, id: IdEstacion, nombre: string): void {
+export function agregarFavorita(db: BaseDeDatos, id: EstacionId, nombre: string): void {
   db.transaction((tx) => {
     tx.executeSql(
       "SELECT EstacionId FROM Estaciones_Favoritas WHERE EstacionId = ?",
@@ -70,7 +71,7 @@ export function agregarFavorita(db: BaseDeDatos, id: IdEstacion, nombre: string)
  * Deletes the favourite rows of a station; "Delete successfully" or
  * "Something went Wrong" goes to the console log.
  */
-export function quitarFavorita(db: BaseDeDatos, id: IdEstacion): void {
+export function quitarFavorita(db: BaseDeDatos, id: EstacionId): void {
   db.transaction((tx) => {
     tx.executeSql(
       "DELETE FROM Estaciones_Favoritas WHERE EstacionId = ?",

@@ -8,8 +8,12 @@ export interface FilaEstacion {
   nombre: SqlValue;
 }
 
-/** A row of `Est_Cercanas`: the readings that the home view showed for a station. */
-export interface FilaLectura {
+/**
+ * A row of the readings cache `Est_Cercanas`: the readings that the home view
+ * showed for a station. Written with a NULL for a reading that could not be
+ * read; read back with the values as stored.
+ */
+export interface FilaCache {
   EstacionId: SqlValue;
   nombre: SqlValue;
   pp: SqlValue;
@@ -19,9 +23,6 @@ export interface FilaLectura {
   vv: SqlValue;
 }
 
-/** A station identifier: a number, or a text holding a whole number. */
-export type IdEstacion = number | string;
-
 function columna(fila: SqlRow, nombre: string): SqlValue {
   return fila[nombre] ?? null;
 }
@@ -30,7 +31,7 @@ export function filaEstacion(fila: SqlRow): FilaEstacion {
   return { EstacionId: columna(fila, "EstacionId"), nombre: columna(fila, "nombre") };
 }
 
-export function filaLectura(fila: SqlRow): FilaLectura {
+export function filaCache(fila: SqlRow): FilaCache {
   return {
     EstacionId: columna(fila, "EstacionId"),
     nombre: columna(fila, "nombre"),

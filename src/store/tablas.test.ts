@@ -1,16 +1,20 @@
 import { describe, expect, it } from "vitest";
-import { crearTelefonoSql, esperarBaseDeDatos, lanzarEnTelefono } from "../../test/fakes/sql.ts";
-import { abrirBaseDeDatos } from "./database.ts";
+import {
+  crearTelefonoSql,
+  esperarBaseDeDatos,
+  lanzarEnTelefono,
+} from "../../test/fakes/sqlFalso.ts";
+import { abrirBaseDeDatos } from "./baseDeDatos.ts";
+import { guardarLecturas, leerLecturas } from "./cacheLecturas.ts";
 import { agregarFavorita, leerFavoritas } from "./favoritas.ts";
-import type { FilaLectura } from "./filas.ts";
-import { guardarLecturas, type LecturasMostradas, leerLecturas } from "./lecturas.ts";
+import type { FilaCache } from "./filas.ts";
 import {
   archivoBaseDeDatos,
   crearTablasPersistentes,
   prepararTablasPorArranque,
 } from "./tablas.ts";
 
-function lectura(EstacionId: number, temp: number): LecturasMostradas {
+function lectura(EstacionId: number, temp: number): FilaCache {
   return { EstacionId, nombre: `Estación ${EstacionId}`, pp: 0, temp, hh: 50, dv: "N", vv: 10 };
 }
 
@@ -26,7 +30,7 @@ async function lanzarOnline(telefono = crearTelefonoSql()) {
 }
 
 function lecturasDe(db: ReturnType<typeof abrirBaseDeDatos>) {
-  return new Promise<FilaLectura[]>((listo, fallar) =>
+  return new Promise<FilaCache[]>((listo, fallar) =>
     leerLecturas(db, () => fallar(new Error("read failed")), listo),
   );
 }

@@ -4,7 +4,7 @@
 // `reescribirCercanas` and `guardarLecturas`). Declared types are SQLite
 // affinities.
 import { plataforma } from "../platform/platform.ts";
-import type { BaseDeDatos } from "./database.ts";
+import type { BaseDeDatos } from "./baseDeDatos.ts";
 
 /** The file of the app's database. */
 export const archivoBaseDeDatos = "zuva.db";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { lecturaInicial } from "../services/lecturas.ts";
+import { lecturaInicial } from "../services/lecturaNumeros.ts";
 import {
   type CapaClima,
   capaClima,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { lecturaEntera } from "../services/lecturas.ts";
+import { lecturaEntera } from "../services/lecturaNumeros.ts";
 import { leerCoordenada } from "./coordenadas.ts";
 
 describe("coordinate reading", () => {

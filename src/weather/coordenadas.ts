@@ -1,7 +1,7 @@
 // The whole reading of a station's coordinates, fast enough for a network of
 // thousands of stations: the plain forms the service sends ("-33,2745") are
 // read by hand, every other text by the general whole reading.
-import { lecturaEntera } from "../services/lecturas.ts";
+import { lecturaEntera } from "../services/lecturaNumeros.ts";
 
 const POTENCIAS = [
   1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15, 1e16, 1e17,

@@ -11,6 +11,18 @@ const hoy = {
   pronosticoImagen: "icono_DESPEJADO.png",
 };
 
+const manana = {
+  fecha: "06/03/2025",
+  MaximaMañana: 20,
+  MinimaMañana: 9,
+  PronosticoMañana: "Nublado",
+  PronosticoMañanaImagen: "",
+  MaximaTarde: 24,
+  MinimaTarde: 11,
+  PronosticoTarde: "Lluvias",
+  PronosticoTardeImagen: "",
+};
+
 describe("forecast list items", () => {
   it("builds a divider with the share button, the column headings and an entry", () => {
     const [divisor, encabezado, entrada] = filasDom(filasPronostico([hoy]), "myPopupPronostico");
@@ -40,17 +52,6 @@ describe("forecast list items", () => {
   });
 
   it("keeps today's and the afternoon's heading on one line and lets the mornings wrap", () => {
-    const manana = {
-      fecha: "06/03/2025",
-      MaximaMañana: 20,
-      MinimaMañana: 9,
-      PronosticoMañana: "Nublado",
-      PronosticoMañanaImagen: "",
-      MaximaTarde: 24,
-      MinimaTarde: 11,
-      PronosticoTarde: "Lluvias",
-      PronosticoTardeImagen: "",
-    };
     const items = filasDom(filasPronostico([hoy, manana]), "p");
     const titulos = items
       .map((li) => li.querySelector<HTMLElement>(".titulo-pronostico"))
@@ -81,7 +82,7 @@ describe("forecast list items", () => {
   });
 
   it("centres the text of every divider, the headings and the no-forecast rows alike", () => {
-    const conPrevision = filasDom(filasPronostico([hoy, hoy]), "p");
+    const conPrevision = filasDom(filasPronostico([hoy, manana]), "p");
     const divisores = [...conPrevision, ...filasDom(filasPronostico([]), "p")].filter((li) =>
       li.classList.contains("divisor"),
     );

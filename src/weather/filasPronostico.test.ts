@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import type { DatosPronostico } from "../services/registros.ts";
+import { leerRespuestaPronosticos } from "../services/respuestasDatos.ts";
 import {
   esNombreDeArchivoSeguro,
   type FilaEntrada,
@@ -6,6 +8,19 @@ import {
   fechaCorta,
   filasPronostico,
 } from "./filasPronostico.ts";
+
+/** Forecast entries as served, through the reply's own check, as the list gets them. */
+function leidos(lista: readonly unknown[]): DatosPronostico | null {
+  return (
+    leerRespuestaPronosticos({ EstacioZuva: { Datos: [...lista] } })?.EstacioZuva.Datos ?? null
+  );
+}
+
+function filasDe(lista: readonly unknown[]): FilaPronostico[] {
+  const datos = leidos(lista);
+  if (datos === null) throw new Error("The forecast reply was refused");
+  return filasPronostico(datos);
+}
 
 const IC = "images/IconosClima/";
 
@@ -74,11 +89,11 @@ describe("forecast rows", () => {
     [6, 8],
   ])("gives %s entries %s rows", (cuantas, filas) => {
     const datos = [hoy, dia(1), dia(2), dia(3), dia(4), dia(5)].slice(0, cuantas);
-    expect(filasPronostico(datos)).toHaveLength(filas);
+    expect(filasDe(datos)).toHaveLength(filas);
   });
 
   it("lays out a full forecast in order, values joined as served", () => {
-    expect(filasPronostico(cuatro)).toEqual([
+    expect(filasDe(cuatro)).toEqual([
       { tipo: "divisor", texto: "Previsión metereológica actual", oscuro: false, compartir: true },
       { tipo: "encabezado" },
       {
@@ -131,7 +146,7 @@ describe("forecast rows", () => {
   });
 
   it("has no ampliada divider with one entry", () => {
-    const textos = filasPronostico([hoy]).map((f) => (f.tipo === "divisor" ? f.texto : f.tipo));
+    const textos = filasDe([hoy]).map((f) => (f.tipo === "divisor" ? f.texto : f.tipo));
     expect(textos).toEqual(["Previsión metereológica actual", "encabezado", "entrada"]);
   });
 
@@ -151,14 +166,14 @@ describe("forecast rows", () => {
       "m1.png",
     ],
   ])("second day: %s", (_caso, cambios, iconoManiana, iconoTarde) => {
-    const [, , , , filaManiana, filaTarde] = filasPronostico([hoy, dia(1, cambios)]);
+    const [, , , , filaManiana, filaTarde] = filasDe([hoy, dia(1, cambios)]);
     const ruta = (n: string | null) => (n === null ? null : IC + n);
     expect((filaManiana as FilaEntrada).icono).toBe(ruta(iconoManiana));
     expect((filaTarde as FilaEntrada).icono).toBe(ruta(iconoTarde));
   });
 
   it("shows an entry without its icon but with everything else", () => {
-    const [fila] = entradas(filasPronostico([{ ...hoy, pronosticoImagen: "" }]));
+    const [fila] = entradas(filasDe([{ ...hoy, pronosticoImagen: "" }]));
     expect(fila).toEqual({
       tipo: "entrada",
       fecha: "05/03",
@@ -183,26 +198,18 @@ describe("forecast rows", () => {
       null,
     ],
   ])("the fourth day shows %s", (_caso, cambios, esperado) => {
-    const filas = entradas(filasPronostico([hoy, dia(1), dia(2), dia(3, cambios)]));
+    const filas = entradas(filasDe([hoy, dia(1), dia(2), dia(3, cambios)]));
     expect(filas.at(-1)?.icono).toBe(esperado);
   });
 
-  it("reads the icon of the first day from its lower-case key only", () => {
+  it("reads the icon of the first day from its lower-case key only: without it no rows are built", () => {
     const { pronosticoImagen: _, ...sinClave } = hoy;
-    const [fila] = entradas(filasPronostico([{ ...sinClave, PronosticoImagen: "x.png" }]));
-    expect(fila?.icono).toBeNull();
+    expect(leidos([{ ...sinClave, PronosticoImagen: "x.png" }])).toBeNull();
   });
 
-  it("builds every row, with empty texts, from entries that lack keys or are not records", () => {
-    const filas = filasPronostico([null, {}, "x", 5]);
-    expect(filas).toHaveLength(8);
-    expect(entradas(filas).map((f) => [f.fecha, f.titulo, f.texto, f.icono])).toEqual([
-      ["", "°/°", "", null],
-      ["", "°/° Mañana", "", null],
-      ["", "°/° Tarde", "", null],
-      ["", "°/° Mañana", "", null],
-      ["", "°/° Mañana", "", null],
-    ]);
+  it("never builds rows from entries that lack keys or are not records", () => {
+    expect(leidos([null, {}, "x", 5])).toBeNull();
+    expect(leidos([hoy, {}, dia(2), dia(3)])).toBeNull();
   });
 });
 
@@ -216,7 +223,6 @@ describe("date of an entry row", () => {
     ["05", "05"],
     ["", ""],
     [" 05/03", ""],
-    [null, ""],
   ])("%j shows %j", (fecha, texto) => {
     expect(fechaCorta(fecha)).toBe(texto);
   });

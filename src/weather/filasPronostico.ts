@@ -1,6 +1,13 @@
 // The rows of the forecast list, from the entries of a forecast reply:
 // today's forecast, then the mornings (and the first afternoon) of the next
 // three days, or the rows that say there is no forecast.
+import type {
+  DatosPronostico,
+  MostradoServido,
+  PronosticoCuarto,
+  PronosticoSegundo,
+  PronosticoTercero,
+} from "../services/registros.ts";
 import { esNombreDeArchivoSeguro } from "./archivos.ts";
 
 export { esNombreDeArchivoSeguro } from "./archivos.ts";
@@ -43,41 +50,36 @@ function divisor(texto: string, oscuro = false, compartir = false): FilaDivisor 
   return { tipo: "divisor", texto, oscuro, compartir };
 }
 
-/** A served value as shown: texts and numbers as they come, anything else as nothing. */
-function servido(valor: unknown): string {
-  return typeof valor === "string" || typeof valor === "number" ? String(valor) : "";
-}
-
-function campo(entrada: unknown, clave: string): unknown {
-  return typeof entrada === "object" && entrada !== null
-    ? (entrada as Record<string, unknown>)[clave]
-    : undefined;
+/** A served value as shown: texts and numbers as they come. */
+function servido(valor: MostradoServido): string {
+  return String(valor);
 }
 
 /** The icon of an icon key: the served file name in the icons folder, when it is a plain one. */
-function icono(nombre: unknown): string | null {
+function icono(nombre: string | undefined): string | null {
   return esNombreDeArchivoSeguro(nombre) ? CARPETA_ICONOS + nombre : null;
 }
 
 /** The date of an entry row: the first two "/" fields of `fecha` before its first blank. */
-export function fechaCorta(fecha: unknown): string {
-  const texto = servido(fecha);
-  const blanco = texto.indexOf(" ");
-  const [dia = "", mes] = (blanco < 0 ? texto : texto.slice(0, blanco)).split("/");
+export function fechaCorta(fecha: string): string {
+  const blanco = fecha.indexOf(" ");
+  const [dia = "", mes] = (blanco < 0 ? fecha : fecha.slice(0, blanco)).split("/");
   return mes === undefined ? dia : `${dia}/${mes}`;
 }
 
-function temperaturas(entrada: unknown, maxima: string, minima: string): string {
-  return `${servido(campo(entrada, maxima))}°/${servido(campo(entrada, minima))}°`;
+function temperaturas(maxima: MostradoServido, minima: MostradoServido): string {
+  return `${servido(maxima)}°/${servido(minima)}°`;
 }
 
-function maniana(entrada: unknown, fecha: string, iconoFila: string | null): FilaEntrada {
+type EntradaManiana = PronosticoSegundo | PronosticoTercero | PronosticoCuarto;
+
+function maniana(entrada: EntradaManiana, iconoFila: string | null): FilaEntrada {
   return {
     tipo: "entrada",
-    fecha,
+    fecha: fechaCorta(entrada.fecha),
     icono: iconoFila,
-    titulo: `${temperaturas(entrada, "MaximaMañana", "MinimaMañana")} Mañana`,
-    texto: servido(campo(entrada, "PronosticoMañana")),
+    titulo: `${temperaturas(entrada.MaximaMañana, entrada.MinimaMañana)} Mañana`,
+    texto: entrada.PronosticoMañana,
     ajustarTitulo: true,
   };
 }
@@ -86,14 +88,14 @@ function maniana(entrada: unknown, fecha: string, iconoFila: string | null): Fil
  * The fourth day's morning icon: its `PronosticoMañanaImagen` like the days
  * before it, or `MinimaMañanaImagen` when the entry lacks that key.
  */
-function iconoCuartoDia(entrada: unknown): string | null {
-  const propio = campo(entrada, "PronosticoMañanaImagen");
-  return icono(typeof propio === "string" ? propio : campo(entrada, "MinimaMañanaImagen"));
+function iconoCuartoDia(entrada: PronosticoCuarto): string | null {
+  return icono(entrada.PronosticoMañanaImagen ?? entrada.MinimaMañanaImagen);
 }
 
 /** The rows of the list for the forecast entries (`Datos`) of a reply. */
-export function filasPronostico(datos: readonly unknown[]): FilaPronostico[] {
-  if (datos.length === 0) {
+export function filasPronostico(datos: DatosPronostico): FilaPronostico[] {
+  const [hoy, segundo, tercero, cuarto] = datos;
+  if (hoy === undefined) {
     return [
       divisor(textoActual),
       divisor(textoSinActual, true),
@@ -104,38 +106,26 @@ export function filasPronostico(datos: readonly unknown[]): FilaPronostico[] {
     ];
   }
   const filas: FilaPronostico[] = [divisor(textoActual, false, true), { tipo: "encabezado" }];
-  const [hoy, segundo, tercero, cuarto] = datos;
   filas.push({
     tipo: "entrada",
-    fecha: fechaCorta(campo(hoy, "fecha")),
-    icono: icono(campo(hoy, "pronosticoImagen")),
-    titulo: temperaturas(hoy, "maxima", "minima"),
-    texto: servido(campo(hoy, "pronostico")),
+    fecha: fechaCorta(hoy.fecha),
+    icono: icono(hoy.pronosticoImagen),
+    titulo: temperaturas(hoy.maxima, hoy.minima),
+    texto: hoy.pronostico,
     ajustarTitulo: false,
   });
-  if (datos.length >= 2) {
-    const fecha = fechaCorta(campo(segundo, "fecha"));
-    const iconoManiana = icono(campo(segundo, "PronosticoMañanaImagen"));
-    filas.push(divisor(textoAmpliada), maniana(segundo, fecha, iconoManiana), {
+  if (segundo !== undefined) {
+    const iconoManiana = icono(segundo.PronosticoMañanaImagen);
+    filas.push(divisor(textoAmpliada), maniana(segundo, iconoManiana), {
       tipo: "entrada",
-      fecha,
-      icono: icono(campo(segundo, "PronosticoTardeImagen")) ?? iconoManiana,
-      titulo: `${temperaturas(segundo, "MaximaTarde", "MinimaTarde")} Tarde`,
-      texto: servido(campo(segundo, "PronosticoTarde")),
+      fecha: fechaCorta(segundo.fecha),
+      icono: icono(segundo.PronosticoTardeImagen) ?? iconoManiana,
+      titulo: `${temperaturas(segundo.MaximaTarde, segundo.MinimaTarde)} Tarde`,
+      texto: segundo.PronosticoTarde,
       ajustarTitulo: false,
     });
   }
-  if (datos.length >= 3) {
-    filas.push(
-      maniana(
-        tercero,
-        fechaCorta(campo(tercero, "fecha")),
-        icono(campo(tercero, "PronosticoMañanaImagen")),
-      ),
-    );
-  }
-  if (datos.length >= 4) {
-    filas.push(maniana(cuarto, fechaCorta(campo(cuarto, "fecha")), iconoCuartoDia(cuarto)));
-  }
+  if (tercero !== undefined) filas.push(maniana(tercero, icono(tercero.PronosticoMañanaImagen)));
+  if (cuarto !== undefined) filas.push(maniana(cuarto, iconoCuartoDia(cuarto)));
   return filas;
 }

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
-import { crearImagenesFalsas } from "../../test/fakes/devices.ts";
+import { crearImagenesFalsas } from "../../test/fakes/dispositivosFalsos.ts";
+import { asentar, crearPlataformaFalsa } from "../../test/fakes/plataformaFalsa.ts";
 import { instalarPlataforma } from "../platform/platform.ts";
-import type { Platform } from "../platform/ports.ts";
 import { DIA, NOCHE } from "./cielo.ts";
 import { setearCapaClima, setearFondo, setearNombreLocalidad, urlCss } from "./imagenes.ts";
 
@@ -26,20 +26,19 @@ beforeEach(() => {
   document.body.innerHTML = INICIAL;
   const falsas = crearImagenesFalsas();
   imagenes = falsas.control;
-  instalarPlataforma({ pictures: falsas.pictures } as unknown as Platform);
+  instalarPlataforma(crearPlataformaFalsa({ pictures: falsas.pictures }));
 });
 
 const $ = (id: string) => document.getElementById(id) as HTMLElement;
 const fondo = (id: string) => $(id).style.backgroundImage;
 const icono = (id: string) => $(id).getAttribute("src");
-const esperar = () => new Promise((listo) => setTimeout(listo, 0));
 
 describe("background picture", () => {
   it("sets the locality's picture once it is known to load, keeping the old one meanwhile", async () => {
     setearFondo("home", "concaran", DIA, true);
     expect(imagenes.probadas).toEqual(["images/Fondos/fondo_concaran.jpg"]);
     expect(fondo("tabscontent")).toContain("fondo_aeropuerto torvana.jpg");
-    await esperar();
+    await asentar();
     expect(fondo("tabscontent")).toBe(urlCss("images/Fondos/fondo_concaran.jpg"));
     expect(fondo("tabscontentInd")).toContain("fondo_aeropuerto torvana.jpg");
   });
@@ -53,7 +52,7 @@ describe("background picture", () => {
       imagenes.faltantes.add("images/Fondos/fondo_nogoli.jpg");
       imagenes.faltantes.add("images/Fondos/fondo_nogoli_noche.jpg");
       setearFondo("station", "nogoli", estado, true);
-      await esperar();
+      await asentar();
       expect(fondo("tabscontentInd")).toBe(urlCss(ruta));
     },
   );
@@ -67,24 +66,26 @@ describe("background picture", () => {
 
   it("the load that completes last decides", async () => {
     let liberar: ((carga: boolean) => void)[] = [];
-    instalarPlataforma({
-      pictures: { loads: () => new Promise<boolean>((r) => liberar.push(r)) },
-    } as unknown as Platform);
+    instalarPlataforma(
+      crearPlataformaFalsa({
+        pictures: { loads: () => new Promise<boolean>((r) => liberar.push(r)) },
+      }),
+    );
     setearFondo("home", "concaran", DIA, true);
     setearFondo("home", "merlo", DIA, true);
     const [primera, segunda] = liberar;
     liberar = [];
     segunda?.(true);
-    await esperar();
+    await asentar();
     primera?.(true);
-    await esperar();
+    await asentar();
     expect(fondo("tabscontent")).toBe(urlCss("images/Fondos/fondo_concaran.jpg"));
   });
 
   it("leaves the background as it was without a name", async () => {
     setearFondo("home", "", DIA, true);
     setearFondo("home", "", DIA, false);
-    await esperar();
+    await asentar();
     expect(imagenes.probadas).toEqual([]);
     expect(fondo("tabscontent")).toContain("fondo_aeropuerto torvana.jpg");
   });

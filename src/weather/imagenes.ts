@@ -1,6 +1,8 @@
 // The locality's pictures on a view's elements: the background of the
 // content area, the two locality labels, the sky layer and the two weather
 // icons.
+
+import { IDS_VISTAS, type IdsVista, type Vista } from "../app/idsVistas.ts";
 import { plataforma } from "../platform/platform.ts";
 import {
   capaClima,
@@ -9,10 +11,9 @@ import {
   fondoPara,
   rutaFondoAlternativo,
 } from "./cielo.ts";
-import { idEnVista, type Vista } from "./vistas.ts";
 
-function elemento(vista: Vista, id: string): HTMLElement | null {
-  return document.getElementById(idEnVista(vista, id));
+function elemento(vista: Vista, clave: keyof IdsVista): HTMLElement | null {
+  return document.getElementById(IDS_VISTAS[vista][clave]);
 }
 
 /** A picture path as a CSS url(), quoted so that no character of it ends the value. */
@@ -66,8 +67,8 @@ export function setearNombreLocalidad(
 ): void {
   const etiqueta = etiquetaLocalidad(nombreNormalizado, nombreVisible);
   if (etiqueta === null) return;
-  for (const id of ["nombrelocalidad", "nombrelocalidadPronostico"]) {
-    const label = elemento(vista, id);
+  for (const clave of ["nombrelocalidad", "nombrelocalidadPronostico"] as const) {
+    const label = elemento(vista, clave);
     if (!label) continue;
     label.textContent = etiqueta.texto;
     label.style.fontSize = etiqueta.tamano;

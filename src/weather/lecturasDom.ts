@@ -1,9 +1,15 @@
 // The readings, the date and the box widths written to a view's elements.
-import { anchosCajas, textoFecha, textosLecturas } from "./lecturasVista.ts";
-import { idEnVista, type Vista } from "./vistas.ts";
 
-function escribir(vista: Vista, id: string, texto: string): void {
-  const elemento = document.getElementById(idEnVista(vista, id));
+import { IDS_VISTAS, type IdsVista, type Vista } from "../app/idsVistas.ts";
+import {
+  anchosCajas,
+  type LecturasMostradas,
+  textoFecha,
+  textosLecturas,
+} from "./lecturasVista.ts";
+
+function escribir(vista: Vista, clave: keyof IdsVista, texto: string): void {
+  const elemento = document.getElementById(IDS_VISTAS[vista][clave]);
   if (elemento) elemento.textContent = texto;
 }
 
@@ -15,10 +21,7 @@ export function escribirFecha(vista: Vista, ahora: Date): void {
 }
 
 /** Writes the temperature (on both tabs), humidity, precipitation and wind of the view. */
-export function escribirLecturas(
-  vista: Vista,
-  lecturas: Parameters<typeof textosLecturas>[0],
-): void {
+export function escribirLecturas(vista: Vista, lecturas: LecturasMostradas): void {
   const textos = textosLecturas(lecturas);
   escribir(vista, "temperatura", textos.temperatura);
   escribir(vista, "humedad", textos.humedad);
@@ -30,13 +33,13 @@ export function escribirLecturas(
 /** Sets the widths of the view's humidity, precipitation and wind boxes. */
 export function fijarAnchos(vista: Vista, conDireccion: boolean): void {
   const anchos = anchosCajas(conDireccion);
-  const cajas: [string, string][] = [
+  const cajas: [keyof IdsVista, string][] = [
     ["cajaHumedad", anchos.humedad],
     ["cajaPrecipitacion", anchos.precipitacion],
     ["cajaViento", anchos.viento],
   ];
-  for (const [id, ancho] of cajas) {
-    const caja = document.getElementById(idEnVista(vista, id));
+  for (const [clave, ancho] of cajas) {
+    const caja = document.getElementById(IDS_VISTAS[vista][clave]);
     if (caja) caja.style.width = ancho;
   }
 }

@@ -1,15 +1,17 @@
 import { describe, expect, it } from "vitest";
+import type { DatoMinuto } from "../services/registros.ts";
+import { leerDatoMinuto } from "../services/respuestasDatos.ts";
 import {
   anchosCajas,
+  conDireccion,
   filaCache,
   lecturasDeFila,
   lecturasDeMinuto,
-  type MinutoLeido,
   textoFecha,
   textosLecturas,
 } from "./lecturasVista.ts";
 
-const base: MinutoLeido = {
+const base: DatoMinuto = {
   nombre: "Concarán",
   temp: "23,6",
   pp1h: "0,4",
@@ -18,8 +20,15 @@ const base: MinutoLeido = {
   vv: "12,49",
 };
 
-function textos(cambios: MinutoLeido) {
-  return textosLecturas(lecturasDeMinuto({ ...base, ...cambios }));
+/** The entry with these keys changed, as the reply's own check hands it on. */
+function leido(cambios: Record<string, unknown>): DatoMinuto {
+  const dato = leerDatoMinuto({ ...base, ...cambios });
+  if (!dato) throw new Error("The per-minute entry was refused");
+  return dato;
+}
+
+function textos(cambios: Record<string, unknown>) {
+  return textosLecturas(lecturasDeMinuto(leido(cambios)));
 }
 
 describe("readings of a per-minute entry", () => {
@@ -42,7 +51,6 @@ describe("readings of a per-minute entry", () => {
     [18, "18° c"],
     ["12,5 x", "--° c"],
     ["1,234,5", "--° c"],
-    [null, "--° c"],
   ])("temp %j shows %j", (temp, texto) => {
     expect(textos({ temp }).temperatura).toBe(texto);
   });
@@ -64,11 +72,11 @@ describe("readings of a per-minute entry", () => {
   });
 
   it("notes whether the entry carries a wind direction", () => {
-    expect(lecturasDeMinuto(base).conDireccion).toBe(true);
-    expect(lecturasDeMinuto({ ...base, dv: "" }).conDireccion).toBe(true);
-    expect(lecturasDeMinuto({ ...base, dv: null }).conDireccion).toBe(false);
+    expect(conDireccion(base)).toBe(true);
+    expect(conDireccion(leido({ dv: "" }))).toBe(true);
+    expect(conDireccion(leido({ dv: null }))).toBe(false);
     const { dv: _sinDireccion, ...sinClave } = base;
-    expect(lecturasDeMinuto(sinClave).conDireccion).toBe(false);
+    expect(conDireccion(leerDatoMinuto(sinClave) as DatoMinuto)).toBe(false);
   });
 });
 
@@ -104,8 +112,6 @@ describe("readings cache row", () => {
       dv: 0,
       vv: null,
     });
-    const sinNombre = { ...base, nombre: undefined };
-    expect(filaCache(7, sinNombre, lecturasDeMinuto(sinNombre)).nombre).toBeNull();
   });
 
   it("reads back to the same texts, with -- for NULL", () => {

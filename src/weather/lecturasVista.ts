@@ -1,50 +1,42 @@
 // The current readings as the conditions views show them: the five values of
 // a per-minute entry, their display texts, the widths of the reading boxes,
 // the cache row of the home view, and today's date text.
-import { lecturaEntera, redondearEntero } from "../services/lecturas.ts";
+import type { SqlValue } from "../platform/ports.ts";
+import type { EstacionId } from "../services/datos.ts";
+import { lecturaEntera, redondearEntero } from "../services/lecturaNumeros.ts";
+import type { DatoMinuto, NumeroServido } from "../services/registros.ts";
+import type { FilaCache } from "../store/operaciones.ts";
 
-type Servido = string | number | null | undefined;
-
-/** The keys of a per-minute entry that the views read, as served. */
-export interface MinutoLeido {
-  nombre?: unknown;
-  temp?: Servido;
-  pp1h?: Servido;
-  hh?: Servido;
-  dv?: unknown;
-  vv?: Servido;
-}
-
-/** The five readings: whole numbers (NaN when a text could not be read), the direction as served or 0. */
-export interface Lecturas {
+/** The five readings as the views show them: whole numbers (NaN when a text could not be read), the direction as served, or 0 or "--" without one. */
+export interface LecturasMostradas {
   temp: number;
   pp: number;
   hh: number;
   dv: string | number;
   vv: number;
-  /** Whether the entry carries a wind direction. */
-  conDireccion: boolean;
 }
 
-function entero(valor: Servido): number {
+function entero(valor: NumeroServido): number {
   return redondearEntero(lecturaEntera(valor));
 }
 
-function enteroOCero(valor: Servido): number {
-  return valor === null || valor === undefined ? 0 : entero(valor);
+function enteroOCero(valor: NumeroServido | null): number {
+  return valor === null ? 0 : entero(valor);
+}
+
+/** Whether a per-minute entry carries a wind direction. */
+export function conDireccion(dato: DatoMinuto): boolean {
+  return dato.dv !== null;
 }
 
 /** The readings of a per-minute entry. */
-export function lecturasDeMinuto(dato: MinutoLeido): Lecturas {
-  const dv = dato.dv;
-  const conDireccion = typeof dv === "string" || typeof dv === "number";
+export function lecturasDeMinuto(dato: DatoMinuto): LecturasMostradas {
   return {
     temp: entero(dato.temp),
     pp: entero(dato.pp1h),
     hh: enteroOCero(dato.hh),
-    dv: conDireccion ? dv : 0,
+    dv: dato.dv ?? 0,
     vv: enteroOCero(dato.vv),
-    conDireccion,
   };
 }
 
@@ -65,13 +57,7 @@ export function textoNumero(valor: number): string {
 }
 
 /** The readings' texts: "24° c", "63%", "0 mm", "NNE/12  km/h". */
-export function textosLecturas(lecturas: {
-  temp: number;
-  pp: number;
-  hh: number;
-  dv: string | number;
-  vv: number;
-}): TextosLecturas {
+export function textosLecturas(lecturas: LecturasMostradas): TextosLecturas {
   return {
     temperatura: `${textoNumero(lecturas.temp)}° c`,
     humedad: `${textoNumero(lecturas.hh)}%`,
@@ -94,30 +80,19 @@ export function anchosCajas(conDireccion: boolean): AnchosCajas {
     : { humedad: "50%", precipitacion: "50%", viento: "0" };
 }
 
-/** A row of the readings cache, as stored: a reading that could not be read is NULL. */
-export interface FilaCache {
-  EstacionId: number | string;
-  nombre: string | null;
-  pp: number | null;
-  temp: number | null;
-  hh: number | null;
-  dv: string | number;
-  vv: number | null;
-}
-
 function guardable(valor: number): number | null {
   return Number.isNaN(valor) ? null : valor;
 }
 
 /** The cache row of the home view for a station and the entry it showed. */
 export function filaCache(
-  EstacionId: number | string,
-  dato: MinutoLeido,
-  lecturas: Lecturas,
+  EstacionId: EstacionId,
+  dato: DatoMinuto,
+  lecturas: LecturasMostradas,
 ): FilaCache {
   return {
     EstacionId,
-    nombre: typeof dato.nombre === "string" ? dato.nombre : null,
+    nombre: dato.nombre,
     pp: guardable(lecturas.pp),
     temp: guardable(lecturas.temp),
     hh: guardable(lecturas.hh),
@@ -126,10 +101,8 @@ export function filaCache(
   };
 }
 
-type Guardado = string | number | null;
-
 /** A value read back from the cache: a number, a text of one, or NULL. */
-function numeroGuardado(valor: Guardado): number {
+function numeroGuardado(valor: SqlValue): number {
   if (valor === null) return Number.NaN;
   return typeof valor === "number" ? valor : lecturaEntera(valor);
 }
@@ -138,13 +111,9 @@ function numeroGuardado(valor: Guardado): number {
  * The readings of a cache row, for the offline view: a NULL reading shows
  * as "--", and so does the direction when it is NULL.
  */
-export function lecturasDeFila(fila: {
-  pp: Guardado;
-  temp: Guardado;
-  hh: Guardado;
-  dv: Guardado;
-  vv: Guardado;
-}): { temp: number; pp: number; hh: number; dv: string | number; vv: number } {
+export function lecturasDeFila(
+  fila: Pick<FilaCache, "pp" | "temp" | "hh" | "dv" | "vv">,
+): LecturasMostradas {
   return {
     temp: numeroGuardado(fila.temp),
     pp: numeroGuardado(fila.pp),

@@ -1,16 +1,10 @@
 // The forecast list of a view, rebuilt from each forecast reply.
-import { acomodarPronostico } from "../app/shell.ts";
+import { acomodarPronostico } from "../app/armazon.ts";
+import { IDS_VISTAS, type Vista } from "../app/idsVistas.ts";
 import { refrescarLista, vaciarLista } from "../platform/screens/listas.ts";
 import type { RespuestaPronosticos } from "../services/registros.ts";
 import { filasDom } from "./filasDom.ts";
 import { filasPronostico } from "./filasPronostico.ts";
-import { idEnVista, type Vista } from "./vistas.ts";
-
-/** The forecast share pop-up of each view. */
-const POPUP_PRONOSTICO: Readonly<Record<Vista, string>> = {
-  home: "myPopupPronostico",
-  station: "myPopup2Pronostico",
-};
 
 /**
  * Rebuilds the view's forecast list from the reply, all rows at once, and
@@ -18,9 +12,10 @@ const POPUP_PRONOSTICO: Readonly<Record<Vista, string>> = {
  * list is never left half built.
  */
 export function armarPronostico(vista: Vista, respuesta: RespuestaPronosticos): void {
-  const lista = document.getElementById(idEnVista(vista, "cajaPronostico"));
+  const ids = IDS_VISTAS[vista];
+  const lista = document.getElementById(ids.cajaPronostico);
   if (!lista) return;
-  const filas = filasDom(filasPronostico(respuesta.EstacioZuva.Datos), POPUP_PRONOSTICO[vista]);
+  const filas = filasDom(filasPronostico(respuesta.EstacioZuva.Datos), ids.popupPronostico);
   vaciarLista(lista);
   lista.append(...filas);
   refrescarLista(lista);

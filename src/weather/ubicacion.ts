@@ -1,17 +1,17 @@
 // Where the phone is, and the nearest active station for the home view: run
 // at every show of the home page and at every tap on "Actualizar".
 
-import { posicionDefecto } from "../app/settings.ts";
-import { cartelMENSAJE, mostrarCargando, ocultarCargando } from "../app/shell.ts";
+import { cartelMENSAJE, mostrarCargando, ocultarCargando } from "../app/armazon.ts";
+import { posicionDefecto } from "../app/configuracion.ts";
 import { db, ganchos, lecturasDelArranque, myLat, myLong, setPosicion } from "../app/state.ts";
 import { plataforma } from "../platform/platform.ts";
 import type { GeoOptions } from "../platform/ports.ts";
 import { pedirEstaciones } from "../services/datos.ts";
 import { reescribirCercanas } from "../store/operaciones.ts";
-import { estacionMasCercana } from "./cercana.ts";
-import { MENSAJE_ERROR_CERCANAS, MENSAJE_SIN_UBICACION } from "./mensajes.ts";
-import { mostrarLecturasGuardadas } from "./offline.ts";
-import { setearVista } from "./vista.ts";
+import { estacionMasCercana } from "./busquedaCercana.ts";
+import { MENSAJE_ERROR_CERCANAS, MENSAJE_SIN_UBICACION } from "./mensajesClima.ts";
+import { setearVista } from "./vistaInicio.ts";
+import { mostrarLecturasGuardadas } from "./vistaSinConexion.ts";
 
 /** One fresh, accurate fix, given up on after 15 s. */
 export const OPCIONES_UBICACION: Readonly<GeoOptions> = {

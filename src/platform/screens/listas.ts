@@ -33,14 +33,6 @@ export function crearDivisor(texto: string, clases: readonly string[] = []): HTM
   return fila;
 }
 
-/** An ordinary row around content built by the caller. */
-export function crearFilaSimple(...contenido: Node[]): HTMLLIElement {
-  const fila = document.createElement("li");
-  fila.className = "fila";
-  fila.append(...contenido);
-  return fila;
-}
-
 /** A row with a thumbnail, a label and, when tappable, a right arrow. */
 export function crearFila(opciones: OpcionesFila): HTMLLIElement {
   const fila = document.createElement("li");

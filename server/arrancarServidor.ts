@@ -1,0 +1,32 @@
+// `npm start`: runs the stand-in server with the settings of the environment
+// (see ajustes.ts) until it is stopped.
+import { existsSync } from "node:fs";
+import path from "node:path";
+import { opcionesDelEntorno, POR_DEFECTO } from "./ajustes.ts";
+import { iniciarServidor } from "./servidor.ts";
+
+const { opciones, errores } = opcionesDelEntorno(process.env);
+if (errores.length > 0) {
+  for (const error of errores) console.error(error);
+  process.exit(1);
+}
+
+const dist = opciones.dirEstaticos ?? POR_DEFECTO.dirEstaticos;
+if (!existsSync(path.join(dist, "index.html"))) {
+  console.warn(`No built app in ${dist}: run "vite build" first; only the services will answer.`);
+}
+
+try {
+  const servidor = await iniciarServidor(opciones);
+  console.log(`ZUVA en ${servidor.url}`);
+  const parar = () => {
+    servidor.cerrar().then(() => process.exit(0));
+  };
+  process.once("SIGINT", parar);
+  process.once("SIGTERM", parar);
+} catch (error) {
+  console.error(
+    `The server could not start: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  process.exit(1);
+}

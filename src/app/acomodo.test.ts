@@ -1,0 +1,132 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from "vitest";
+import {
+  cargarIndexHtml,
+  ganchosVigilados,
+  instalarTelefonoDeShell,
+} from "../../test/fakes/escenariosArmazon.ts";
+import {
+  acomodarPronostico,
+  acomodarSensores,
+  type Medidas,
+  ScaleContentToDevice,
+  topPronostico,
+  topSensores,
+  type Variante,
+} from "./acomodo.ts";
+import { enlazarShell } from "./armazon.ts";
+import { cambiarPagina } from "./navegacion.ts";
+
+const m = (filas: number): Medidas => ({ C: 700, I: 120, T: 90, N: 48, H: 54, M: 44, filas });
+
+describe("placement table", () => {
+  it.each<[Variante, number | null]>([
+    ["T", 490],
+    ["N", 532],
+    ["NH", 478],
+    ["NT", null],
+    ["F", null],
+  ])("reading box, variant %s: %s", (variante, esperado) => {
+    expect(topSensores(variante, m(8))).toBe(esperado);
+  });
+
+  it.each<[Variante, number, number | null]>([
+    // More than 6 rows: the list starts from the top, below icon, header and tab bars.
+    ["T", 7, 358],
+    ["N", 7, 220],
+    ["NT", 7, 220],
+    ["F", 7, 532],
+    ["T", 8, 358],
+    // 6 rows or fewer: anchored near the bottom.
+    ["T", 6, 525],
+    ["N", 6, 567],
+    ["NT", 6, 597],
+    ["F", 6, 532],
+    ["T", 3, 525],
+    ["T", 0, 525],
+    ["NH", 7, null],
+    ["NH", 6, null],
+  ])("forecast list, variant %s with %d rows: %s", (variante, filas, esperado) => {
+    expect(topPronostico(variante, m(filas))).toBe(esperado);
+  });
+});
+
+/** Gives an element a laid-out height, as a browser would measure it. */
+function alto(id: string, px: number): void {
+  const el = document.getElementById(id);
+  if (!el) throw new Error(id);
+  Object.defineProperty(el, "offsetHeight", { configurable: true, value: px });
+}
+
+function top(id: string): string {
+  return document.getElementById(id)?.style.top ?? "";
+}
+
+describe("placing and fitting on the page", () => {
+  beforeEach(() => {
+    cargarIndexHtml();
+    instalarTelefonoDeShell();
+    enlazarShell(ganchosVigilados());
+    window.innerHeight = 700;
+    for (const area of document.querySelectorAll<HTMLElement>(".pagina > .contenido")) {
+      area.style.paddingBottom = "54px";
+      area.style.borderTop = "1px solid";
+    }
+    cambiarPagina("index");
+    alto("icono", 120);
+    alto("textoCaja", 90);
+    alto("iconoPronostico", 110);
+    alto("textoCajaPronostico", 80);
+    alto("iconoInd", 100);
+    alto("textoCajaInd", 70);
+    alto("iconoPronosticoInd", 96);
+    alto("textoCajaPronosticoInd", 60);
+    alto("nav", 48);
+    alto("navInd", 44);
+    const cabecera = document.querySelector("#index > .cabecera");
+    if (cabecera) Object.defineProperty(cabecera, "offsetHeight", { value: 54 });
+  });
+
+  it("fits every content area to the screen less its spacing, and the sky layers 40 px shorter", () => {
+    ScaleContentToDevice();
+    // 700 px less 54 px of padding and a 1 px border.
+    for (const area of document.querySelectorAll<HTMLElement>(".pagina > .contenido")) {
+      expect(area.style.height).toBe("645px");
+    }
+    expect(document.getElementById("imagenclima")?.style.height).toBe("605px");
+    expect(document.getElementById("imagenclimaInd")?.style.height).toBe("605px");
+  });
+
+  it("refits when the window is resized or the screen turned", () => {
+    window.innerHeight = 400;
+    window.dispatchEvent(new Event("resize"));
+    expect(document.getElementById("tabscontent")?.style.height).toBe("345px");
+    window.innerHeight = 800;
+    window.dispatchEvent(new Event("orientationchange"));
+    expect(document.getElementById("imagenclimaInd")?.style.height).toBe("705px");
+  });
+
+  it("places the home reading box from the first tab's icon and text box", () => {
+    acomodarSensores("home", "NH");
+    expect(top("cajaSensores")).toBe("423px");
+    acomodarSensores("home", "T");
+    expect(top("cajaSensores")).toBe("435px");
+  });
+
+  it("places the station boxes from the station's icons and the home view's tab bar", () => {
+    acomodarSensores("station", "N");
+    expect(top("cajaSensoresInd")).toBe("497px");
+    acomodarPronostico("station", "NT");
+    expect(top("cajaPronosticoInd")).toBe("572px");
+  });
+
+  it("places a forecast list of 6 rows near the bottom and one of 7 from the top", () => {
+    const lista = document.getElementById("cajaPronostico") as HTMLElement;
+    lista.replaceChildren(...Array.from({ length: 6 }, () => document.createElement("li")));
+    acomodarPronostico("home", "T");
+    expect(top("cajaPronostico")).toBe("490px");
+    lista.append(document.createElement("li"));
+    acomodarPronostico("home", "T");
+    expect(top("cajaPronostico")).toBe("338px");
+  });
+});

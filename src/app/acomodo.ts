@@ -1,0 +1,145 @@
+// Screen fitting and the placement of each view's reading box and forecast
+// list. The placement rule is a pure table over measured heights; the DOM
+// code below measures them and applies the result.
+import { paginaActiva } from "../platform/screens/index.ts";
+import { IDS_VISTAS, type Vista } from "./idsVistas.ts";
+
+/** Variant letters of the placement table. */
+export type Variante = "T" | "N" | "NH" | "NT" | "F";
+/** The variants that place a reading box. */
+export type VarianteSensores = "T" | "N" | "NH";
+/** The variants that place a forecast list. */
+export type VariantePronostico = "T" | "N" | "NT" | "F";
+
+/** Heights in px measured at the moment of placement, and the forecast list's rows. */
+export interface Medidas {
+  /** Fitted content height. */
+  C: number;
+  /** Weather icon on the box's tab. */
+  I: number;
+  /** Text box under that icon. */
+  T: number;
+  /** Home view's tab bar. */
+  N: number;
+  /** Header bar of the start-up and home pages. */
+  H: number;
+  /** Station view's tab bar. */
+  M: number;
+  /** Entries of the forecast list, dividers included. */
+  filas: number;
+}
+
+/** Top edge of a reading box, in px from the top of the content area; null where the variant is not used. */
+export function topSensores(variante: Variante, m: Medidas): number | null {
+  switch (variante) {
+    case "T":
+      return m.C - m.I - m.T;
+    case "N":
+      return m.C - m.I - m.N;
+    case "NH":
+      return m.C - m.I - m.N - m.H;
+    default:
+      return null;
+  }
+}
+
+/** Top edge of a forecast list, in px from the top of the content area; null where the variant is not used. */
+export function topPronostico(variante: Variante, m: Medidas): number | null {
+  const larga = m.filas > 6;
+  switch (variante) {
+    case "T":
+      return larga ? m.I + m.T + m.H + m.M + 50 : m.C - m.I - m.T + 35;
+    case "N":
+      return larga ? m.I - m.N + m.H + m.M + 50 : m.C - m.I - m.N + 35;
+    case "NT":
+      return larga ? m.I - m.N + m.H + m.M + 50 : m.C - m.N - m.T + 35;
+    case "F":
+      return m.C - m.I - m.N;
+    default:
+      return null;
+  }
+}
+
+function numero(texto: string): number {
+  const valor = Number.parseFloat(texto);
+  return Number.isFinite(valor) ? valor : 0;
+}
+
+/** A content area to read the spacing from: the active page's, else any. */
+function areaDeContenido(): HTMLElement | null {
+  return (
+    paginaActiva()?.querySelector<HTMLElement>(":scope > .contenido") ??
+    document.querySelector<HTMLElement>(".pagina > .contenido")
+  );
+}
+
+/** The fitted content height C: the screen height less the content area's vertical spacing and border. */
+export function alturaContenidoAjustada(): number {
+  const area = areaDeContenido();
+  let espacio = 0;
+  if (area) {
+    const estilo = getComputedStyle(area);
+    espacio =
+      numero(estilo.paddingTop) +
+      numero(estilo.paddingBottom) +
+      numero(estilo.borderTopWidth) +
+      numero(estilo.borderBottomWidth);
+  }
+  return Math.max(0, window.innerHeight - espacio);
+}
+
+/**
+ * Fits the content areas to the screen: scrolls to the top, sets every page's
+ * content area to the fitted height C and both sky layers to C - 40.
+ */
+export function ScaleContentToDevice(): void {
+  const raiz = document.scrollingElement ?? document.documentElement;
+  raiz.scrollTop = 0;
+  const alto = alturaContenidoAjustada();
+  for (const area of document.querySelectorAll<HTMLElement>(".pagina > .contenido")) {
+    area.style.height = `${alto}px`;
+  }
+  for (const vista of Object.values(IDS_VISTAS)) {
+    const capa = document.getElementById(vista.imagenclima);
+    if (capa) capa.style.height = `${Math.max(0, alto - 40)}px`;
+  }
+}
+
+/** Height of an element as laid out; 0 when it is missing or not displayed. */
+function alto(elemento: Element | null): number {
+  return elemento instanceof HTMLElement ? elemento.offsetHeight : 0;
+}
+
+function altoDe(id: string): number {
+  return alto(document.getElementById(id));
+}
+
+/** Measures what the placement of one box of a view needs. */
+export function medir(vista: Vista, caja: "sensores" | "pronostico"): Medidas {
+  const e = IDS_VISTAS[vista];
+  const lista = document.getElementById(e.cajaPronostico);
+  return {
+    C: alturaContenidoAjustada(),
+    I: altoDe(caja === "sensores" ? e.icono : e.iconoPronostico),
+    T: altoDe(caja === "sensores" ? e.textoCaja : e.textoCajaPronostico),
+    N: altoDe(IDS_VISTAS.home.nav),
+    H: alto(document.querySelector("#index > .cabecera")),
+    M: altoDe(IDS_VISTAS.station.nav),
+    filas: lista ? lista.children.length : 0,
+  };
+}
+
+function colocar(id: string, top: number | null): void {
+  const caja = document.getElementById(id);
+  if (caja && top !== null && Number.isFinite(top)) caja.style.top = `${top}px`;
+}
+
+/** Sets the top edge of the view's reading box by the variant's rule. */
+export function acomodarSensores(vista: Vista, variante: VarianteSensores): void {
+  colocar(IDS_VISTAS[vista].cajaSensores, topSensores(variante, medir(vista, "sensores")));
+}
+
+/** Sets the top edge of the view's forecast list by the variant's rule. */
+export function acomodarPronostico(vista: Vista, variante: VariantePronostico): void {
+  colocar(IDS_VISTAS[vista].cajaPronostico, topPronostico(variante, medir(vista, "pronostico")));
+}

@@ -1,0 +1,158 @@
+// The screen shell: binds the frame in which every screen lives (pages, side
+// menu, back button, clock, tabs and swipes, fitting) and offers the message
+// dialog and the loading indicator.
+import { plataforma } from "../platform/platform.ts";
+import {
+  alCambiarTamano,
+  alDeslizar,
+  alEnviarFormulario,
+  alMostrarCualquierPagina,
+  alMostrarPagina,
+  alSeleccionarPestana,
+  antesDeOcultarPagina,
+  iniciarPantallas,
+  mostrarCarga,
+  ocultarCarga,
+  senalPantallas,
+  trasCambiarPagina,
+} from "../platform/screens/index.ts";
+import { ScaleContentToDevice } from "./acomodo.ts";
+import type { Ganchos } from "./ganchos.ts";
+import { prepararMenu } from "./menu.ts";
+import { alertas, crearalerta, onBackKeyDown } from "./navegacion.ts";
+import { changeNavTab, marcarPestanasActivas, trasSeleccionarPestana } from "./pestanasVista.ts";
+import { startTime } from "./reloj.ts";
+import { setGanchos } from "./state.ts";
+
+export type { Medidas, Variante, VariantePronostico, VarianteSensores } from "./acomodo.ts";
+export {
+  acomodarPronostico,
+  acomodarSensores,
+  alturaContenidoAjustada,
+  ScaleContentToDevice,
+  topPronostico,
+  topSensores,
+} from "./acomodo.ts";
+export type { Vista } from "./idsVistas.ts";
+export {
+  alertas,
+  cambiarPagina,
+  cartelBotonSalir,
+  crearalerta,
+  onBackKeyDown,
+  onConfirmSalir,
+} from "./navegacion.ts";
+export { changeNavTab, marcarPestana, seleccionarPrimeraPestana } from "./pestanasVista.ts";
+export { startTime, textoHora } from "./reloj.ts";
+
+export const TITULO_MENSAJE = "  ZUVA  ";
+export const BOTON_MENSAJE = "ACEPTAR";
+export const TEXTO_CARGA = "ZUVA";
+export const MENSAJE_CARGA = "Obteniendo información de su ubicación actual...";
+
+/** Shows the text in the native alert; returns at once and does nothing on dismissal. */
+export function cartelMENSAJE(texto: string): void {
+  void plataforma().dialogs.alert(texto, TITULO_MENSAJE, BOTON_MENSAJE);
+}
+
+/** Puts up the loading overlay with the caption "ZUVA" and the location message. */
+export function mostrarCargando(): void {
+  const barra = document.createElement("div");
+  barra.className = "barra-carga";
+  const titulo = document.createElement("h1");
+  titulo.textContent = MENSAJE_CARGA;
+  barra.append(titulo);
+  mostrarCarga({ texto: TEXTO_CARGA, textoVisible: true, contenido: barra });
+}
+
+/** Takes the loading overlay down; nothing happens when it is not shown. */
+export function ocultarCargando(): void {
+  ocultarCarga();
+}
+
+function alTocar(id: string, accion: () => void): void {
+  document
+    .getElementById(id)
+    ?.addEventListener("click", () => accion(), { signal: senalPantallas() });
+}
+
+/** Paints the views' starting background pictures, named in the page. */
+function pintarFondosIniciales(): void {
+  for (const area of document.querySelectorAll<HTMLElement>("[data-fondo-inicial]")) {
+    const ruta = area.dataset.fondoInicial ?? "";
+    if (ruta) area.style.backgroundImage = `url(${JSON.stringify(ruta)})`;
+  }
+}
+
+/**
+ * Binds the shell at page load, before the platform's ready event: fitting,
+ * the side menu, the back button, the ready event, the clock, the update
+ * pop-up's buttons, the home page's show work, swipes and tab taps, the alert
+ * form's show work and submission and the alerts page's show work, in this
+ * order. `cargando` is then the active page, still hidden. The features'
+ * table is kept for every later call between features.
+ */
+export function enlazarShell(ganchos: Ganchos): void {
+  setGanchos(ganchos);
+  const { shell } = plataforma();
+  iniciarPantallas(document);
+  const signal = senalPantallas();
+  pintarFondosIniciales();
+  const menu = prepararMenu(ganchos);
+  marcarPestanasActivas();
+
+  // Fitting: after every page show, and on every resize or turn of the screen.
+  trasCambiarPagina(() => ScaleContentToDevice());
+  alCambiarTamano(ScaleContentToDevice);
+  // The side menu lives from each page show to the next page hide.
+  antesDeOcultarPagina(() => menu.quitar());
+  alMostrarCualquierPagina(() => menu.adjuntar());
+  shell.onBackButton(onBackKeyDown);
+  shell.onReady(() => ganchos.onDeviceReady());
+  startTime();
+  alTocar("ignorar", () => ganchos.ignorarUpdate());
+  alTocar("enlaceUpdate", () => ganchos.actualizarUpdate());
+  alMostrarPagina("index", () => ganchos.alMostrarIndex());
+  for (const area of document.querySelectorAll<HTMLElement>(".pagina > .contenido")) {
+    alDeslizar(area, (direccion) => changeNavTab(direccion === "izquierda"), signal);
+  }
+  alSeleccionarPestana(trasSeleccionarPestana);
+  alMostrarPagina("crearalerta", () => ganchos.cargarFormulario());
+  const formulario = document.getElementById("datos-alerta");
+  if (formulario instanceof HTMLFormElement) {
+    alEnviarFormulario(formulario, () => ganchos.enviarAlerta(), signal);
+  }
+  alMostrarPagina("alertas", () => ganchos.cargarAlertas());
+
+  // Header and tab-bar buttons.
+  alTocar("botonActualizar", () => ganchos.actualizar());
+  alTocar("botonNuevaAlerta", () => crearalerta());
+  alTocar("alertasActivas", () => alertas());
+  enlazarCompartir(ganchos);
+}
+
+const COMPARTIR: Readonly<
+  Record<string, "fbShare" | "twitterShare" | "whatsappShare" | "instagramShare">
+> = {
+  facebook: "fbShare",
+  twitter: "twitterShare",
+  whatsapp: "whatsappShare",
+  instagram: "instagramShare",
+};
+
+/** Each share pop-up's entries call their app's share operation with the pop-up's page and tab. */
+function enlazarCompartir(ganchos: Ganchos): void {
+  for (const popup of document.querySelectorAll<HTMLElement>(".popup-compartir")) {
+    const pagina = popup.dataset.paginaCaptura;
+    const imagen = Number(popup.dataset.imagen);
+    if ((pagina !== "index" && pagina !== "estacionInd") || (imagen !== 1 && imagen !== 2))
+      continue;
+    for (const entrada of popup.querySelectorAll<HTMLElement>("[data-app]")) {
+      const operacion = COMPARTIR[entrada.dataset.app ?? ""];
+      if (!operacion) continue;
+      entrada.addEventListener("click", () => ganchos[operacion](pagina, imagen), {
+        signal: senalPantallas(),
+      });
+    }
+  }
+}

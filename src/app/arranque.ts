@@ -1,0 +1,104 @@
+// Start-up: from the platform's ready event to a working home screen (with a
+// connection) or to the offline home view (without one).
+import { estaOnline, plataforma } from "../platform/platform.ts";
+import { abrirPopup } from "../platform/screens/popups.ts";
+import { lecturaEntera } from "../services/lecturaNumeros.ts";
+import { llamarServicioAlertas } from "../services/sobreAlertas.ts";
+import { abrirBaseDeDatos } from "../store/baseDeDatos.ts";
+import {
+  crearTablasPersistentes,
+  leerRegistro,
+  prepararTablasPorArranque,
+} from "../store/operaciones.ts";
+import { getEstacionLocal } from "../weather/vistaSinConexion.ts";
+import { acomodarSensores, cambiarPagina, ocultarCargando } from "./armazon.ts";
+import { urlTienda } from "./configuracion.ts";
+import { db, ganchos, setDb, setRegId } from "./state.ts";
+
+/** How long start-up waits for the installed version number before it goes on without the check. */
+export const ESPERA_VERSION_MS = 5000;
+/** Time limit of the version request. */
+export const LIMITE_VERSION_MS = 10000;
+
+/** Handler of the platform's ready event. */
+export function onDeviceReady(): void {
+  const base = abrirBaseDeDatos("zuva.db");
+  setDb(base);
+  cambiarPagina("cargando");
+  ocultarCargando();
+  crearTablasPersistentes(base);
+  if (estaOnline()) {
+    // The per-launch tables keep the last connected launch's rows until this
+    // launch has its own. A failure has logged its line; the app goes on all
+    // the same.
+    prepararTablasPorArranque(base, controlarVersion, controlarVersion);
+  } else {
+    getEstacionLocal();
+  }
+}
+
+/** Whether the Cambio of a version reply asks for an update: the number 1 or a text that reads as 1. */
+export function pideActualizar(respuesta: Readonly<Record<string, unknown>>): boolean {
+  if (respuesta.Error !== "") return false;
+  const cambio = respuesta.Cambio;
+  if (typeof cambio === "number") return cambio === 1;
+  return typeof cambio === "string" && lecturaEntera(cambio) === 1;
+}
+
+/** The version check: offers the update when the service asks for one, else goes on. */
+export function controlarVersion(): void {
+  const { appVersion, shell } = plataforma();
+  let decidido = false;
+  // The version service may never deliver a number: start-up then goes on without the check.
+  shell.setTimeout(() => {
+    if (decidido) return;
+    decidido = true;
+    shell.log("The installed version number did not arrive; going on without the version check");
+    consultarRegId();
+  }, ESPERA_VERSION_MS);
+  appVersion.getVersionNumber().then((version) => {
+    if (decidido) return;
+    decidido = true;
+    llamarServicioAlertas({
+      metodo: "GET",
+      operacion: "getVersion",
+      campos: [["version", String(version)]],
+      limiteMs: LIMITE_VERSION_MS,
+    }).then((resultado) => {
+      if (resultado.ok && pideActualizar(resultado.respuesta)) {
+        mostrarActualizacion(String(resultado.respuesta.Descripcion ?? ""));
+      } else {
+        consultarRegId();
+      }
+    });
+  });
+}
+
+function mostrarActualizacion(descripcion: string): void {
+  const texto = document.getElementById("textoUpdate");
+  if (texto) texto.textContent = descripcion;
+  abrirPopup("popupUpdate");
+}
+
+/** "Ignorar" on the update pop-up. */
+export function ignorarActualizacion(): void {
+  consultarRegId();
+}
+
+/** "Actualizar" on the update pop-up: the store page, outside the app, then home. */
+export function abrirActualizacion(): void {
+  plataforma().shell.openExternal(urlTienda);
+  consultarRegId();
+}
+
+/** Shows the home screen and loads the stored registration id, then starts push registration. */
+export function consultarRegId(): void {
+  cambiarPagina("index");
+  ganchos.checkApps();
+  acomodarSensores("home", "NH");
+  if (!db) return;
+  leerRegistro(db, (regId) => {
+    if (regId !== null) setRegId(regId);
+    ganchos.notificaciones();
+  });
+}

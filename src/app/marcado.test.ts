@@ -1,0 +1,267 @@
+// @vitest-environment jsdom
+// The page as shipped: every fixed element the app addresses by id, the pages,
+// the side menu, the pop-ups and the initial contents.
+import { beforeEach, describe, expect, it } from "vitest";
+import {
+  cargarIndexHtml,
+  ganchosVigilados,
+  INDEX_HTML,
+  instalarTelefonoDeShell,
+} from "../../test/fakes/escenariosArmazon.ts";
+import { enlazarShell } from "./armazon.ts";
+import { IDS_VISTAS } from "./idsVistas.ts";
+
+const PAGINAS = [
+  "cargando",
+  "index",
+  "estaciones",
+  "estCercanas",
+  "favoritas",
+  "estacionInd",
+  "alertas",
+  "crearalerta",
+];
+
+/** Every element id that the app's features address and that exists from the start. */
+const IDS_FIJOS = [
+  ...PAGINAS,
+  "mypanel",
+  // Start-up page and the update pop-up.
+  "popupUpdate",
+  "textoUpdate",
+  "ignorar",
+  "enlaceUpdate",
+  // The two views, and the home view's active alerts and their pop-up.
+  ...Object.values(IDS_VISTAS.home).filter((id) => !PAGINAS.includes(id)),
+  ...Object.values(IDS_VISTAS.station).filter((id) => !PAGINAS.includes(id)),
+  "alertasActivas",
+  "both",
+  "popupTexto",
+  // Station lists, alerts, alert form.
+  "listaTodas",
+  "listaCercanas",
+  "listaFavoritas",
+  "listaAlertas",
+  "cajaAlertas",
+  "datos-alerta",
+  "ESTACION_ID",
+  "EMAIL",
+  "cajaCondiciones",
+  "botonAlerta",
+];
+
+function el(id: string): HTMLElement {
+  const e = document.getElementById(id);
+  if (!e) throw new Error(`No element #${id}`);
+  return e;
+}
+
+beforeEach(() => {
+  cargarIndexHtml();
+});
+
+describe("index.html", () => {
+  it.each(IDS_FIJOS)("has exactly one #%s", (id) => {
+    expect(document.querySelectorAll(`[id="${id}"]`)).toHaveLength(1);
+  });
+
+  it("holds the eight pages, in order, all hidden until first shown, cargando first", () => {
+    const paginas = Array.from(document.querySelectorAll<HTMLElement>("#contenedor > .pagina"));
+    expect(paginas.map((p) => p.id)).toEqual(PAGINAS);
+    expect(paginas.every((p) => p.hidden)).toBe(true);
+  });
+
+  it("gives every page but cargando a menu button and the logo; index refreshes, alertas adds", () => {
+    for (const id of PAGINAS) {
+      const cabecera = el(id).querySelector(":scope > .cabecera");
+      expect(cabecera?.querySelectorAll("[data-abre-panel='mypanel']")).toHaveLength(
+        id === "cargando" ? 0 : 1,
+      );
+      expect(cabecera?.querySelector("img")?.getAttribute("src") ?? null).toBe(
+        id === "cargando" ? null : "images/MARCA_REDUCIDA.png",
+      );
+    }
+    expect(el("botonActualizar").title).toBe("Actualizar");
+    expect(el("botonActualizar").closest(".pagina")?.id).toBe("index");
+    expect(el("botonNuevaAlerta").closest(".pagina")?.id).toBe("alertas");
+  });
+
+  it("ends every page but the two views with a footer bar", () => {
+    for (const id of PAGINAS) {
+      const conPie = el(id).querySelector(":scope > footer.pie") !== null;
+      expect(conPie).toBe(id !== "index" && id !== "estacionInd");
+    }
+  });
+
+  it("lists the side menu's six entries in order", () => {
+    const entradas = Array.from(el("mypanel").querySelectorAll<HTMLElement>("[data-menu]"));
+    expect(entradas.map((e) => e.dataset.menu)).toEqual([
+      "inicio",
+      "cercanas",
+      "estaciones",
+      "favoritas",
+      "alertas",
+      "externo",
+    ]);
+    expect(entradas.slice(0, 5).map((e) => e.textContent)).toEqual([
+      "Inicio",
+      "Cercanas",
+      "Estaciones",
+      "Favoritas",
+      "Alertas",
+    ]);
+  });
+
+  it("starts both views as the app's default station shows them", () => {
+    for (const id of [
+      "nombrelocalidad",
+      "nombrelocalidadPronostico",
+      "nombrelocalidadInd",
+      "nombrelocalidadPronosticoInd",
+    ]) {
+      expect(el(id).textContent).toBe("Torvana");
+    }
+    for (const id of ["icono", "iconoPronostico", "iconoInd", "iconoPronosticoInd"]) {
+      expect(el(id).getAttribute("src")).toBe("images/IconosClima/icono_DESPEJADO.png");
+    }
+    for (const [estrella, imagen] of [
+      ["fav", "favorito"],
+      ["favInd", "favoritoInd"],
+    ] as const) {
+      expect(el(estrella).title).toBe("[+] Agregar como favorito");
+      expect(el(imagen).getAttribute("src")).toBe("images/star_uns.png");
+    }
+    for (const id of ["temperatura", "fecha", "humedad", "precipitacion", "viento", "vientoInd"]) {
+      expect(el(id).textContent).toBe("");
+    }
+    expect((el("idEstacion") as HTMLInputElement).type).toBe("hidden");
+    expect(el("idEstacionInd").tagName).toBe("P");
+    expect(el("idEstacionInd").hidden).toBe(true);
+    expect(el("alertasActivas").hidden).toBe(true);
+    expect(el("alertasActivas").closest("#nav")).not.toBeNull();
+    expect(el("navInd").querySelectorAll("button")).toHaveLength(2);
+    expect(el("cajaPronostico").children).toHaveLength(0);
+    expect(el("popupTexto").children).toHaveLength(0);
+  });
+
+  it("paints the starting background of both views once the shell is bound", () => {
+    instalarTelefonoDeShell();
+    enlazarShell(ganchosVigilados());
+    for (const id of ["tabscontent", "tabscontentInd"]) {
+      expect(el(id).style.backgroundImage).toContain("images/Fondos/fondo_aeropuerto torvana.jpg");
+    }
+  });
+
+  it("labels the tabs and the reading boxes' headings and pictures", () => {
+    expect(el("navtiempo").textContent).toBe("Datos actuales");
+    expect(el("navpronostico").textContent).toBe("Pronóstico");
+    expect(el("navpronosticoInd").textContent).toBe("Pronóstico");
+    const caja = (id: string) => [
+      el(id).querySelector("h4")?.innerHTML,
+      el(id).querySelector("img")?.getAttribute("src"),
+    ];
+    expect(caja("cajaHumedad")).toEqual([
+      "Humedad<br>",
+      "images/IconosSensores/iconos_humedad.png",
+    ]);
+    expect(caja("cajaPrecipitacionInd")).toEqual([
+      "Precipitación<br>Última hora",
+      "images/IconosSensores/iconos_precipitacion.png",
+    ]);
+    expect(caja("cajaViento")).toEqual(["Viento<br>", "images/IconosSensores/iconos_viento.png"]);
+    expect(el("encomp").querySelector("img")?.getAttribute("src")).toBe(
+      "images/ZUVA_botonCOMPARTIR-1.png",
+    );
+    expect(el("encomp").title).toBe("Compartir");
+    expect(el("encomp").dataset.abrePopup).toBe("popupMenu");
+  });
+
+  it.each([
+    ["popupMenu", "tiempo", "index", "1"],
+    ["myPopupPronostico", "pronostico", "index", "2"],
+    ["myPopup2", "tiempoInd", "estacionInd", "1"],
+    ["myPopup2Pronostico", "pronosticoInd", "estacionInd", "2"],
+  ])("has the share pop-up %s on %s with its four entries", (id, panel, pagina, imagen) => {
+    const popup = el(id);
+    expect(popup.closest(`#${panel}`)).not.toBeNull();
+    expect(popup.dataset.paginaCaptura).toBe(pagina);
+    expect(popup.dataset.imagen).toBe(imagen);
+    const filas = Array.from(popup.querySelectorAll("li"));
+    expect(filas[0]?.textContent).toBe("Compartir vía");
+    expect(filas.slice(1).map((f) => [f.className, f.textContent?.trim()])).toEqual([
+      ["fb", "Facebook"],
+      ["tw", "Twitter"],
+      ["wa", "Whatsapp"],
+      ["ins", "Instagram"],
+    ]);
+    expect(filas[1]?.querySelector("img")?.getAttribute("src")).toBe(
+      "images/social/icono_facebook.png",
+    );
+  });
+
+  it("has the update and warnings pop-ups as their pages need them", () => {
+    expect(el("popupUpdate").dataset.dismissible).toBe("false");
+    expect(el("popupUpdate").closest("#cargando")).not.toBeNull();
+    expect(el("popupUpdate").querySelector("h1")?.textContent).toBe("ZUVA");
+    expect([el("ignorar").textContent, el("enlaceUpdate").textContent]).toEqual([
+      "Ignorar",
+      "Actualizar",
+    ]);
+    expect(el("both").closest("#tiempo")).not.toBeNull();
+    expect(el("both").dataset.dismissible).toBeUndefined();
+    expect(el("both").textContent).toContain("ALERTA METEREOLOGICA");
+    expect(el("cargando").querySelector("img.imagen-inicio")?.getAttribute("src")).toBe(
+      "images/fondoinicial.png",
+    );
+  });
+
+  it("starts the alerts list with its divider alone, and the form as the user first sees it", () => {
+    expect(Array.from(el("listaAlertas").children, (f) => f.textContent)).toEqual([
+      "Listado de alertas",
+    ]);
+    expect(el("cajaAlertas").children).toHaveLength(0);
+    const lugar = el("ESTACION_ID") as HTMLSelectElement;
+    expect([lugar.tagName, lugar.name, lugar.required]).toEqual(["SELECT", "ESTACION_ID", true]);
+    const email = el("EMAIL") as HTMLInputElement;
+    expect([email.type, email.name, email.value, email.required]).toEqual([
+      "text",
+      "EMAIL",
+      "",
+      false,
+    ]);
+    const boton = el("botonAlerta") as HTMLButtonElement;
+    expect([boton.type, boton.textContent, boton.name]).toEqual(["submit", "Crear", ""]);
+    expect(boton.form?.id).toBe("datos-alerta");
+    expect(el("cajaCondiciones").children).toHaveLength(0);
+    expect(el("listaTodas").dataset.filtro).toBe("Buscar localidad...");
+  });
+});
+
+describe("index.html under a strict content policy", () => {
+  it("loads its one script as a module from main.ts", () => {
+    const scripts = Array.from(INDEX_HTML.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g));
+    expect(scripts).toHaveLength(1);
+    expect(scripts[0]?.[1]).toContain('type="module"');
+    expect(scripts[0]?.[1]).toContain('src="/src/main.ts"');
+    expect(scripts[0]?.[2]).toBe("");
+  });
+
+  it("has no inline style attributes, no inline event handlers, no outside links", () => {
+    const doc = new DOMParser().parseFromString(INDEX_HTML, "text/html");
+    for (const elemento of doc.querySelectorAll("*")) {
+      for (const atributo of Array.from(elemento.attributes)) {
+        expect(atributo.name).not.toBe("style");
+        expect(atributo.name.startsWith("on")).toBe(false);
+        expect(atributo.value).not.toMatch(/^(https?:)?\/\//);
+      }
+    }
+    expect(doc.querySelectorAll("style")).toHaveLength(0);
+  });
+
+  it("names only relative picture paths under images/", () => {
+    const doc = new DOMParser().parseFromString(INDEX_HTML, "text/html");
+    const rutas = Array.from(doc.querySelectorAll("img"), (i) => i.getAttribute("src") ?? "");
+    expect(rutas.length).toBeGreaterThan(0);
+    for (const ruta of rutas) expect(ruta).toMatch(/^images\//);
+  });
+});

@@ -1,0 +1,62 @@
+// The readings cache `Est_Cercanas`: one row per station that the home view
+// showed during the last launch with a connection that had readings to show,
+// read back by an offline launch.
+import type { BaseDeDatos } from "./baseDeDatos.ts";
+import { type FilaCache, filaCache } from "./filas.ts";
+
+export interface OpcionesGuardado {
+  /**
+   * The launch's first row: the rows of an earlier launch go in the same
+   * transaction that stores it, so they stay until there is one to replace
+   * them.
+   */
+  primeraDelArranque?: boolean;
+  /** Runs when the row could not be stored (the table then is as it was). */
+  alFallar?: () => void;
+}
+
+/**
+ * Stores one cache row. A second row for the same station fails (its key is
+ * taken) and is ignored, so the first readings of the launch stay.
+ */
+export function guardarLecturas(
+  db: BaseDeDatos,
+  fila: FilaCache,
+  { primeraDelArranque = false, alFallar }: OpcionesGuardado = {},
+): void {
+  db.transaction(
+    (tx) => {
+      if (primeraDelArranque) tx.executeSql("DELETE FROM Est_Cercanas");
+      tx.executeSql(
+        "INSERT INTO Est_Cercanas (EstacionId, nombre, pp, temp, hh, dv, vv) VALUES (?, ?, ?, ?, ?, ?, ?)",
+        [fila.EstacionId, fila.nombre, fila.pp, fila.temp, fila.hh, fila.dv, fila.vv],
+      );
+    },
+    () => alFallar?.(),
+  );
+}
+
+/**
+ * Reads every cache row, first stored first. Fails (`alError`) on a phone
+ * that never started with a connection, where the table does not exist.
+ */
+export function leerLecturas(
+  db: BaseDeDatos,
+  alError: () => void,
+  alExito: (filas: FilaCache[]) => void,
+): void {
+  let leidas: FilaCache[] = [];
+  db.transaction(
+    (tx) => {
+      tx.executeSql(
+        "SELECT EstacionId, nombre, pp, temp, hh, dv, vv FROM Est_Cercanas ORDER BY rowid",
+        [],
+        (filas) => {
+          leidas = filas.map(filaCache);
+        },
+      );
+    },
+    () => alError(),
+    () => alExito(leidas),
+  );
+}

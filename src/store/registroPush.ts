@@ -1,0 +1,33 @@
+// The device's push registration id, kept in `Registro`.
+import { plataforma } from "../platform/platform.ts";
+import type { BaseDeDatos } from "./baseDeDatos.ts";
+
+/**
+ * Reads `Registro`; on success `alExito` gets the `REG_ID` of the first row,
+ * or null when the table is empty. A failed read reports nothing.
+ */
+export function leerRegistro(db: BaseDeDatos, alExito: (regId: string | null) => void): void {
+  let regId: string | null = null;
+  db.transaction(
+    (tx) => {
+      tx.executeSql("SELECT REG_ID FROM Registro ORDER BY rowid", [], (filas) => {
+        const valor = filas[0]?.REG_ID;
+        regId = valor === undefined || valor === null ? null : String(valor);
+      });
+    },
+    undefined,
+    () => alExito(regId),
+  );
+}
+
+/** Stores the registration id; "ok" goes to the console log, a failure to `alError`. */
+export function guardarRegistro(db: BaseDeDatos, id: string, alError: () => void): void {
+  db.transaction(
+    (tx) => {
+      tx.executeSql("INSERT INTO Registro (REG_ID) VALUES (?)", [id], () =>
+        plataforma().shell.log("ok"),
+      );
+    },
+    () => alError(),
+  );
+}

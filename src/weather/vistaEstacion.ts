@@ -1,0 +1,61 @@
+// The station view (page `estacionInd`): any station chosen from the lists,
+// brought up when its hourly reply arrives.
+
+import {
+  acomodarPronostico,
+  acomodarSensores,
+  cambiarPagina,
+  cartelMENSAJE,
+  seleccionarPrimeraPestana,
+} from "../app/armazon.ts";
+import { IDS_VISTAS } from "../app/idsVistas.ts";
+import { MENSAJE_ERROR } from "../app/mensajes.ts";
+import { ganchos } from "../app/state.ts";
+import { plataforma } from "../platform/platform.ts";
+import { type EstacionId, pedirHoras, pedirMinutos, pedirPronosticos } from "../services/datos.ts";
+import type { RespuestaMinutos } from "../services/registros.ts";
+import { aplicarHoras } from "./horas.ts";
+import { escribirFecha, escribirLecturas, fijarAnchos } from "./lecturasDom.ts";
+import { conDireccion, lecturasDeMinuto } from "./lecturasVista.ts";
+import { armarPronostico } from "./pronostico.ts";
+
+/** The per-minute reply on the station view: nothing is cached. */
+function minutosEstacion(EstacionId: EstacionId, respuesta: RespuestaMinutos): void {
+  const dato = respuesta.Datos[0];
+  const lecturas = lecturasDeMinuto(dato);
+  fijarAnchos("station", conDireccion(dato));
+  escribirLecturas("station", lecturas);
+  const campo = document.getElementById(IDS_VISTAS.station.idEstacion);
+  if (campo) campo.textContent = String(EstacionId);
+  acomodarSensores("station", "N");
+  ganchos.esFavoritaInd(EstacionId);
+}
+
+/**
+ * Fills the station view for a station and shows it once the hourly reply
+ * has arrived (whatever page is on screen then). A failed hourly request
+ * leaves the user where they are.
+ */
+export function mostrarEstacion(EstacionId: EstacionId): void {
+  escribirFecha("station", plataforma().shell.now());
+  pedirHoras(EstacionId).then((resultado) => {
+    if (!resultado.ok) {
+      cartelMENSAJE(MENSAJE_ERROR);
+      return;
+    }
+    const estacion = resultado.respuesta.EstacioZuva;
+    aplicarHoras("station", estacion.nombre, estacion);
+    cambiarPagina("estacionInd");
+    seleccionarPrimeraPestana("station");
+  });
+  pedirMinutos(EstacionId).then((resultado) => {
+    if (resultado.ok) minutosEstacion(EstacionId, resultado.respuesta);
+    else cartelMENSAJE(MENSAJE_ERROR);
+  });
+  pedirPronosticos(EstacionId).then((resultado) => {
+    if (resultado.ok) armarPronostico("station", resultado.respuesta);
+    else cartelMENSAJE(MENSAJE_ERROR);
+  });
+  acomodarSensores("station", "N");
+  acomodarPronostico("station", "NT");
+}

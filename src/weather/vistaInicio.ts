@@ -1,0 +1,104 @@
+// The home view (page `index`): filled for the station nearest the phone,
+// its readings cached for the offline view; and `inicio`, back to it.
+
+import {
+  acomodarPronostico,
+  acomodarSensores,
+  cambiarPagina,
+  cartelMENSAJE,
+  ocultarCargando,
+  seleccionarPrimeraPestana,
+} from "../app/armazon.ts";
+import { IDS_VISTAS } from "../app/idsVistas.ts";
+import { MENSAJE_ERROR } from "../app/mensajes.ts";
+import { db, ganchos, lecturasDelArranque, setLecturasDelArranque } from "../app/state.ts";
+import { plataforma } from "../platform/platform.ts";
+import { type EstacionId, pedirHoras, pedirMinutos, pedirPronosticos } from "../services/datos.ts";
+import type { RespuestaMinutos } from "../services/registros.ts";
+import { guardarLecturas } from "../store/operaciones.ts";
+import { aplicarHoras } from "./horas.ts";
+import { escribirFecha, escribirLecturas, fijarAnchos } from "./lecturasDom.ts";
+import { conDireccion, filaCache, lecturasDeMinuto } from "./lecturasVista.ts";
+import { MENSAJE_ERROR_CLIMA } from "./mensajesClima.ts";
+import { armarPronostico } from "./pronostico.ts";
+
+/** Delay of the placement that follows `inicio`. */
+export const ESPERA_INICIO_MS = 1000;
+
+/** The hidden field that holds the identifier of the station on the home view. */
+function campoIdEstacion(): HTMLInputElement | null {
+  const campo = document.getElementById(IDS_VISTAS.home.idEstacion);
+  return campo instanceof HTMLInputElement ? campo : null;
+}
+
+/** The per-minute reply on the home view. */
+function minutosInicio(EstacionId: EstacionId, respuesta: RespuestaMinutos): void {
+  const dato = respuesta.Datos[0];
+  const lecturas = lecturasDeMinuto(dato);
+  fijarAnchos("home", conDireccion(dato));
+  // The launch's first row replaces the last launch's rows in the same
+  // transaction, so a launch without readings leaves them. Later, a second
+  // row for the same station fails on its key and is ignored: the first
+  // readings of the launch stay. A reading that could not be read is stored
+  // as NULL.
+  if (db) {
+    const primeraDelArranque = !lecturasDelArranque;
+    setLecturasDelArranque(true);
+    guardarLecturas(db, filaCache(EstacionId, dato, lecturas), {
+      primeraDelArranque,
+      // Undone as a whole: the next row tries the replacement again.
+      alFallar: primeraDelArranque ? () => setLecturasDelArranque(false) : undefined,
+    });
+  }
+  escribirLecturas("home", lecturas);
+  const campo = campoIdEstacion();
+  if (campo) campo.value = String(EstacionId);
+  acomodarSensores("home", "NH");
+  ganchos.esFavorita(EstacionId);
+}
+
+/**
+ * Fills the home view for a station: writes today's date, sends the hourly,
+ * per-minute and forecast requests without waiting, places the boxes and
+ * takes the loading indicator down. Each reply fills its own part when it
+ * comes.
+ */
+export function setearVista(EstacionId: EstacionId, nombre: string): void {
+  escribirFecha("home", plataforma().shell.now());
+  pedirHoras(EstacionId).then((resultado) => {
+    if (!resultado.ok) {
+      cartelMENSAJE(MENSAJE_ERROR_CLIMA);
+      return;
+    }
+    // The home view goes by the name it was given, not the record's own.
+    aplicarHoras("home", nombre, resultado.respuesta.EstacioZuva);
+    seleccionarPrimeraPestana("home");
+  });
+  pedirMinutos(EstacionId).then((resultado) => {
+    if (resultado.ok) minutosInicio(EstacionId, resultado.respuesta);
+    else cartelMENSAJE(MENSAJE_ERROR);
+  });
+  pedirPronosticos(EstacionId).then((resultado) => {
+    if (resultado.ok) armarPronostico("home", resultado.respuesta);
+    else cartelMENSAJE(MENSAJE_ERROR);
+  });
+  acomodarSensores("home", "N");
+  acomodarPronostico("home", "N");
+  ocultarCargando();
+}
+
+/**
+ * The side menu's "Inicio": back to the home view (whose show work then
+ * looks for the nearest station again, unless it was already on screen),
+ * its first tab, its star, and its boxes placed a second later.
+ */
+export function inicio(): void {
+  cambiarPagina("index");
+  const EstacionId = campoIdEstacion()?.value ?? "";
+  seleccionarPrimeraPestana("home");
+  ganchos.esFavorita(EstacionId);
+  plataforma().shell.setTimeout(() => {
+    acomodarSensores("home", "N");
+    acomodarPronostico("home", "F");
+  }, ESPERA_INICIO_MS);
+}
