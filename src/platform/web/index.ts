@@ -1,4 +1,5 @@
 import type { Platform } from "../ports.ts";
+import { crearCapturaWeb } from "./captura.ts";
 import { crearDisponibilidadWeb, crearDispositivoWeb, crearVersionWeb } from "./device.ts";
 import { crearDialogosWeb } from "./dialogs.ts";
 import { crearGeolocalizacionWeb } from "./geolocation.ts";
@@ -6,7 +7,7 @@ import { crearHttpWeb } from "./http.ts";
 import { crearRedWeb } from "./network.ts";
 import { crearImagenesWeb } from "./pictures.ts";
 import { crearPushWeb } from "./push.ts";
-import { crearCapturaWeb, crearCompartirWeb } from "./share.ts";
+import { crearCompartirWeb } from "./share.ts";
 import { crearShellWeb } from "./shell.ts";
 import { crearSqlWeb } from "./sql.ts";
 
