@@ -5,9 +5,7 @@ import { APPS, type AppSocial } from "./apps.ts";
 
 /** Hides the app's entries in all four share pop-ups. */
 export function ocultarEntradas(marcador: string): void {
-  for (const entrada of document.querySelectorAll<HTMLElement>(
-    `.popup-compartir .${CSS.escape(marcador)}`,
-  )) {
+  for (const entrada of document.querySelectorAll<HTMLElement>(`.popup-compartir .${marcador}`)) {
     entrada.hidden = true;
   }
 }
