@@ -1,7 +1,7 @@
 // The share service in the browser. Where the browser's share sheet takes
-// files, the picture goes to it as a PNG file with the link; elsewhere the
-// picture is saved as a download and the link is put on the clipboard, for the
-// user to paste into the app of their choice.
+// files, the picture goes to it as a PNG file with the link; where it does not,
+// or refuses to open, the picture is saved as a download and the link is put
+// on the clipboard, for the user to paste into the app of their choice.
 import type { SharePort } from "../ports.ts";
 
 /**
@@ -86,7 +86,9 @@ export function crearCompartirWeb(): SharePort {
           return true;
         } catch (error) {
           console.log(`Share sheet: ${String(error)}`);
-          return false;
+          // Closed by the user: the share did not happen. Refused by the
+          // browser (no sheet shown): the picture is saved instead.
+          if (error instanceof DOMException && error.name === "AbortError") return false;
         }
       }
       for (const archivo of archivos) descargar(archivo);
