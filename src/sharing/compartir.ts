@@ -26,7 +26,7 @@ const LOCALIDAD: Readonly<Record<PaginaCaptura, string>> = {
   estacionInd: "nombrelocalidadInd",
 };
 
-/** A share from tap to hand-over; a tap on another entry meanwhile is ignored. */
+/** A share from the tap until the share service answers; a tap on an entry meanwhile is ignored. */
 let enCurso = false;
 
 function esPng(url: unknown): url is string {

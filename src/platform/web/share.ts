@@ -61,7 +61,7 @@ function descargar(archivo: File): void {
   document.body.append(enlace);
   enlace.click();
   enlace.remove();
-  // The download has taken the file by the next turn of the event loop.
+  // Freed once the download has long taken the file.
   window.setTimeout(() => URL.revokeObjectURL(url), 10000);
 }
 
