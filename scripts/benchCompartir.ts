@@ -3,7 +3,8 @@
 // to draw that view's screenshot itself. The app's capture is timed from the
 // tap on a share entry to the moment the picture reaches the share sheet (a
 // stand-in for the browser's own that only records it), so it holds the whole
-// way: the capture, the PNG and its conversion into a file.
+// way: the capture, the PNG and its conversion into a file. The first share of
+// a visit, which also loads the drawing library, is given apart.
 import type { Browser, Page } from "playwright-core";
 
 const CAPTURAS = Number(process.env.BENCH_CAPTURAS ?? 10);
@@ -88,8 +89,8 @@ export async function cifrasDeCompartir(navegador: Browser, url: string) {
       { timeout: 30000 },
     );
     const cdp = await telefono.newCDPSession(pagina);
-    // Warm-up: loads the drawing library and lets the pictures reach the cache.
-    await compartirInicio(pagina);
+    // The first share also loads the drawing library: timed apart, as a user's first.
+    const primeraMs = await compartirInicio(pagina);
     await cdp.send("Page.captureScreenshot", { format: "png" });
     const app: number[] = [];
     const navegadorMs: number[] = [];
@@ -104,6 +105,7 @@ export async function cifrasDeCompartir(navegador: Browser, url: string) {
     return {
       cifras: {
         capturas: CAPTURAS,
+        capturaInicioPrimeraMs: Math.round(primeraMs),
         capturaInicioMedianaMs: Math.round(capturaMs),
         capturaPantallazoNavegadorMedianaMs: Math.round(pantallazoMs),
         capturaInicioRazonPantallazo: Number((capturaMs / pantallazoMs).toFixed(2)),
