@@ -10,6 +10,7 @@ import type { Browser } from "playwright-core";
 import { lanzarChromium, nuevoTelefono } from "../e2e/navegador.ts";
 import { iniciarServidor } from "../server/servidor.ts";
 import { estacionMasCercana } from "../src/weather/busquedaCercana.ts";
+import { cifrasDeCompartir } from "./benchCompartir.ts";
 
 const CARGAS = Number(process.env.BENCH_CARGAS ?? 10);
 
@@ -101,13 +102,16 @@ try {
   await cargaEnFrio(navegador, servidor.url, 1); // warms the server and the disk cache
   for (let i = 0; i < CARGAS; i++) sinFreno.push(await cargaEnFrio(navegador, servidor.url, 1));
   for (let i = 0; i < CARGAS; i++) conFreno.push(await cargaEnFrio(navegador, servidor.url, 4));
+  const compartir = await cifrasDeCompartir(navegador, servidor.url);
   const cifras = {
     ...tamanos(),
     cargas: CARGAS,
     lecturasMedianaMs: Math.round(mediana(sinFreno)),
     lecturasCpu4xMedianaMs: Math.round(mediana(conFreno)),
     cercana10000Ms: Number(busquedaCercana().toFixed(3)),
+    ...compartir.cifras,
     objetivos: {
+      ...compartir.objetivos,
       appJsCssGzipBytes: 40960,
       lecturasMedianaMs: 300,
       lecturasCpu4xMedianaMs: 1200,

@@ -1,7 +1,13 @@
 // The app's entry point once a platform is installed: wires every feature's
 // operations into the one table through which features meet, and binds the
 // screen shell to it.
-
+import {
+  checkApps,
+  fbShare,
+  instagramShare,
+  twitterShare,
+  whatsappShare,
+} from "../sharing/index.ts";
 import { actualizar, alMostrarIndex } from "../weather/ubicacion.ts";
 import { mostrarEstacion } from "../weather/vistaEstacion.ts";
 import { inicio } from "../weather/vistaInicio.ts";
@@ -36,11 +42,11 @@ export function ganchosDeLaApp(cambios: Partial<Ganchos> = {}): Ganchos {
     cargarFormulario: sinTrabajo,
     enviarAlerta: sinTrabajo,
 
-    checkApps: sinTrabajo,
-    fbShare: sinTrabajo,
-    twitterShare: sinTrabajo,
-    whatsappShare: sinTrabajo,
-    instagramShare: sinTrabajo,
+    checkApps,
+    fbShare,
+    twitterShare,
+    whatsappShare,
+    instagramShare,
     ...cambios,
   };
 }

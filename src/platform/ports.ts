@@ -120,7 +120,18 @@ export interface AppAvailabilityPort {
 export type ShareApp = "facebook" | "twitter" | "whatsapp" | "instagram";
 
 export interface SharePort {
-  share(app: ShareApp, message: string, files: readonly string[], link: string): Promise<boolean>;
+  /**
+   * Shares the message, the files (data URLs) and the link through the app;
+   * true once handed over. `fileName` names the picture where the platform
+   * saves or attaches it as a file.
+   */
+  share(
+    app: ShareApp,
+    message: string,
+    files: readonly string[],
+    link: string,
+    fileName: string,
+  ): Promise<boolean>;
 }
 
 export interface CapturePort {

@@ -88,6 +88,9 @@ export function crearPushFalso() {
   return { push, control };
 }
 
+/** The picture the fake capture gives: a PNG's signature, as a data URL. */
+export const PNG_FALSO = "data:image/png;base64,iVBORw0KGgo=";
+
 export function crearDispositivoFalso() {
   const control = {
     plataforma: "Android",
@@ -105,9 +108,12 @@ export function crearDispositivoFalso() {
       mensaje: string;
       archivos: readonly string[];
       enlace: string;
+      nombre: string;
     }[],
     compartirFalla: false,
     capturas: [] as HTMLElement[],
+    /** The capture's outcome; a test replaces it to fail, throw or hold a capture. */
+    capturar: (_elemento: HTMLElement): Promise<string | null> => Promise.resolve(PNG_FALSO),
   };
   const device: DevicePort = { platform: () => control.plataforma };
   const appVersion: AppVersionPort = {
@@ -121,15 +127,15 @@ export function crearDispositivoFalso() {
     },
   };
   const share: SharePort = {
-    share(app, mensaje, archivos, enlace) {
-      control.compartidos.push({ app, mensaje, archivos, enlace });
+    share(app, mensaje, archivos, enlace, nombre) {
+      control.compartidos.push({ app, mensaje, archivos, enlace, nombre });
       return Promise.resolve(!control.compartirFalla);
     },
   };
   const capture: CapturePort = {
     capturePng(elemento) {
       control.capturas.push(elemento);
-      return Promise.resolve("data:image/png;base64,iVBORw0KGgo=");
+      return control.capturar(elemento);
     },
   };
   return { device, appVersion, appAvailability, share, capture, control };

@@ -1,6 +1,7 @@
 import type { Platform } from "../ports.ts";
 import { crearShellWeb } from "./armazonWeb.ts";
-import { crearCapturaWeb, crearCompartirWeb } from "./compartirWeb.ts";
+import { crearCapturaWeb } from "./capturaWeb.ts";
+import { crearCompartirWeb } from "./compartirWeb.ts";
 import { crearRedWeb } from "./conexionWeb.ts";
 import { crearDialogosWeb } from "./dialogosWeb.ts";
 import { crearDisponibilidadWeb, crearDispositivoWeb, crearVersionWeb } from "./dispositivoWeb.ts";

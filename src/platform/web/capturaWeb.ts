@@ -1,0 +1,66 @@
+// The page capture in the browser: the element as drawn on screen, with its
+// pictures, sky layer, icons and texts, into a PNG at the screen's pixel
+// ratio. The drawing library is loaded on the first share only, so the app's
+// start does not carry it.
+import type { CapturePort } from "../ports.ts";
+
+/** Time limit of one capture, fetching of the page's pictures included. */
+const LIMITE_MS = 20000;
+
+const PREFIJO_PNG = "data:image/png;base64,";
+
+/**
+ * Whether a node is drawn at all: subtrees that are not displayed (the other
+ * tab, closed pop-ups) are left out of the copy, which draws the same and
+ * takes far less time.
+ */
+export function seDibuja(nodo: Node): boolean {
+  if (!(nodo instanceof Element) || typeof nodo.checkVisibility !== "function") return true;
+  return nodo.checkVisibility();
+}
+
+/** The screen's pixel ratio, 1 where the browser does not tell. */
+export function escalaDePantalla(ratio: number | undefined): number {
+  return typeof ratio === "number" && Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
+}
+
+/** The capture, or null once the time limit has passed without one. */
+function aTiempo(captura: Promise<string | null>, ms: number): Promise<string | null> {
+  return new Promise((resolver) => {
+    const limite = window.setTimeout(() => {
+      console.log("Capture failed: time limit reached");
+      resolver(null);
+    }, ms);
+    void captura.then((url) => {
+      window.clearTimeout(limite);
+      resolver(url);
+    });
+  });
+}
+
+async function dibujarPng(elemento: HTMLElement): Promise<string | null> {
+  try {
+    const { domToPng } = await import("./dibujoPng.ts");
+    const caja = elemento.getBoundingClientRect();
+    const ancho = Math.round(caja.width);
+    const alto = Math.round(caja.height);
+    if (ancho <= 0 || alto <= 0) return null;
+    const url = await domToPng(elemento, {
+      width: ancho,
+      height: alto,
+      scale: escalaDePantalla(window.devicePixelRatio),
+      timeout: LIMITE_MS,
+      // The page's own styles draw every font it uses; nothing to embed.
+      font: false,
+      filter: seDibuja,
+    });
+    return url.startsWith(PREFIJO_PNG) && url.length > PREFIJO_PNG.length ? url : null;
+  } catch (error) {
+    console.log(`Capture failed: ${String(error)}`);
+    return null;
+  }
+}
+
+export function crearCapturaWeb(): CapturePort {
+  return { capturePng: (elemento) => aTiempo(dibujarPng(elemento), LIMITE_MS + 5000) };
+}

@@ -1,0 +1,107 @@
+// The four share operations: the page, as drawn on screen, captured into a
+// PNG and handed with the share link to the chosen social app. A capture of
+// the forecast tab is taken with the pages at twice their height, so that the
+// whole list is in the picture, and the heights are put back as soon as the
+// picture has been handed over, or as soon as the capture has failed.
+
+import { urlCompartir } from "../app/configuracion.ts";
+import type { PaginaCaptura, PestanaCaptura } from "../app/ganchos.ts";
+import { plataforma } from "../platform/platform.ts";
+import type { ShareApp } from "../platform/ports.ts";
+import { cerrarPopup } from "../platform/screens/index.ts";
+import { doblarAlturas } from "./alturas.ts";
+import { nombreCaptura } from "./nombreCaptura.ts";
+
+export const ERROR_COMPARTIR = "Error: Cannot Share";
+export const ERROR_CAPTURA = "Error: Cannot Capture";
+
+/** The share pop-up of each page and tab. */
+export const POPUP_COMPARTIR: Readonly<Record<PaginaCaptura, Record<PestanaCaptura, string>>> = {
+  index: { 1: "popupMenu", 2: "myPopupPronostico" },
+  estacionInd: { 1: "myPopup2", 2: "myPopup2Pronostico" },
+};
+
+/** The locality label of the reading tab of each page, which names the station shown. */
+const LOCALIDAD: Readonly<Record<PaginaCaptura, string>> = {
+  index: "nombrelocalidad",
+  estacionInd: "nombrelocalidadInd",
+};
+
+/** A share from the tap until the share service answers; a tap on an entry meanwhile is ignored. */
+let enCurso = false;
+
+function esPng(url: unknown): url is string {
+  return typeof url === "string" && url.startsWith("data:image/png");
+}
+
+async function capturar(pagina: HTMLElement): Promise<string | null> {
+  try {
+    const url = await plataforma().capture.capturePng(pagina);
+    return esPng(url) ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+async function entregar(app: ShareApp, url: string, nombre: string): Promise<void> {
+  let compartido = false;
+  try {
+    compartido = await plataforma().share.share(app, "", [url], urlCompartir, nombre);
+  } catch {
+    compartido = false;
+  }
+  if (!compartido) plataforma().shell.log(ERROR_COMPARTIR);
+}
+
+async function compartirPagina(
+  app: ShareApp,
+  pagina: HTMLElement,
+  nombre: string,
+  restaurar: () => void,
+): Promise<void> {
+  const url = await capturar(pagina);
+  if (!url) {
+    restaurar();
+    plataforma().shell.log(ERROR_CAPTURA);
+    return;
+  }
+  // The share service has the picture once called: the pages' heights go back at once.
+  const entrega = entregar(app, url, nombre);
+  restaurar();
+  await entrega;
+}
+
+/** Captures the page `indicador` (tab `imagen`) and shares it through `app`. */
+export function compartirVia(
+  app: ShareApp,
+  indicador: PaginaCaptura,
+  imagen: PestanaCaptura,
+): void {
+  if (enCurso) return;
+  const pagina = document.getElementById(indicador);
+  if (!pagina) return;
+  enCurso = true;
+  const estacion = document.getElementById(LOCALIDAD[indicador])?.textContent ?? "";
+  const nombre = nombreCaptura(estacion, plataforma().shell.now());
+  const restaurar = imagen === 2 ? doblarAlturas() : () => {};
+  cerrarPopup(POPUP_COMPARTIR[indicador][imagen]);
+  void compartirPagina(app, pagina, nombre, restaurar).finally(() => {
+    enCurso = false;
+  });
+}
+
+export function fbShare(indicador: PaginaCaptura, imagen: PestanaCaptura): void {
+  compartirVia("facebook", indicador, imagen);
+}
+
+export function twitterShare(indicador: PaginaCaptura, imagen: PestanaCaptura): void {
+  compartirVia("twitter", indicador, imagen);
+}
+
+export function whatsappShare(indicador: PaginaCaptura, imagen: PestanaCaptura): void {
+  compartirVia("whatsapp", indicador, imagen);
+}
+
+export function instagramShare(indicador: PaginaCaptura, imagen: PestanaCaptura): void {
+  compartirVia("instagram", indicador, imagen);
+}
