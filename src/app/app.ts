@@ -1,6 +1,8 @@
 // The app's entry point once a platform is installed: wires every feature's
 // operations into the one table through which features meet, and binds the
 // screen shell to it.
+import { esFavorita, esFavoritaInd } from "../catalogue/favoritas.ts";
+import { estaciones, favoritas, getEstCercanas } from "../catalogue/listas.ts";
 import { mostrarEstacion } from "../weather/estacion.ts";
 import { actualizar, alMostrarIndex } from "../weather/ubicacion.ts";
 import { inicio } from "../weather/vista.ts";
@@ -23,11 +25,11 @@ export function ganchosDeLaApp(cambios: Partial<Ganchos> = {}): Ganchos {
     inicio,
     mostrarEstacion,
 
-    estaciones: sinTrabajo,
-    favoritas: sinTrabajo,
-    getEstCercanas: sinTrabajo,
-    esFavorita: sinTrabajo,
-    esFavoritaInd: sinTrabajo,
+    estaciones,
+    favoritas,
+    getEstCercanas,
+    esFavorita,
+    esFavoritaInd,
 
     notificaciones: sinTrabajo,
     getAlertasActivas: sinTrabajo,

@@ -47,9 +47,15 @@ export function buscarFavorita(
 
 /**
  * Adds a favourite unless a row with its identifier exists when the
- * transaction runs; a stored station keeps its first name. Failures report nothing.
+ * transaction runs; a stored station keeps its first name. A failed
+ * transaction runs `alFallar` with the store's message, when given.
  */
-export function agregarFavorita(db: BaseDeDatos, id: IdEstacion, nombre: string): void {
+export function agregarFavorita(
+  db: BaseDeDatos,
+  id: IdEstacion,
+  nombre: string,
+  alFallar?: (mensaje: string) => void,
+): void {
   db.transaction((tx) => {
     tx.executeSql(
       "SELECT EstacionId FROM Estaciones_Favoritas WHERE EstacionId = ?",
@@ -63,14 +69,19 @@ export function agregarFavorita(db: BaseDeDatos, id: IdEstacion, nombre: string)
         }
       },
     );
-  });
+  }, alFallar);
 }
 
 /**
  * Deletes the favourite rows of a station; "Delete successfully" or
- * "Something went Wrong" goes to the console log.
+ * "Something went Wrong" goes to the console log. A failed transaction then
+ * runs `alFallar` with the store's message, when given.
  */
-export function quitarFavorita(db: BaseDeDatos, id: IdEstacion): void {
+export function quitarFavorita(
+  db: BaseDeDatos,
+  id: IdEstacion,
+  alFallar?: (mensaje: string) => void,
+): void {
   db.transaction((tx) => {
     tx.executeSql(
       "DELETE FROM Estaciones_Favoritas WHERE EstacionId = ?",
@@ -78,5 +89,5 @@ export function quitarFavorita(db: BaseDeDatos, id: IdEstacion): void {
       () => plataforma().shell.log("Delete successfully"),
       () => plataforma().shell.log("Something went Wrong"),
     );
-  });
+  }, alFallar);
 }

@@ -20,11 +20,16 @@ import { armarPronostico } from "./pronostico.ts";
 
 /** The per-minute reply on the station view: nothing is cached. */
 function minutosEstacion(EstacionId: EstacionId, respuesta: RespuestaMinutos): void {
-  const lecturas = lecturasDeMinuto(respuesta.Datos[0]);
+  const dato = respuesta.Datos[0];
+  const lecturas = lecturasDeMinuto(dato);
   fijarAnchos("station", lecturas.conDireccion);
   escribirLecturas("station", lecturas);
   const campo = document.getElementById("idEstacionInd");
-  if (campo) campo.textContent = String(EstacionId);
+  if (campo) {
+    campo.textContent = String(EstacionId);
+    // The held station's own name, beside its identifier, for its favourite.
+    campo.dataset.nombre = dato.nombre;
+  }
   acomodarSensores("station", "N");
   ganchos.esFavoritaInd(EstacionId);
 }

@@ -41,7 +41,11 @@ function minutosInicio(EstacionId: EstacionId, respuesta: RespuestaMinutos): voi
   if (db) guardarLecturas(db, filaCache(EstacionId, dato, lecturas));
   escribirLecturas("home", lecturas);
   const campo = campoIdEstacion();
-  if (campo) campo.value = String(EstacionId);
+  if (campo) {
+    campo.value = String(EstacionId);
+    // The held station's own name, beside its identifier, for its favourite.
+    campo.dataset.nombre = dato.nombre;
+  }
   acomodarSensores("home", "NH");
   ganchos.esFavorita(EstacionId);
 }

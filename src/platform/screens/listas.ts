@@ -6,8 +6,13 @@
 export interface OpcionesFila {
   /** The row's label (also what the filter field matches). */
   etiqueta: string;
-  /** Path of the thumbnail at the row's left; no thumbnail when absent. */
-  miniatura?: string;
+  /**
+   * Path of the thumbnail at the row's left; null gives an empty thumbnail
+   * (no picture in its place); no thumbnail at all when absent.
+   */
+  miniatura?: string | null;
+  /** Load-failure action of the thumbnail, set before its path (the picture's own `onerror`). */
+  alFallarMiniatura?: (imagen: HTMLImageElement) => void;
   /** Tap action; the row shows a right arrow when it has one. */
   alTocar?: () => void;
   /** Let a long label wrap (default) or keep it on one line. */
@@ -58,7 +63,11 @@ export function crearFila(opciones: OpcionesFila): HTMLLIElement {
     const imagen = document.createElement("img");
     imagen.className = "miniatura";
     imagen.alt = "";
-    imagen.src = opciones.miniatura;
+    // Rows far down a long list fetch their picture only when scrolled near.
+    imagen.loading = "lazy";
+    const alFallar = opciones.alFallarMiniatura;
+    if (alFallar) imagen.onerror = () => alFallar(imagen);
+    if (opciones.miniatura !== null) imagen.src = opciones.miniatura;
     cuerpo.append(imagen);
   }
   const etiqueta = document.createElement("span");
