@@ -10,6 +10,7 @@ import type { Browser } from "playwright-core";
 import { lanzarChromium, nuevoTelefono } from "../e2e/navegador.ts";
 import { iniciarServidor } from "../server/app.ts";
 import { estacionMasCercana } from "../src/weather/cercana.ts";
+import { medirCatalogo, objetivosCatalogo } from "./benchCatalogo.ts";
 
 const CARGAS = Number(process.env.BENCH_CARGAS ?? 10);
 
@@ -107,11 +108,13 @@ try {
     lecturasMedianaMs: Math.round(mediana(sinFreno)),
     lecturasCpu4xMedianaMs: Math.round(mediana(conFreno)),
     cercana10000Ms: Number(busquedaCercana().toFixed(3)),
+    ...(await medirCatalogo(navegador, servidor.url)),
     objetivos: {
       appJsCssGzipBytes: 40960,
       lecturasMedianaMs: 300,
       lecturasCpu4xMedianaMs: 1200,
       cercana10000Ms: 5,
+      ...objetivosCatalogo,
     },
   };
   console.log(JSON.stringify(cifras));

@@ -117,11 +117,27 @@ function etiquetaDe(fila: HTMLElement): string {
 
 const campos = new WeakMap<HTMLElement, HTMLInputElement>();
 
-/** Hides the rows (dividers apart) whose label does not contain `texto`. */
+// A row's label lower-cased, worked out once: a keystroke over a long list
+// then only compares.
+const etiquetasMinusculas = new WeakMap<HTMLElement, string>();
+
+function etiquetaMinuscula(fila: HTMLElement): string {
+  let etiqueta = etiquetasMinusculas.get(fila);
+  if (etiqueta === undefined) {
+    etiqueta = etiquetaDe(fila).toLowerCase();
+    etiquetasMinusculas.set(fila, etiqueta);
+  }
+  return etiqueta;
+}
+
+/** Hides the rows (dividers apart) whose label does not contain `texto` (see `coincideFiltro`). */
 export function aplicarFiltro(lista: HTMLElement, texto: string): void {
+  const buscado = texto.toLowerCase();
   for (const fila of lista.children) {
     if (!(fila instanceof HTMLElement) || fila.classList.contains("divisor")) continue;
-    fila.hidden = !coincideFiltro(etiquetaDe(fila), texto);
+    const oculta = !etiquetaMinuscula(fila).includes(buscado);
+    // Rows that keep their state are left alone.
+    if (fila.hidden !== oculta) fila.hidden = oculta;
   }
 }
 
