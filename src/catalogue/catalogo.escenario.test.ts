@@ -204,7 +204,11 @@ describe("the favourites star", () => {
     await abrirEstacion(app, "Concarán", "Concarán", "Concarán");
     expect(app.pagina()).toBe("estacionInd");
     expect(app.el("favoritoInd").getAttribute("src")).toBe("images/star_uns.png");
+    const antes = app.estado().db;
     app.el("favInd").click();
+    // The tap opened the file again and shares the new handle; the list read
+    // right after it still comes after the add.
+    expect(app.estado().db).not.toBe(antes);
     expect(app.el("favoritoInd").getAttribute("src")).toBe("images/star.png");
     expect(app.el("favInd").title).toBe("[-] Eliminar de los favoritos");
     await menu(app, "favoritas");
