@@ -89,8 +89,8 @@ export function medir(
   const estaciones = red(cuantas);
   const filas = filasEstaciones(estaciones);
   const nada = () => {};
-  const lista_: number[] = [];
-  const bucle: number[] = [];
+  const construidas: number[] = [];
+  const bucles: number[] = [];
   const vaciar = () => {
     lista.replaceChildren();
     asentar(lista);
@@ -108,8 +108,8 @@ export function medir(
     const solo = performance.now() - t;
     // The first runs warm the engine up.
     if (i >= 2) {
-      lista_.push(app);
-      bucle.push(solo);
+      construidas.push(app);
+      bucles.push(solo);
     }
   }
 
@@ -149,8 +149,8 @@ export function medir(
   escribir("");
   return {
     filas: filas.length,
-    listaMs: mediana(lista_),
-    listaBucleMs: mediana(bucle),
+    listaMs: mediana(construidas),
+    listaBucleMs: mediana(bucles),
     teclaMs: mediana(tecla),
     teclaBucleMs: mediana(teclaBucle),
   };

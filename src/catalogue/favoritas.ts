@@ -8,8 +8,7 @@
 import { db, setDb } from "../app/state.ts";
 import type { Vista } from "../app/vistas.ts";
 import type { EstacionId } from "../services/datos.ts";
-import type { BaseDeDatos } from "../store/database.ts";
-import { abrirBaseDeDatos } from "../store/database.ts";
+import { abrirBaseDeDatos, type BaseDeDatos } from "../store/database.ts";
 import {
   agregarFavorita,
   archivoBaseDeDatos,
