@@ -10,6 +10,7 @@ import type { Browser } from "playwright-core";
 import { lanzarChromium, nuevoTelefono } from "../e2e/navegador.ts";
 import { iniciarServidor } from "../server/servidor.ts";
 import { estacionMasCercana } from "../src/weather/busquedaCercana.ts";
+import { medirCatalogo, objetivosCatalogo } from "./benchCatalogo.ts";
 import { cifrasDeCompartir } from "./benchCompartir.ts";
 
 const CARGAS = Number(process.env.BENCH_CARGAS ?? 10);
@@ -110,12 +111,14 @@ try {
     lecturasCpu4xMedianaMs: Math.round(mediana(conFreno)),
     cercana10000Ms: Number(busquedaCercana().toFixed(3)),
     ...compartir.cifras,
+    ...(await medirCatalogo(navegador, servidor.url)),
     objetivos: {
       ...compartir.objetivos,
       appJsCssGzipBytes: 40960,
       lecturasMedianaMs: 300,
       lecturasCpu4xMedianaMs: 1200,
       cercana10000Ms: 5,
+      ...objetivosCatalogo,
     },
   };
   console.log(JSON.stringify(cifras));

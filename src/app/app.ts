@@ -1,6 +1,8 @@
 // The app's entry point once a platform is installed: wires every feature's
 // operations into the one table through which features meet, and binds the
 // screen shell to it.
+import { esFavorita, esFavoritaInd } from "../catalogue/favoritas.ts";
+import { estaciones, favoritas, getEstCercanas } from "../catalogue/listas.ts";
 import {
   checkApps,
   fbShare,
@@ -30,11 +32,11 @@ export function ganchosDeLaApp(cambios: Partial<Ganchos> = {}): Ganchos {
     inicio,
     mostrarEstacion,
 
-    estaciones: sinTrabajo,
-    favoritas: sinTrabajo,
-    getEstCercanas: sinTrabajo,
-    esFavorita: sinTrabajo,
-    esFavoritaInd: sinTrabajo,
+    estaciones,
+    favoritas,
+    getEstCercanas,
+    esFavorita,
+    esFavoritaInd,
 
     notificaciones: sinTrabajo,
     getAlertasActivas: sinTrabajo,

@@ -48,9 +48,15 @@ export function buscarFavorita(
 
 /**
  * Adds a favourite unless a row with its identifier exists when the
- * transaction runs; a stored station keeps its first name. Failures report nothing.
+ * transaction runs; a stored station keeps its first name. A failed
+ * transaction runs `alFallar` with the store's message, when given.
  */
-export function agregarFavorita(db: BaseDeDatos, id: EstacionId, nombre: string): void {
+export function agregarFavorita(
+  db: BaseDeDatos,
+  id: EstacionId,
+  nombre: string,
+  alFallar?: (mensaje: string) => void,
+): void {
   db.transaction((tx) => {
     tx.executeSql(
       "SELECT EstacionId FROM Estaciones_Favoritas WHERE EstacionId = ?",
@@ -64,14 +70,19 @@ export function agregarFavorita(db: BaseDeDatos, id: EstacionId, nombre: string)
         }
       },
     );
-  });
+  }, alFallar);
 }
 
 /**
  * Deletes the favourite rows of a station; "Delete successfully" or
- * "Something went Wrong" goes to the console log.
+ * "Something went Wrong" goes to the console log. A failed transaction then
+ * runs `alFallar` with the store's message, when given.
  */
-export function quitarFavorita(db: BaseDeDatos, id: EstacionId): void {
+export function quitarFavorita(
+  db: BaseDeDatos,
+  id: EstacionId,
+  alFallar?: (mensaje: string) => void,
+): void {
   db.transaction((tx) => {
     tx.executeSql(
       "DELETE FROM Estaciones_Favoritas WHERE EstacionId = ?",
@@ -79,5 +90,5 @@ export function quitarFavorita(db: BaseDeDatos, id: EstacionId): void {
       () => plataforma().shell.log("Delete successfully"),
       () => plataforma().shell.log("Something went Wrong"),
     );
-  });
+  }, alFallar);
 }

@@ -26,7 +26,11 @@ function minutosEstacion(EstacionId: EstacionId, respuesta: RespuestaMinutos): v
   fijarAnchos("station", conDireccion(dato));
   escribirLecturas("station", lecturas);
   const campo = document.getElementById(IDS_VISTAS.station.idEstacion);
-  if (campo) campo.textContent = String(EstacionId);
+  if (campo) {
+    campo.textContent = String(EstacionId);
+    // The held station's own name, beside its identifier, for its favourite.
+    campo.dataset.nombre = dato.nombre;
+  }
   acomodarSensores("station", "N");
   ganchos.esFavoritaInd(EstacionId);
 }

@@ -52,7 +52,11 @@ function minutosInicio(EstacionId: EstacionId, respuesta: RespuestaMinutos): voi
   }
   escribirLecturas("home", lecturas);
   const campo = campoIdEstacion();
-  if (campo) campo.value = String(EstacionId);
+  if (campo) {
+    campo.value = String(EstacionId);
+    // The held station's own name, beside its identifier, for its favourite.
+    campo.dataset.nombre = dato.nombre;
+  }
   acomodarSensores("home", "NH");
   ganchos.esFavorita(EstacionId);
 }

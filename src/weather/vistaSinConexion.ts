@@ -38,7 +38,10 @@ function mostrarFila(fila: FilaCache, cambiarAInicio: boolean): void {
   escribirLecturas("home", lecturas);
   const EstacionId = fila.EstacionId === null ? "" : fila.EstacionId;
   const campo = document.getElementById(IDS_VISTAS.home.idEstacion);
-  if (campo instanceof HTMLInputElement) campo.value = String(EstacionId);
+  if (campo instanceof HTMLInputElement) {
+    campo.value = String(EstacionId);
+    campo.dataset.nombre = nombre;
+  }
   ganchos.esFavorita(EstacionId);
   plataforma().shell.setTimeout(() => {
     acomodarSensores("home", "N");

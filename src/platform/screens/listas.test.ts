@@ -86,6 +86,20 @@ describe("list views", () => {
     expect(tocadas).toBe(1);
   });
 
+  it("give a row an empty thumbnail when asked, and its picture's failure action runs on a failed load", () => {
+    const fallidas: string[] = [];
+    const vacia = crearFila({ etiqueta: "Sin foto", miniatura: null });
+    const conFoto = crearFila({
+      etiqueta: "Con foto",
+      miniatura: "images/f.jpg",
+      alFallarMiniatura: (imagen) => fallidas.push(imagen.getAttribute("src") ?? ""),
+    });
+    lista.append(vacia, conFoto);
+    expect(vacia.querySelector("img")?.hasAttribute("src")).toBe(false);
+    conFoto.querySelector("img")?.dispatchEvent(new Event("error"));
+    expect(fallidas).toEqual(["images/f.jpg"]);
+  });
+
   it("offer split rows whose button acts on its own", () => {
     const principal = document.createElement("div");
     principal.textContent = "Alerta";

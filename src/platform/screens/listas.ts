@@ -6,8 +6,13 @@
 export interface OpcionesFila {
   /** The row's label (also what the filter field matches). */
   etiqueta: string;
-  /** Path of the thumbnail at the row's left; no thumbnail when absent. */
-  miniatura?: string;
+  /**
+   * Path of the thumbnail at the row's left; null gives an empty thumbnail
+   * (no picture in its place); no thumbnail at all when absent.
+   */
+  miniatura?: string | null;
+  /** Load-failure action of the thumbnail, set before its path (the picture's own `onerror`). */
+  alFallarMiniatura?: (imagen: HTMLImageElement) => void;
   /** Tap action; the row shows a right arrow when it has one. */
   alTocar?: () => void;
   /** Let a long label wrap (default) or keep it on one line. */
@@ -50,7 +55,11 @@ export function crearFila(opciones: OpcionesFila): HTMLLIElement {
     const imagen = document.createElement("img");
     imagen.className = "miniatura";
     imagen.alt = "";
-    imagen.src = opciones.miniatura;
+    // Rows far down a long list fetch their picture only when scrolled near.
+    imagen.loading = "lazy";
+    const alFallar = opciones.alFallarMiniatura;
+    if (alFallar) imagen.onerror = () => alFallar(imagen);
+    if (opciones.miniatura !== null) imagen.src = opciones.miniatura;
     cuerpo.append(imagen);
   }
   const etiqueta = document.createElement("span");
@@ -100,11 +109,27 @@ function etiquetaDe(fila: HTMLElement): string {
 
 const campos = new WeakMap<HTMLElement, HTMLInputElement>();
 
-/** Hides the rows (dividers apart) whose label does not contain `texto`. */
+// A row's label lower-cased, worked out once: a keystroke over a long list
+// then only compares.
+const etiquetasMinusculas = new WeakMap<HTMLElement, string>();
+
+function etiquetaMinuscula(fila: HTMLElement): string {
+  let etiqueta = etiquetasMinusculas.get(fila);
+  if (etiqueta === undefined) {
+    etiqueta = etiquetaDe(fila).toLowerCase();
+    etiquetasMinusculas.set(fila, etiqueta);
+  }
+  return etiqueta;
+}
+
+/** Hides the rows (dividers apart) whose label does not contain `texto` (see `coincideFiltro`). */
 export function aplicarFiltro(lista: HTMLElement, texto: string): void {
+  const buscado = texto.toLowerCase();
   for (const fila of lista.children) {
     if (!(fila instanceof HTMLElement) || fila.classList.contains("divisor")) continue;
-    fila.hidden = !coincideFiltro(etiquetaDe(fila), texto);
+    const oculta = !etiquetaMinuscula(fila).includes(buscado);
+    // Rows that keep their state are left alone.
+    if (fila.hidden !== oculta) fila.hidden = oculta;
   }
 }
 

@@ -1,0 +1,217 @@
+// The station catalogue in Chromium at a 360 × 740 phone screen, against the
+// stand-in services serving the built app (run `vite build` first; `npm test`
+// does): the three lists from the side menu, the search field, a station
+// opened from its row, and a favourite kept across a reload.
+import { mkdirSync } from "node:fs";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { iniciarServidor } from "../server/servidor.ts";
+import { lanzarChromium } from "./navegador.ts";
+
+// Noon in the network's time zone (UTC-3): day at every station.
+const MEDIODIA = "2026-12-23T15:00:00.000Z";
+const CAPTURAS = "e2e/screenshots";
+// The default city, whose nearest station is the airport.
+const TORVANA = { latitude: -33.2745, longitude: -66.3566 };
+const LECTURA = /^-?\d+° c$|^--° c$/;
+
+let navegador: Browser;
+let servidor: Awaited<ReturnType<typeof iniciarServidor>>;
+
+beforeAll(async () => {
+  mkdirSync(CAPTURAS, { recursive: true });
+  servidor = await iniciarServidor({ port: 0, reloj: MEDIODIA });
+  navegador = await lanzarChromium();
+});
+
+afterAll(async () => {
+  await navegador?.close();
+  await servidor?.cerrar();
+});
+
+/**
+ * A fresh phone with a 360 × 740 screen at the default city. Its service
+ * worker is kept out, so that the test's routes see every picture request.
+ */
+function telefono(): Promise<BrowserContext> {
+  return navegador.newContext({
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "es-AR",
+    timezoneId: "America/Argentina/Buenos_Aires",
+    geolocation: TORVANA,
+    permissions: ["geolocation"],
+    serviceWorkers: "block",
+  });
+}
+
+/** Opens the app and waits for the home view's readings. */
+async function abrir(pagina: Page): Promise<void> {
+  await pagina.clock.setFixedTime(new Date(MEDIODIA));
+  await pagina.goto(servidor.url);
+  await expect
+    .poll(() => pagina.locator("#temperatura").textContent(), { timeout: 15000 })
+    .toMatch(LECTURA);
+}
+
+/** A tap on a side-menu entry from the page now shown. */
+async function menu(pagina: Page, entrada: string): Promise<void> {
+  await pagina.locator(".pagina:visible .boton-menu").first().click();
+  await pagina.locator(`#mypanel [data-menu="${entrada}"]`).click();
+}
+
+/** The in-page dialog now shown: its message, then dismissed with its first button. */
+async function aceptarDialogo(pagina: Page): Promise<string> {
+  const caja = pagina.locator(".dlg-caja").first();
+  await caja.waitFor();
+  const mensaje = (await caja.locator(".dlg-mensaje").textContent()) ?? "";
+  await caja.locator(".dlg-boton").first().click();
+  return mensaje;
+}
+
+/** The labels of a list's rows that are shown. */
+function visibles(pagina: Page, lista: string): Promise<string[]> {
+  return pagina.locator(`#${lista} > li:not([hidden]) .etiqueta`).allTextContents();
+}
+
+async function escribir(pagina: Page, texto: string): Promise<void> {
+  await pagina.locator("#estaciones input.filtro-lista").fill(texto);
+}
+
+describe("the station catalogue in a phone's browser", () => {
+  it("the side menu opens each list", async () => {
+    const contexto = await telefono();
+    const pagina = await contexto.newPage();
+    await abrir(pagina);
+
+    await menu(pagina, "estaciones");
+    await expect.poll(() => pagina.locator("#estaciones").isVisible()).toBe(true);
+    await expect
+      .poll(() => pagina.locator("#listaTodas > li").count(), { timeout: 10000 })
+      .toBe(58);
+    const todas = await visibles(pagina, "listaTodas");
+    expect(todas.slice(0, 3)).toEqual([
+      "Torvana",
+      "Aeropuerto Valle del Conlara",
+      "Aguas Termales del Oeste",
+    ]);
+    // Inactive stations and the excluded one are not listed.
+    for (const ausente of ["Laguna Seca", "Paraje Los Toldos", "Villa Mercedes - INTA"]) {
+      expect(todas).not.toContain(ausente);
+    }
+    expect(await pagina.locator("#estaciones input.filtro-lista").getAttribute("placeholder")).toBe(
+      "Buscar localidad...",
+    );
+    await pagina.screenshot({ path: `${CAPTURAS}/estaciones.png` });
+
+    await menu(pagina, "cercanas");
+    await expect.poll(() => pagina.locator("#estCercanas").isVisible()).toBe(true);
+    await expect.poll(() => visibles(pagina, "listaCercanas")).toHaveLength(3);
+    expect((await visibles(pagina, "listaCercanas"))[0]).toBe("Torvana");
+    await pagina.screenshot({ path: `${CAPTURAS}/cercanas.png` });
+
+    await menu(pagina, "favoritas");
+    await expect.poll(() => pagina.locator("#favoritas").isVisible()).toBe(true);
+    expect(await aceptarDialogo(pagina)).toBe("Actualmente no dispone de Favoritas");
+    expect(await pagina.locator("#listaFavoritas > li").count()).toBe(0);
+    await contexto.close();
+  });
+
+  it("the search field keeps the rows whose label holds the typed text, case ignored, accents kept", async () => {
+    const contexto = await telefono();
+    const pagina = await contexto.newPage();
+    await abrir(pagina);
+    await menu(pagina, "estaciones");
+    await expect
+      .poll(() => pagina.locator("#listaTodas > li").count(), { timeout: 10000 })
+      .toBe(58);
+
+    // The only station whose name holds "merc" is never listed.
+    await escribir(pagina, "merc");
+    expect(await visibles(pagina, "listaTodas")).toEqual([]);
+    await escribir(pagina, "VILLA");
+    expect(await visibles(pagina, "listaTodas")).toEqual([
+      "Villa Candelaria",
+      "Villa Ocaña",
+      "Villa Sauces",
+      "Villa Ñandubay",
+    ]);
+    await escribir(pagina, "ñandu");
+    expect(await visibles(pagina, "listaTodas")).toEqual(["Villa Ñandubay"]);
+    await escribir(pagina, "nandu");
+    expect(await visibles(pagina, "listaTodas")).toEqual([]);
+    await escribir(pagina, "");
+    expect(await visibles(pagina, "listaTodas")).toHaveLength(58);
+    await contexto.close();
+  });
+
+  it("a row opens its station's view, and a favourite added there is still listed after a reload", async () => {
+    const contexto = await telefono();
+    const pagina = await contexto.newPage();
+    await abrir(pagina);
+    await menu(pagina, "estaciones");
+    await pagina.locator("#listaTodas .etiqueta", { hasText: /^Concarán$/ }).click();
+    await expect
+      .poll(() => pagina.locator("#estacionInd").isVisible(), { timeout: 10000 })
+      .toBe(true);
+    expect(await pagina.locator("#nombrelocalidadInd").textContent()).toBe("Concarán");
+    await expect.poll(() => pagina.locator("#temperaturaInd").textContent()).toMatch(LECTURA);
+    await expect
+      .poll(() => pagina.locator("#favoritoInd").getAttribute("src"))
+      .toBe("images/star_uns.png");
+
+    await pagina.locator("#favInd").click();
+    expect(await pagina.locator("#favoritoInd").getAttribute("src")).toBe("images/star.png");
+    expect(await pagina.locator("#favInd").getAttribute("title")).toBe(
+      "[-] Eliminar de los favoritos",
+    );
+    await menu(pagina, "favoritas");
+    await expect.poll(() => visibles(pagina, "listaFavoritas")).toEqual(["Concaran"]);
+
+    await pagina.reload();
+    await expect
+      .poll(() => pagina.locator("#temperatura").textContent(), { timeout: 15000 })
+      .toMatch(LECTURA);
+    await menu(pagina, "favoritas");
+    await expect.poll(() => visibles(pagina, "listaFavoritas")).toEqual(["Concaran"]);
+    await expect
+      .poll(() =>
+        pagina.locator("#listaFavoritas img").evaluate((i) => (i as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await pagina.screenshot({ path: `${CAPTURAS}/favoritas.png` });
+
+    // Opened again, the station's star is full.
+    await pagina.locator("#listaFavoritas .etiqueta").click();
+    await expect
+      .poll(() => pagina.locator("#estacionInd").isVisible(), { timeout: 10000 })
+      .toBe(true);
+    await expect
+      .poll(() => pagina.locator("#favoritoInd").getAttribute("src"))
+      .toBe("images/star.png");
+    await contexto.close();
+  });
+
+  it("a station without a thumbnail of its own shows the fallback picture", async () => {
+    const contexto = await telefono();
+    const pagina = await contexto.newPage();
+    await pagina.route("**/images/FondosIcon/fondo_concaran.jpg", (ruta) =>
+      ruta.fulfill({ status: 404, body: "" }),
+    );
+    await abrir(pagina);
+    await menu(pagina, "estaciones");
+    const imagen = pagina
+      .locator("#listaTodas li", { has: pagina.locator(".etiqueta", { hasText: /^Concarán$/ }) })
+      .locator("img");
+    await imagen.scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => imagen.evaluate((i) => decodeURI((i as HTMLImageElement).currentSrc)))
+      .toMatch(/\/images\/FondosIcon\/fondo_la esquina\.jpg$/);
+    await expect
+      .poll(() => imagen.evaluate((i) => (i as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    await contexto.close();
+  });
+});
