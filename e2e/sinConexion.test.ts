@@ -3,6 +3,10 @@
 // test` does). The page is told it is offline (`navigator.onLine`), the context
 // is taken offline, and the stand-in services are stopped, so that nothing but
 // the worker's copies can answer.
+import { createHash } from "node:crypto";
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import initSqlJs from "sql.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -22,6 +26,7 @@ type Servidor = Awaited<ReturnType<typeof iniciarServidor>>;
 
 let navegador: Browser;
 const abiertos: { telefono?: BrowserContext; servidor?: Servidor }[] = [];
+const carpetas: string[] = [];
 
 beforeAll(async () => {
   navegador = await lanzarChromium();
@@ -33,6 +38,7 @@ afterAll(async () => {
     await servidor?.cerrar();
   }
   await navegador?.close();
+  for (const carpeta of carpetas) rmSync(carpeta, { recursive: true, force: true });
 });
 
 async function fondo(pagina: Page, id: string): Promise<string> {
@@ -123,6 +129,14 @@ function enCache(pagina: Page, ruta: string): Promise<boolean> {
   );
 }
 
+/** The size of the worker's copy of a file of the app, under any revision; 0 without one. */
+function tamanoEnCache(pagina: Page, ruta: string): Promise<number> {
+  return pagina.evaluate(async (r) => {
+    const copia = await caches.match(new URL(r, location.href).href, { ignoreSearch: true });
+    return copia ? (await copia.arrayBuffer()).byteLength : 0;
+  }, ruta);
+}
+
 /** Whether a picture of the app loads in the page, and its width. */
 function anchoDeImagen(pagina: Page, ruta: string): Promise<number> {
   return pagina.evaluate(
@@ -149,8 +163,12 @@ interface Visita {
  * A connected visit at noon in Concarán, until the worker has taken charge of
  * the page and the stored database holds the home view's readings.
  */
-async function visitaConectada(): Promise<Visita> {
-  const servidor = await iniciarServidor({ port: 0, reloj: MEDIODIA });
+async function visitaConectada(dirEstaticos?: string): Promise<Visita> {
+  const servidor = await iniciarServidor({
+    port: 0,
+    reloj: MEDIODIA,
+    ...(dirEstaticos ? { dirEstaticos } : {}),
+  });
   const telefono = await nuevoTelefono(navegador, { posicion: CONCARAN });
   abiertos.push({ telefono, servidor });
   const pagina = await telefono.newPage();
@@ -248,5 +266,54 @@ describe("ZUVA started without a connection", () => {
       const ancho = Number(icono.sizes.split("x")[0]);
       expect(await anchoDeImagen(pagina, icono.src), icono.src).toBe(ancho);
     }
+  });
+
+  it("keeps a new build's picture, not the copy or the browser cache of the last build's", async () => {
+    const dist = mkdtempSync(path.join(tmpdir(), "zuva-dist-"));
+    carpetas.push(dist);
+    cpSync("dist", dist, { recursive: true });
+    const visita = await visitaConectada(dist);
+    const viejo = readFileSync(path.join(dist, FONDO_NOCHE));
+    await expect
+      .poll(() => tamanoEnCache(visita.pagina, FONDO_NOCHE), { timeout: 10000 })
+      .toBe(viejo.length);
+
+    // A new build whose night picture of Concarán changed: another file, another revision.
+    const nuevo = readFileSync(path.join(dist, "images/Fondos/fondo_la esquina_noche.jpg"));
+    expect(nuevo.length).not.toBe(viejo.length);
+    writeFileSync(path.join(dist, FONDO_NOCHE), nuevo);
+    const trabajador = path.join(dist, "sw.js");
+    const antes = readFileSync(trabajador, "utf8");
+    const revision = createHash("md5").update(nuevo).digest("hex");
+    const despues = antes.replace(
+      new RegExp(`"revision":"\\w+","url":"${FONDO_NOCHE.replace(".", "\\.")}"`),
+      `"revision":"${revision}","url":"${FONDO_NOCHE}"`,
+    );
+    expect(despues).not.toBe(antes);
+    writeFileSync(trabajador, despues);
+
+    // The new worker drops the old copy as it takes over...
+    await visita.pagina.reload();
+    await visita.pagina.evaluate(() =>
+      navigator.serviceWorker.getRegistration().then((registro) => registro?.update()),
+    );
+    await expect
+      .poll(() => tamanoEnCache(visita.pagina, FONDO_NOCHE), { timeout: 20000 })
+      .not.toBe(viejo.length);
+    // ...and the next show of Concarán keeps the new one.
+    await visita.pagina.reload();
+    await expect
+      .poll(() => tamanoEnCache(visita.pagina, FONDO_NOCHE), { timeout: 10000 })
+      .toBe(nuevo.length);
+
+    const pagina = await arranqueSinConexion(visita, visita.servidor.url, NOCHE);
+    await expect
+      .poll(() => fondo(pagina, "tabscontent"), { timeout: 15000 })
+      .toContain(FONDO_NOCHE);
+    const servido = await pagina.evaluate(
+      async (r) => (await (await fetch(r)).arrayBuffer()).byteLength,
+      FONDO_NOCHE,
+    );
+    expect(servido).toBe(nuevo.length);
   });
 });

@@ -67,6 +67,10 @@ const alMostrarse = new CacheFirst({
         const revision = revisiones.get(sinConsulta(request.url));
         return revision ? claveConRevision(request.url, revision) : request;
       },
+      // Past the browser's own cache, which may still hold the last build's
+      // picture for its hour: the copy kept must be this build's.
+      requestWillFetch: async ({ request }) =>
+        new Request(request.url, { cache: "reload", credentials: "same-origin" }),
     },
   ],
 });
