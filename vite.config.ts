@@ -1,40 +1,10 @@
-import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 const paquete = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
 };
-
-/**
- * Writes the service worker's precache list: every file the build emitted
- * (the pictures apart, which the worker keeps once shown) plus the start page.
- */
-function precacheDelServiceWorker(): Plugin {
-  return {
-    name: "zuva-precache",
-    apply: "build",
-    enforce: "post",
-    generateBundle(_opciones, paquetes) {
-      const sw = paquetes["sw.js"];
-      if (sw?.type !== "chunk") return;
-      const archivos = Object.keys(paquetes)
-        .filter((nombre) => nombre !== "sw.js" && !nombre.startsWith("images/"))
-        .sort();
-      const lista = ["./", ...archivos];
-      const huella = createHash("sha256");
-      for (const nombre of archivos) {
-        const p = paquetes[nombre];
-        if (!p) continue;
-        huella.update(nombre);
-        huella.update(p.type === "chunk" ? p.code : p.source);
-      }
-      sw.code = sw.code
-        .replace(/(["'`])__ZUVA_PRECACHE__\1/, JSON.stringify(JSON.stringify(lista)))
-        .replace("__ZUVA_BUILD__", huella.digest("hex").slice(0, 16));
-    },
-  };
-}
 
 /**
  * The origins of the services' absolute addresses, for the page's
@@ -82,23 +52,64 @@ function politicaDeSeguridad(): Plugin {
   };
 }
 
+/** The brand's dark blue: the bar colour of the page and of the installed app. */
+const COLOR_TEMA = "#14324a";
+
+/**
+ * The service worker (Workbox, built from src/sw/sw.ts) with the list of every
+ * emitted file and its revision, and the web app manifest that lets the build
+ * install to a phone's home screen.
+ */
+function trabajadorYManifiesto(): Plugin[] {
+  return VitePWA({
+    strategies: "injectManifest",
+    srcDir: "src/sw",
+    filename: "sw.ts",
+    // The page registers the worker itself (src/main.ts).
+    injectRegister: false,
+    manifestFilename: "manifest.webmanifest",
+    includeManifestIcons: false,
+    manifest: {
+      name: "ZUVA",
+      short_name: "ZUVA",
+      description: "Lecturas y pronósticos de la red de estaciones meteorológicas",
+      lang: "es",
+      start_url: "./",
+      scope: "./",
+      display: "standalone",
+      orientation: "portrait",
+      theme_color: COLOR_TEMA,
+      background_color: COLOR_TEMA,
+      icons: [
+        { src: "images/icono_192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+        { src: "images/icono_512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+        { src: "images/icono_512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+      ],
+    },
+    injectManifest: {
+      // The manifest joins the list by itself.
+      globPatterns: ["**/*.{html,js,css,wasm,png,jpg}"],
+      // One classic script: registered without a module type.
+      rollupFormat: "iife",
+      // The backgrounds are the largest files; the worker keeps them on show.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      // Names under assets/ carry their content's hash: no second revision.
+      dontCacheBustURLsMatching: /^assets\//,
+    },
+  });
+}
+
 // The app is served from any origin and path: every asset path is relative.
 export default defineConfig({
   base: "./",
   define: {
     __ZUVA_VERSION__: JSON.stringify(paquete.version),
   },
-  plugins: [politicaDeSeguridad(), precacheDelServiceWorker()],
+  plugins: [politicaDeSeguridad(), trabajadorYManifiesto()],
   build: {
     outDir: "dist",
     target: "es2020",
     assetsInlineLimit: 0,
     sourcemap: false,
-    rollupOptions: {
-      input: { main: "index.html", sw: "src/sw/sw.ts" },
-      output: {
-        entryFileNames: (chunk) => (chunk.name === "sw" ? "sw.js" : "assets/[name]-[hash].js"),
-      },
-    },
   },
 });

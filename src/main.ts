@@ -12,16 +12,35 @@ if (import.meta.env.PROD && "serviceWorker" in navigator) {
     navigator.serviceWorker
       .register("./sw.js")
       .then(() => navigator.serviceWorker.ready)
-      .then((registro) => {
-        // Pictures shown before the worker took charge are kept as well.
-        const rutas = performance
-          .getEntriesByType("resource")
-          .map((entrada) => entrada.name)
-          .filter((nombre) => nombre.includes("/images/"));
-        registro.active?.postMessage({ tipo: "guardarImagenes", rutas });
-      })
+      .then((registro) => avisarImagenesSinTrabajador(registro))
       .catch((error: unknown) => {
         console.log(`Service worker not registered: ${String(error)}`);
       });
+  });
+}
+
+/**
+ * Pictures fetched before the worker took charge of the page (a first visit,
+ * the moments before it claims the page) never went through it: they are
+ * named to it, so that it keeps them, a background with its twin, as well.
+ */
+function avisarImagenesSinTrabajador(registro: ServiceWorkerRegistration): void {
+  const avisar = (entradas: readonly PerformanceEntry[]) => {
+    const rutas = entradas
+      .filter(
+        (entrada): entrada is PerformanceResourceTiming =>
+          entrada instanceof PerformanceResourceTiming && entrada.workerStart === 0,
+      )
+      .map((entrada) => entrada.name)
+      .filter((nombre) => nombre.includes("/images/"));
+    if (rutas.length > 0) registro.active?.postMessage({ tipo: "guardarImagenes", rutas });
+  };
+  if (typeof PerformanceObserver === "undefined") {
+    avisar(performance.getEntriesByType("resource"));
+    return;
+  }
+  new PerformanceObserver((lista) => avisar(lista.getEntries())).observe({
+    type: "resource",
+    buffered: true,
   });
 }

@@ -17,6 +17,7 @@ import {
   estrellaFavorita,
   fondoInicial,
   fondoNegro,
+  iconoApp,
   iconoSocial,
   logo,
   rosaVientos,
@@ -29,6 +30,7 @@ import {
   CARPETA_ICONOS_SENSORES,
   clavesConFoto,
   ICONOS_NOCHE_DESPEJADA,
+  LADOS_ICONO_APP,
   nombresIconosClima,
   nombresIconosSensores,
   REDES,
@@ -41,6 +43,7 @@ import {
   RUTA_ROSA,
   rutaCapa,
   rutaFondo,
+  rutaIconoApp,
   rutaMiniatura,
   rutaSocial,
   todasLasRutas,
@@ -100,6 +103,7 @@ export async function dibujarTodo(): Promise<Map<string, Buffer>> {
   salida.set(RUTA_BANDA, await fondoNegro());
   salida.set(RUTA_COMPARTIR, await botonCompartir());
   salida.set(RUTA_ROSA, await rosaVientos());
+  for (const lado of LADOS_ICONO_APP) salida.set(rutaIconoApp(lado), await iconoApp(lado));
   return salida;
 }
 

@@ -18,8 +18,10 @@ import {
   CARPETA_ICONOS_CLIMA,
   CARPETA_ICONOS_SENSORES,
   clavesConFoto,
+  LADOS_ICONO_APP,
   rutaCapa,
   rutaFondo,
+  rutaIconoApp,
   rutaMiniatura,
   todasLasRutas,
 } from "./rutasDibujos.ts";
@@ -126,6 +128,8 @@ describe("the list of picture paths", () => {
     "images/social/icono_whatsapp.png",
     "images/social/icono_instagram.png",
     "images/rosa.png",
+    "images/icono_192.png",
+    "images/icono_512.png",
   ])("names %s", (ruta) => {
     expect(rutas).toContain(ruta);
   });
@@ -203,6 +207,7 @@ describe("the shipped pictures", () => {
       "images/fondoinicial.png",
       "images/fondonegro.png",
       ...CAPAS.map(rutaCapa),
+      ...LADOS_ICONO_APP.map(rutaIconoApp),
     ]);
     const iconos = rutas.filter((r) => r.endsWith(".png") && !conFondo.has(r));
     expect(iconos.length).toBeGreaterThan(20);
@@ -216,6 +221,27 @@ describe("the shipped pictures", () => {
       g.drawImage(img, 0, 0);
       // The social marks are rounded squares, so their very corners are clear too.
       expect(g.getImageData(0, 0, 1, 1).data[3], ruta).toBe(0);
+    }
+  });
+
+  it("have the installed app's icons square at their sides, opaque to the corners", async () => {
+    // A phone crops them to its own mask: a clear corner would show as a hole.
+    const { createCanvas } = await import("@napi-rs/canvas");
+    for (const lado of LADOS_ICONO_APP) {
+      const { ruta, bytes, cabecera } = archivo(rutaIconoApp(lado));
+      expect([cabecera?.ancho, cabecera?.alto], ruta).toEqual([lado, lado]);
+      const img = await loadImage(bytes);
+      const lienzo = createCanvas(lado, lado);
+      const g = lienzo.getContext("2d");
+      g.drawImage(img, 0, 0);
+      for (const [x, y] of [
+        [0, 0],
+        [lado - 1, 0],
+        [0, lado - 1],
+        [lado - 1, lado - 1],
+      ] as const) {
+        expect(g.getImageData(x, y, 1, 1).data[3], ruta).toBe(255);
+      }
     }
   });
 

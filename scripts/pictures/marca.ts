@@ -114,6 +114,34 @@ export async function fondoInicial(): Promise<Buffer> {
   return lienzo.encode("png");
 }
 
+/**
+ * The installed app's icon, a square of the given side: the brand's sky edge to
+ * edge, with the mark and the name inside the middle circle of 80 % that a
+ * phone's round or rounded mask always leaves visible.
+ */
+export async function iconoApp(lado: number): Promise<Buffer> {
+  const lienzo = createCanvas(lado, lado);
+  const g = lienzo.getContext("2d");
+  const cielo = g.createLinearGradient(0, 0, 0, lado);
+  cielo.addColorStop(0, PALETA.marcaOscura);
+  cielo.addColorStop(0.6, PALETA.marca);
+  cielo.addColorStop(1, PALETA.marcaClara);
+  g.fillStyle = cielo;
+  g.fillRect(0, 0, lado, lado);
+  dibujarSello(g, lado / 2, lado * 0.42, lado * 0.22);
+  g.save();
+  g.textAlign = "center";
+  g.textBaseline = "middle";
+  g.shadowColor = "rgba(0,0,0,0.35)";
+  g.shadowBlur = lado * 0.02;
+  g.shadowOffsetY = lado * 0.008;
+  g.fillStyle = PALETA.blanco;
+  g.font = `bold ${Math.round(lado * 0.15)}px ${LETRA}`;
+  g.fillText("ZUVA", lado / 2, lado * 0.75);
+  g.restore();
+  return lienzo.encode("png");
+}
+
 /** The dark translucent band under the readings; it tiles in both directions. */
 export async function fondoNegro(): Promise<Buffer> {
   const lado = 64;

@@ -95,6 +95,14 @@ export const RUTA_BANDA = "images/fondonegro.png";
 export const RUTA_COMPARTIR = "images/ZUVA_botonCOMPARTIR-1.png";
 export const RUTA_ROSA = "images/rosa.png";
 
+/** The sides of the installed app's icons, in pixels. */
+export const LADOS_ICONO_APP = [192, 512] as const;
+
+/** The installed app's icon of a side (named by the web app manifest). */
+export function rutaIconoApp(lado: (typeof LADOS_ICONO_APP)[number]): string {
+  return `images/icono_${lado}.png`;
+}
+
 /** The pictures that do not depend on the network or on the services. */
 export function rutasFijas(): string[] {
   return [
@@ -107,6 +115,7 @@ export function rutasFijas(): string[] {
     RUTA_COMPARTIR,
     ...REDES.map(rutaSocial),
     RUTA_ROSA,
+    ...LADOS_ICONO_APP.map(rutaIconoApp),
   ];
 }
 

@@ -1,107 +1,154 @@
-// The app's service worker: it keeps the app's own files so that the app
-// starts without a connection, and never keeps what a service answers.
+// The app's service worker (Workbox): it keeps the app's own files so that the
+// app starts without a connection, and never keeps what a service answers.
 //
-// The build replaces the precache list and the version below with the files
-// it emitted (see the plugin in vite.config.ts).
+// The build writes into `self.__WB_MANIFEST` every file it emitted with its
+// revision. The shell, the SQLite engine and the small pictures are fetched at
+// install; the localities' backgrounds and thumbnails are kept once a view shows
+// them, a background together with its day or night twin. Every copy is keyed
+// by its revision, so a new build replaces what changed and nothing stays stale.
+import { clientsClaim } from "workbox-core";
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  type PrecacheEntry,
+  precacheAndRoute,
+} from "workbox-precaching";
+import { NavigationRoute, registerRoute } from "workbox-routing";
+import { CacheFirst } from "workbox-strategies";
+import { claveConRevision, parDeFondos, rutaEnAlcance, seGuardaAlMostrarse } from "./fondos.ts";
 
-const sw = self as unknown as ServiceWorkerGlobalScope;
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: (PrecacheEntry | string)[];
+};
 
-const PRECACHE: readonly string[] = JSON.parse("__ZUVA_PRECACHE__");
-const VERSION = "__ZUVA_BUILD__";
-const CACHE_APP = `zuva-app-${VERSION}`;
-const CACHE_IMAGENES = "zuva-imagenes";
+const CACHE_AL_MOSTRARSE = "zuva-fondos";
+/** The caches of the worker that came before Workbox's. */
+const CACHES_ANTERIORES = /^zuva-app-|^zuva-imagenes$/;
 
-const alcance = new URL(sw.registration.scope);
-const precacheadas = new Set(PRECACHE.map((ruta) => new URL(ruta, alcance).href));
+const alcance = new URL(self.registration.scope);
 
-sw.addEventListener("install", (evento) => {
-  evento.waitUntil(
-    caches
-      .open(CACHE_APP)
-      .then((cache) => cache.addAll([...precacheadas]))
-      .then(() => sw.skipWaiting()),
-  );
+const alInstalar: (PrecacheEntry | string)[] = [];
+/** Files kept on show: revision by address. */
+const revisiones = new Map<string, string>();
+for (const entrada of self.__WB_MANIFEST) {
+  const revision = typeof entrada === "string" ? null : entrada.revision;
+  const direccion = new URL(typeof entrada === "string" ? entrada : entrada.url, alcance);
+  const ruta = rutaEnAlcance(direccion, alcance);
+  if (revision && ruta !== null && seGuardaAlMostrarse(ruta)) {
+    revisiones.set(direccion.href, revision);
+  } else {
+    alInstalar.push(entrada);
+  }
+}
+
+self.addEventListener("install", () => {
+  void self.skipWaiting();
+});
+clientsClaim();
+cleanupOutdatedCaches();
+
+// The shell, the engine, the icons, sky layers and brand pictures. A query on
+// any of them (a shared link's, a campaign's) finds the same file.
+precacheAndRoute(alInstalar, { ignoreURLParametersMatching: [/.*/] });
+
+// The start address with any query or fragment opens the precached start page.
+const inicio = alcance.pathname.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL("index.html"), {
+    allowlist: [new RegExp(`^${inicio}(index\\.html)?(\\?.*)?$`)],
+  }),
+);
+
+const alMostrarse = new CacheFirst({
+  cacheName: CACHE_AL_MOSTRARSE,
+  plugins: [
+    {
+      cacheKeyWillBeUsed: async ({ request }) => {
+        const revision = revisiones.get(sinConsulta(request.url));
+        return revision ? claveConRevision(request.url, revision) : request;
+      },
+      // Past the browser's own cache, which may still hold the last build's
+      // picture for its hour: the copy kept must be this build's.
+      requestWillFetch: async ({ request }) =>
+        new Request(request.url, { cache: "reload", credentials: "same-origin" }),
+    },
+  ],
 });
 
-sw.addEventListener("activate", (evento) => {
-  evento.waitUntil(
-    caches
-      .keys()
-      .then((claves) =>
-        Promise.all(
-          claves
-            .filter((clave) => clave.startsWith("zuva-app-") && clave !== CACHE_APP)
-            .map((clave) => caches.delete(clave)),
-        ),
-      )
-      .then(() => sw.clients.claim()),
+function sinConsulta(direccion: string): string {
+  const url = new URL(direccion);
+  url.search = "";
+  url.hash = "";
+  return url.href;
+}
+
+/** The addresses to keep for a file kept on show: itself, and a background's twin. */
+function direccionesAGuardar(direccion: URL): string[] {
+  const ruta = rutaEnAlcance(direccion, alcance);
+  if (ruta === null || !revisiones.has(direccion.href)) return [];
+  const par = parDeFondos(ruta);
+  const direcciones = par ? par.map((r) => new URL(r, alcance).href) : [direccion.href];
+  return direcciones.filter((d) => revisiones.has(d));
+}
+
+/** Keeps the files that are not kept yet; a failure (offline again) waits for the next show. */
+async function guardar(direcciones: readonly string[], evento: ExtendableEvent): Promise<void> {
+  await Promise.all(
+    direcciones.map((direccion) =>
+      alMostrarse.handle({ event: evento, request: new Request(direccion) }).then(
+        () => undefined,
+        () => undefined,
+      ),
+    ),
   );
-});
+}
+
+registerRoute(
+  ({ url }) => revisiones.has(url.href),
+  ({ url, request, event }) => {
+    const otras = direccionesAGuardar(url).filter((d) => d !== url.href);
+    if (otras.length > 0) event.waitUntil(guardar(otras, event));
+    return alMostrarse.handle({ event, request });
+  },
+);
 
 /**
- * The page names the pictures it showed before this worker took charge of it
- * (a first visit): they are kept too.
+ * The page names the pictures that it fetched before this worker took
+ * charge of it (a first visit): they are kept too, with their twins.
  */
-sw.addEventListener("message", (evento) => {
+self.addEventListener("message", (evento) => {
   const datos: unknown = evento.data;
   if (typeof datos !== "object" || datos === null) return;
   const { tipo, rutas } = datos as { tipo?: unknown; rutas?: unknown };
   if (tipo !== "guardarImagenes" || !Array.isArray(rutas)) return;
-  const propias = rutas
-    .filter((ruta): ruta is string => typeof ruta === "string")
-    .map((ruta) => new URL(ruta, alcance))
-    .filter((url) => esArchivoPropio(url) === "imagen");
-  evento.waitUntil(
-    caches.open(CACHE_IMAGENES).then(async (cache) => {
-      for (const url of propias) {
-        if (await cache.match(url.href)) continue;
-        try {
-          const respuesta = await fetch(url.href);
-          if (respuesta.ok) await cache.put(url.href, respuesta);
-        } catch {
-          // offline again: the next visit keeps it
-        }
-      }
-    }),
-  );
+  const direcciones = new Set<string>();
+  for (const ruta of rutas) {
+    if (typeof ruta !== "string") continue;
+    let direccion: URL;
+    try {
+      direccion = new URL(ruta, alcance);
+    } catch {
+      continue;
+    }
+    for (const d of direccionesAGuardar(direccion)) direcciones.add(d);
+  }
+  if (direcciones.size > 0) evento.waitUntil(guardar([...direcciones], evento));
 });
 
-/** The app's own files: the precached shell and the pictures under images/. */
-function esArchivoPropio(url: URL): "app" | "imagen" | null {
-  if (url.origin !== alcance.origin || url.search !== "") return null;
-  const clave = url.href === alcance.href ? new URL("index.html", alcance).href : url.href;
-  if (precacheadas.has(clave)) return "app";
-  if (url.pathname.startsWith(`${alcance.pathname}images/`)) return "imagen";
-  return null;
+/** Drops the copies of files that a new build changed or removed, and the old worker's caches. */
+async function limpiar(): Promise<void> {
+  const vigentes = new Set(
+    [...revisiones].map(([direccion, revision]) => claveConRevision(direccion, revision)),
+  );
+  const cache = await caches.open(CACHE_AL_MOSTRARSE);
+  for (const peticion of await cache.keys()) {
+    if (!vigentes.has(peticion.url)) await cache.delete(peticion);
+  }
+  for (const nombre of await caches.keys()) {
+    if (CACHES_ANTERIORES.test(nombre)) await caches.delete(nombre);
+  }
 }
 
-sw.addEventListener("fetch", (evento) => {
-  const peticion = evento.request;
-  if (peticion.method !== "GET") return;
-  const url = new URL(peticion.url);
-  const tipo = esArchivoPropio(url);
-  // Everything else, the services' replies above all, goes to the network untouched.
-  if (tipo === null) return;
-  if (tipo === "app") {
-    const clave = url.href === alcance.href ? new URL("index.html", alcance).href : url.href;
-    evento.respondWith(
-      caches
-        .open(CACHE_APP)
-        .then((cache) => cache.match(clave))
-        .then((guardada) => guardada ?? fetch(peticion)),
-    );
-    return;
-  }
-  // Pictures: the ones shown once are kept, so the offline start shows them too.
-  evento.respondWith(
-    caches.open(CACHE_IMAGENES).then(async (cache) => {
-      const guardada = await cache.match(peticion);
-      if (guardada) return guardada;
-      const respuesta = await fetch(peticion);
-      if (respuesta.ok) await cache.put(peticion, respuesta.clone());
-      return respuesta;
-    }),
-  );
+self.addEventListener("activate", (evento) => {
+  evento.waitUntil(limpiar());
 });
-
-export {};

@@ -1,0 +1,319 @@
+// Starts without a connection in Chromium, from what the service worker and the
+// stored database kept during a connected visit (run `vite build` first; `npm
+// test` does). The page is told it is offline (`navigator.onLine`), the context
+// is taken offline, and the stand-in services are stopped, so that nothing but
+// the worker's copies can answer.
+import { createHash } from "node:crypto";
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import initSqlJs from "sql.js";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { iniciarServidor } from "../server/servidor.ts";
+import { lanzarChromium, nuevoTelefono } from "./navegador.ts";
+
+// The network's time zone is UTC-3: noon is day, 23:00 is night at every station.
+const MEDIODIA = "2026-12-23T15:00:00.000Z";
+const NOCHE = "2026-12-24T02:00:00.000Z";
+
+const CONCARAN = { latitude: -32.7241, longitude: -65.3171 };
+const LECTURA = /^-?\d+° c$|^--° c$/;
+const FONDO_DIA = "images/Fondos/fondo_concaran.jpg";
+const FONDO_NOCHE = "images/Fondos/fondo_concaran_noche.jpg";
+
+type Servidor = Awaited<ReturnType<typeof iniciarServidor>>;
+
+let navegador: Browser;
+const abiertos: { telefono?: BrowserContext; servidor?: Servidor }[] = [];
+const carpetas: string[] = [];
+
+beforeAll(async () => {
+  navegador = await lanzarChromium();
+});
+
+afterAll(async () => {
+  for (const { telefono, servidor } of abiertos) {
+    await telefono?.close();
+    await servidor?.cerrar();
+  }
+  await navegador?.close();
+  for (const carpeta of carpetas) rmSync(carpeta, { recursive: true, force: true });
+});
+
+async function fondo(pagina: Page, id: string): Promise<string> {
+  return pagina
+    .locator(`#${id}`)
+    .evaluate((e) => decodeURIComponent(getComputedStyle(e).backgroundImage));
+}
+
+/**
+ * Every SQLite file that the page keeps in IndexedDB, whatever the database
+ * and object store, as base64 (values found as bytes, blobs or inside records).
+ */
+function archivosGuardados(pagina: Page): Promise<string[]> {
+  return pagina.evaluate(async () => {
+    const cabecera = "SQLite format 3\u0000";
+    const archivos: string[] = [];
+    const enBase64 = (bytes: Uint8Array) => {
+      let texto = "";
+      for (const b of bytes) texto += String.fromCharCode(b);
+      return btoa(texto);
+    };
+    const recorrer = async (valor: unknown): Promise<void> => {
+      let bytes: Uint8Array | null = null;
+      if (valor instanceof ArrayBuffer) bytes = new Uint8Array(valor);
+      else if (ArrayBuffer.isView(valor))
+        bytes = new Uint8Array(valor.buffer, valor.byteOffset, valor.byteLength);
+      else if (valor instanceof Blob) bytes = new Uint8Array(await valor.arrayBuffer());
+      else if (typeof valor === "object" && valor !== null) {
+        for (const v of Object.values(valor)) await recorrer(v);
+        return;
+      }
+      if (bytes && new TextDecoder().decode(bytes.subarray(0, 16)) === cabecera) {
+        archivos.push(enBase64(bytes));
+      }
+    };
+    const pedir = <T>(peticion: IDBRequest<T>) =>
+      new Promise<T>((resolver, rechazar) => {
+        peticion.onsuccess = () => resolver(peticion.result);
+        peticion.onerror = () => rechazar(peticion.error);
+      });
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const base = await pedir(indexedDB.open(name));
+      try {
+        const almacenes = [...base.objectStoreNames];
+        if (almacenes.length === 0) continue;
+        const transaccion = base.transaction(almacenes, "readonly");
+        for (const almacen of almacenes) {
+          for (const valor of await pedir(transaccion.objectStore(almacen).getAll())) {
+            await recorrer(valor);
+          }
+        }
+      } finally {
+        base.close();
+      }
+    }
+    return archivos;
+  });
+}
+
+/** The station names of the reading cache of the stored database, in the order stored. */
+async function lecturasGuardadas(pagina: Page): Promise<string[]> {
+  const SQL = await initSqlJs();
+  const nombres: string[] = [];
+  for (const archivo of await archivosGuardados(pagina)) {
+    const db = new SQL.Database(Buffer.from(archivo, "base64"));
+    try {
+      const tablas = db.exec(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'Est_Cercanas'",
+      );
+      if (tablas.length === 0) continue;
+      for (const fila of db.exec("SELECT nombre FROM Est_Cercanas")[0]?.values ?? []) {
+        nombres.push(String(fila[0]));
+      }
+    } finally {
+      db.close();
+    }
+  }
+  return nombres;
+}
+
+/** Whether the worker's caches hold a copy of a file of the app, under any revision. */
+function enCache(pagina: Page, ruta: string): Promise<boolean> {
+  return pagina.evaluate(
+    async (r) =>
+      (await caches.match(new URL(r, location.href).href, { ignoreSearch: true })) !== undefined,
+    ruta,
+  );
+}
+
+/** The size of the worker's copy of a file of the app, under any revision; 0 without one. */
+function tamanoEnCache(pagina: Page, ruta: string): Promise<number> {
+  return pagina.evaluate(async (r) => {
+    const copia = await caches.match(new URL(r, location.href).href, { ignoreSearch: true });
+    return copia ? (await copia.arrayBuffer()).byteLength : 0;
+  }, ruta);
+}
+
+/** Whether a picture of the app loads in the page, and its width. */
+function anchoDeImagen(pagina: Page, ruta: string): Promise<number> {
+  return pagina.evaluate(
+    (r) =>
+      new Promise<number>((resolver) => {
+        const imagen = new Image();
+        imagen.onload = () => resolver(imagen.naturalWidth);
+        imagen.onerror = () => resolver(0);
+        imagen.src = r;
+      }),
+    ruta,
+  );
+}
+
+interface Visita {
+  telefono: BrowserContext;
+  servidor: Servidor;
+  /** The visit's page, still open. */
+  pagina: Page;
+  temperatura: string;
+}
+
+/**
+ * A connected visit at noon in Concarán, until the worker has taken charge of
+ * the page and the stored database holds the home view's readings.
+ */
+async function visitaConectada(dirEstaticos?: string): Promise<Visita> {
+  const servidor = await iniciarServidor({
+    port: 0,
+    reloj: MEDIODIA,
+    ...(dirEstaticos ? { dirEstaticos } : {}),
+  });
+  const telefono = await nuevoTelefono(navegador, { posicion: CONCARAN });
+  abiertos.push({ telefono, servidor });
+  const pagina = await telefono.newPage();
+  await pagina.clock.setFixedTime(new Date(MEDIODIA));
+  await pagina.goto(servidor.url);
+  await expect
+    .poll(() => pagina.locator("#temperatura").textContent(), { timeout: 15000 })
+    .toMatch(LECTURA);
+  await expect.poll(() => fondo(pagina, "tabscontent"), { timeout: 10000 }).toContain(FONDO_DIA);
+  await expect
+    .poll(() => pagina.evaluate(() => navigator.serviceWorker.controller !== null), {
+      timeout: 20000,
+    })
+    .toBe(true);
+  await expect.poll(() => lecturasGuardadas(pagina), { timeout: 10000 }).toContain("Concarán");
+  const temperatura = (await pagina.locator("#temperatura").textContent()) ?? "";
+  return { telefono, servidor, pagina, temperatura };
+}
+
+/**
+ * The visit's page closed, then a new start of the app at an address, with no
+ * service to reach and the page told it is offline.
+ */
+async function arranqueSinConexion(
+  { telefono, servidor, pagina: visitada }: Visita,
+  direccion: string,
+  instante: string,
+): Promise<Page> {
+  await visitada.close();
+  await servidor.cerrar();
+  await telefono.setOffline(true);
+  const pagina = await telefono.newPage();
+  await pagina.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, "onLine", { configurable: true, get: () => false });
+  });
+  await pagina.clock.setFixedTime(new Date(instante));
+  await pagina.goto(direccion);
+  return pagina;
+}
+
+describe("ZUVA started without a connection", () => {
+  it("shows the night picture at night after a visit that only showed the day one", async () => {
+    const visita = await visitaConectada();
+    // Only the day picture was shown; the worker keeps its night twin with it.
+    await expect.poll(() => enCache(visita.pagina, FONDO_NOCHE), { timeout: 10000 }).toBe(true);
+
+    const pagina = await arranqueSinConexion(visita, visita.servidor.url, NOCHE);
+    await expect.poll(() => pagina.locator("#index").isVisible(), { timeout: 15000 }).toBe(true);
+    expect(await pagina.evaluate(() => navigator.onLine)).toBe(false);
+    expect(await pagina.locator("#nombrelocalidad").textContent()).toBe("Concarán");
+    expect(await pagina.locator("#temperatura").textContent()).toBe(visita.temperatura);
+    await expect.poll(() => fondo(pagina, "tabscontent")).toContain(FONDO_NOCHE);
+    // The services are down: only the worker's copy can give the picture.
+    expect(await anchoDeImagen(pagina, FONDO_NOCHE)).toBeGreaterThan(0);
+    expect(await anchoDeImagen(pagina, FONDO_DIA)).toBeGreaterThan(0);
+    // A locality never shown has no copy.
+    expect(await anchoDeImagen(pagina, "images/Fondos/fondo_la esquina_noche.jpg")).toBe(0);
+  });
+
+  it("starts from an address with a query and a fragment like from the bare one", async () => {
+    const visita = await visitaConectada();
+    const direccion = new URL("?utm_source=compartido&estacion=12#pronostico", visita.servidor.url);
+    const pagina = await arranqueSinConexion(visita, direccion.href, MEDIODIA);
+    await expect.poll(() => pagina.locator("#index").isVisible(), { timeout: 15000 }).toBe(true);
+    expect(await pagina.locator("#nombrelocalidad").textContent()).toBe("Concarán");
+    expect(await pagina.locator("#temperatura").textContent()).toBe(visita.temperatura);
+    await expect.poll(() => fondo(pagina, "tabscontent")).toContain(FONDO_DIA);
+  });
+
+  it("still has the web app manifest and the icons that install it to the home screen", async () => {
+    const visita = await visitaConectada();
+    const pagina = await arranqueSinConexion(visita, visita.servidor.url, MEDIODIA);
+    await expect.poll(() => pagina.locator("#index").isVisible(), { timeout: 15000 }).toBe(true);
+    const manifiesto = await pagina.evaluate(async () => {
+      const enlace = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      if (!enlace) return null;
+      return (await fetch(enlace.href)).json() as Promise<{
+        name: string;
+        short_name: string;
+        display: string;
+        theme_color: string;
+        start_url: string;
+        icons: { src: string; sizes: string }[];
+      }>;
+    });
+    expect(manifiesto).toMatchObject({
+      name: "ZUVA",
+      short_name: "ZUVA",
+      display: "standalone",
+      theme_color: "#14324a",
+    });
+    const lados = new Set(manifiesto?.icons.map((icono) => icono.sizes));
+    expect(lados).toEqual(new Set(["192x192", "512x512"]));
+    for (const icono of manifiesto?.icons ?? []) {
+      const ancho = Number(icono.sizes.split("x")[0]);
+      expect(await anchoDeImagen(pagina, icono.src), icono.src).toBe(ancho);
+    }
+  });
+
+  it("keeps a new build's picture, not the copy or the browser cache of the last build's", async () => {
+    const dist = mkdtempSync(path.join(tmpdir(), "zuva-dist-"));
+    carpetas.push(dist);
+    cpSync("dist", dist, { recursive: true });
+    const visita = await visitaConectada(dist);
+    const viejo = readFileSync(path.join(dist, FONDO_NOCHE));
+    await expect
+      .poll(() => tamanoEnCache(visita.pagina, FONDO_NOCHE), { timeout: 10000 })
+      .toBe(viejo.length);
+
+    // A new build whose night picture of Concarán changed: another file, another revision.
+    const nuevo = readFileSync(path.join(dist, "images/Fondos/fondo_la esquina_noche.jpg"));
+    expect(nuevo.length).not.toBe(viejo.length);
+    writeFileSync(path.join(dist, FONDO_NOCHE), nuevo);
+    const trabajador = path.join(dist, "sw.js");
+    const antes = readFileSync(trabajador, "utf8");
+    const revision = createHash("md5").update(nuevo).digest("hex");
+    const despues = antes.replace(
+      new RegExp(`"revision":"\\w+","url":"${FONDO_NOCHE.replace(".", "\\.")}"`),
+      `"revision":"${revision}","url":"${FONDO_NOCHE}"`,
+    );
+    expect(despues).not.toBe(antes);
+    writeFileSync(trabajador, despues);
+
+    // The new worker drops the old copy as it takes over...
+    await visita.pagina.reload();
+    await visita.pagina.evaluate(() =>
+      navigator.serviceWorker.getRegistration().then((registro) => registro?.update()),
+    );
+    await expect
+      .poll(() => tamanoEnCache(visita.pagina, FONDO_NOCHE), { timeout: 20000 })
+      .not.toBe(viejo.length);
+    // ...and the next show of Concarán keeps the new one.
+    await visita.pagina.reload();
+    await expect
+      .poll(() => tamanoEnCache(visita.pagina, FONDO_NOCHE), { timeout: 10000 })
+      .toBe(nuevo.length);
+
+    const pagina = await arranqueSinConexion(visita, visita.servidor.url, NOCHE);
+    await expect
+      .poll(() => fondo(pagina, "tabscontent"), { timeout: 15000 })
+      .toContain(FONDO_NOCHE);
+    const servido = await pagina.evaluate(
+      async (r) => (await (await fetch(r)).arrayBuffer()).byteLength,
+      FONDO_NOCHE,
+    );
+    expect(servido).toBe(nuevo.length);
+  });
+});

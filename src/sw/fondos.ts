@@ -1,0 +1,57 @@
+// Which of the app's files the worker keeps only once a view shows them, and
+// the pair of backgrounds that a locality has: a view that shows one of them
+// needs the other as soon as the clock turns, even without a connection.
+import { DIA, NOCHE, rutaFondo } from "../weather/cielo.ts";
+
+const CARPETA_FONDOS = "images/Fondos/";
+const CARPETA_MINIATURAS = "images/FondosIcon/";
+
+// "fondo_" + the locality's name, "_noche" for the night picture, ".jpg".
+const FONDO = /^images\/Fondos\/fondo_(.+?)(_noche)?\.jpg$/;
+
+/**
+ * Whether a file of the build, by its path under the app's root, is kept
+ * when first shown rather than at install: the localities' backgrounds and
+ * thumbnails, too many and too large to fetch all of them up front.
+ */
+export function seGuardaAlMostrarse(ruta: string): boolean {
+  return ruta.startsWith(CARPETA_FONDOS) || ruta.startsWith(CARPETA_MINIATURAS);
+}
+
+/**
+ * The day and night backgrounds of the locality that a background path
+ * belongs to, day first; null for any other path.
+ */
+export function parDeFondos(ruta: string): readonly [string, string] | null {
+  const partes = FONDO.exec(ruta);
+  if (!partes?.[1]) return null;
+  return [rutaFondo(partes[1], DIA), rutaFondo(partes[1], NOCHE)];
+}
+
+/**
+ * The path under the app's root of an address inside the worker's scope,
+ * decoded; null for an address outside it, with a query, or that cannot be
+ * decoded.
+ */
+export function rutaEnAlcance(direccion: URL, alcance: URL): string | null {
+  if (direccion.origin !== alcance.origin || direccion.search !== "") return null;
+  if (!direccion.pathname.startsWith(alcance.pathname)) return null;
+  try {
+    return decodeURIComponent(direccion.pathname.slice(alcance.pathname.length));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The key under which a file kept on show is stored: its address with the
+ * build's revision of it, so that a new build's picture never meets an old
+ * copy.
+ */
+export function claveConRevision(direccion: string, revision: string): string {
+  const url = new URL(direccion);
+  url.search = "";
+  url.hash = "";
+  url.searchParams.set("__WB_REVISION__", revision);
+  return url.href;
+}
