@@ -164,7 +164,9 @@ export function guardadoEnElTelefono(
 /** Whether the page's origin keeps this file of the app in one of its caches (the service worker's). */
 export function guardadoEnCache(pagina: Page, ruta: string): Promise<boolean> {
   return pagina.evaluate(
-    async (ruta) => (await caches.match(new URL(ruta, location.href).href)) !== undefined,
+    // Kept copies carry the build's revision in their query.
+    async (ruta) =>
+      (await caches.match(new URL(ruta, location.href).href, { ignoreSearch: true })) !== undefined,
     ruta,
   );
 }
