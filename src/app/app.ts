@@ -1,6 +1,13 @@
 // The app's entry point once a platform is installed: wires every feature's
 // operations into the one table through which features meet, and binds the
 // screen shell to it.
+import {
+  cargarAlertas,
+  cargarFormulario,
+  enviarAlerta,
+  getAlertasActivas,
+  notificaciones,
+} from "../alerts/index.ts";
 import { mostrarEstacion } from "../weather/estacion.ts";
 import { actualizar, alMostrarIndex } from "../weather/ubicacion.ts";
 import { inicio } from "../weather/vista.ts";
@@ -29,11 +36,11 @@ export function ganchosDeLaApp(cambios: Partial<Ganchos> = {}): Ganchos {
     esFavorita: sinTrabajo,
     esFavoritaInd: sinTrabajo,
 
-    notificaciones: sinTrabajo,
-    getAlertasActivas: sinTrabajo,
-    cargarAlertas: sinTrabajo,
-    cargarFormulario: sinTrabajo,
-    enviarAlerta: sinTrabajo,
+    notificaciones,
+    getAlertasActivas,
+    cargarAlertas,
+    cargarFormulario,
+    enviarAlerta,
 
     checkApps: sinTrabajo,
     fbShare: sinTrabajo,
