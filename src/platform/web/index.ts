@@ -1,3 +1,4 @@
+import { mUrl } from "../../app/settings.ts";
 import type { Platform } from "../ports.ts";
 import { crearDisponibilidadWeb, crearDispositivoWeb, crearVersionWeb } from "./device.ts";
 import { crearDialogosWeb } from "./dialogs.ts";
@@ -19,7 +20,7 @@ export function crearPlataformaWeb(): Platform {
     network: crearRedWeb(),
     geolocation: crearGeolocalizacionWeb(),
     dialogs: crearDialogosWeb(),
-    push: crearPushWeb(),
+    push: crearPushWeb(mUrl),
     device: crearDispositivoWeb(),
     appVersion: crearVersionWeb(),
     appAvailability: crearDisponibilidadWeb(),
