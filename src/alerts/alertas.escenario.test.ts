@@ -262,6 +262,26 @@ describe("the alert form", () => {
     expect(document.querySelectorAll("#slider")).toHaveLength(1);
   });
 
+  it("takes only whole-number identifiers for its ids and names, the first of repeats, with a log line for each skipped", async () => {
+    const app = await enCasa();
+    tocar(app, "botonNuevaAlerta");
+    await app.esperar();
+    app.http.pedido("AppService/getIndicadores").json({
+      indicadores: [
+        { ID: "1 x", INDICADOR: "Roto" },
+        { ID: 2, INDICADOR: "Humedad" },
+        { ID: "2", INDICADOR: "Otra humedad" },
+      ],
+    });
+    await app.esperar();
+    expect(Array.from(app.el("cajaCondiciones").querySelectorAll("input"), (c) => c.id)).toEqual([
+      "INDICADOR-2",
+      "VALOR-2",
+    ]);
+    expect(app.el("cajaCondiciones").textContent).not.toContain("Otra humedad");
+    expect(app.shell.registro.filter((l) => l.startsWith("Skipped an indicator"))).toHaveLength(2);
+  });
+
   it("offline, says so and sends nothing", async () => {
     const app = await enCasa();
     app.red.tipo = "none";
