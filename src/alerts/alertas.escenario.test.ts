@@ -191,7 +191,7 @@ function marcar(app: App, id: string): void {
 const valorDe = (app: App, id: string) => (app.el(id) as HTMLInputElement).value;
 
 describe("the alert form", () => {
-  it("is built from the two replies, whichever comes first", async () => {
+  it("is built from the two replies", async () => {
     const app = await enCasa();
     await formulario(app);
     const lista = app.el("ESTACION_ID") as HTMLSelectElement;
@@ -245,16 +245,17 @@ describe("the alert form", () => {
     expect(marcadas).toEqual([false, true, true, false]);
   });
 
-  it("two overlapping shows leave one set of options and one set of conditions", async () => {
+  it("two overlapping shows, answered in the other order, leave one set of options and conditions", async () => {
     const app = await enCasa();
     tocar(app, "botonNuevaAlerta");
     await app.esperar();
     const { cambiarPagina } = await import("../app/pages.ts");
     cambiarPagina("crearalerta", { reShow: true });
     await app.esperar();
+    // This time the station list comes first.
     for (let i = 0; i < 2; i++) {
-      app.http.pedido("AppService/getIndicadores").json(INDICADORES);
       app.http.pedido("function=estaciones").json(ESTACIONES);
+      app.http.pedido("AppService/getIndicadores").json(INDICADORES);
     }
     await app.esperar();
     expect(document.querySelectorAll("#ESTACION_ID option")).toHaveLength(2);
