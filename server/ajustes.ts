@@ -13,6 +13,9 @@
 //   ZUVA_FALLAS      faults by request kind, e.g. "horas:500,minutos:nojson,
 //                    pronosticos:lento=1500" (see fallas.ts)
 //   ZUVA_DIST        the folder of the built app (default dist/ beside server/)
+//   ZUVA_DATOS       the data folder of the alert service's database
+//                    (default data/ beside server/, which git ignores);
+//                    ":memory:" keeps nothing after the server stops
 import { fileURLToPath } from "node:url";
 import { type FallasIniciales, leerFallas } from "./fallas.ts";
 import { esVersion } from "./version.ts";
@@ -30,6 +33,14 @@ export interface OpcionesServidor {
   fallas?: FallasIniciales;
   /** The folder of the built app. */
   dirEstaticos?: string;
+  /**
+   * The alert service's data folder (its database is alertas.db inside), or
+   * ":memory:" for a database that lives as long as the server (the default
+   * when the server is started from code; `npm start` uses `CARPETA_DATOS`).
+   */
+  datos?: string;
+  /** Milliseconds between two evaluations of the stored alerts; 0: only when asked. */
+  intervaloEvaluacionMs?: number;
   /** Where to write one line per request; nothing is written when absent. */
   registrar?: (linea: string) => void;
 }
@@ -43,7 +54,12 @@ export const POR_DEFECTO = {
   descripcionVersion:
     "Hay una nueva versión de ZUVA con mejoras en los pronósticos. ¿Desea actualizarla?",
   dirEstaticos: fileURLToPath(new URL("../dist/", import.meta.url)),
+  datos: ":memory:",
+  intervaloEvaluacionMs: 5000,
 } as const;
+
+/** The data folder of `npm start` when ZUVA_DATOS is not set. */
+export const CARPETA_DATOS = fileURLToPath(new URL("../data/", import.meta.url));
 
 /** Reads "-03:00", "+05:30", "-3" or "0" into minutes; null when it is not an offset. */
 export function leerZona(texto: string): number | null {
@@ -118,5 +134,7 @@ export function opcionesDelEntorno(env: Readonly<Record<string, string | undefin
   }
   const dist = valor("ZUVA_DIST");
   if (dist !== undefined) opciones.dirEstaticos = dist;
+  const datos = valor("ZUVA_DATOS");
+  if (datos !== undefined) opciones.datos = datos;
   return { opciones, errores };
 }

@@ -2,7 +2,7 @@
 // (see ajustes.ts) until it is stopped.
 import { existsSync } from "node:fs";
 import path from "node:path";
-import { opcionesDelEntorno, POR_DEFECTO } from "./ajustes.ts";
+import { CARPETA_DATOS, opcionesDelEntorno, POR_DEFECTO } from "./ajustes.ts";
 import { iniciarServidor } from "./servidor.ts";
 
 const { opciones, errores } = opcionesDelEntorno(process.env);
@@ -17,7 +17,7 @@ if (!existsSync(path.join(dist, "index.html"))) {
 }
 
 try {
-  const servidor = await iniciarServidor(opciones);
+  const servidor = await iniciarServidor({ datos: CARPETA_DATOS, ...opciones });
   console.log(`ZUVA en ${servidor.url}`);
   const parar = () => {
     servidor.cerrar().then(() => process.exit(0));

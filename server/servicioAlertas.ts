@@ -1,8 +1,8 @@
 // The stand-in alert service: one route per operation under "AppService/".
 // Each route names its method and answers from the request's parameters
 // (the query for GET, the form-encoded body for POST). Operations not in the
-// table answer 404; a later addition puts the device registrations, alerts
-// and warnings here, on their SQLite file.
+// table answer 404. The device registrations, alerts and warnings live in
+// alertas/, on their SQLite file.
 import type { RespuestaJson } from "./respuestas.ts";
 import { type AjustesVersion, atenderVersion } from "./version.ts";
 
@@ -23,12 +23,14 @@ export interface RutaAlertas {
 
 export type AjustesAlertas = AjustesVersion;
 
-/** The routes by operation name. */
-export function crearRutasAlertas(ajustes: AjustesAlertas): Map<string, RutaAlertas> {
+/** The routes by operation name: the version check, then the alert operations given. */
+export function crearRutasAlertas(
+  ajustes: AjustesAlertas,
+  operaciones: readonly (readonly [string, RutaAlertas])[] = [],
+): Map<string, RutaAlertas> {
   return new Map<string, RutaAlertas>([
     ["getVersion", { metodo: "GET", atender: (p) => atenderVersion(ajustes, p.parametros) }],
-    // registrarID (POST), getAlertasActivas (GET), getAlertas (GET),
-    // eliminarAlerta (POST), getIndicadores (GET), guardarAlerta (POST): to come.
+    ...operaciones,
   ]);
 }
 

@@ -471,7 +471,7 @@ describe("a body over the limit", () => {
   );
 
   it("a body within the limit is read and the request goes on", async () => {
-    const r = await enviarCuerpo("/AppService/registrarID", 4, 16 * 1024, true);
+    const r = await enviarCuerpo("/AppService/operacionDesconocida", 4, 16 * 1024, true);
     expect(r.status).toBe(404);
   });
 });

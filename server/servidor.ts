@@ -4,6 +4,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { leerInstante, type OpcionesServidor, POR_DEFECTO } from "./ajustes.ts";
+import { crearServicioAlertas, type ServicioAlertas } from "./alertas/servicio.ts";
 import type { Entorno } from "./clima.ts";
 import { servirEstatico } from "./estaticos.ts";
 import { crearFallas, type Fallas } from "./fallas.ts";
@@ -21,6 +22,8 @@ export interface Servidor {
   cerrar(): Promise<void>;
   /** The faults in force; change them while the server runs. */
   fallas: Fallas;
+  /** The alert service: its database, one evaluation pass on demand, the push relay. */
+  alertas: ServicioAlertas;
 }
 
 /** The path of the station data endpoint (matched without regard to letter case). */
@@ -97,11 +100,21 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
   const dirEstaticos = opciones.dirEstaticos ?? POR_DEFECTO.dirEstaticos;
   const fallas = crearFallas(opciones.fallas);
   const pronosticosHechos = crearCachePronosticos();
-  const rutasAlertas = crearRutasAlertas({
-    version: opciones.version ?? POR_DEFECTO.version,
-    descripcionVersion: opciones.descripcionVersion ?? POR_DEFECTO.descripcionVersion,
-  });
   const registrar = opciones.registrar;
+  const alertas = crearServicioAlertas({
+    datos: opciones.datos ?? POR_DEFECTO.datos,
+    entorno,
+    ahora,
+    intervaloMs: opciones.intervaloEvaluacionMs ?? POR_DEFECTO.intervaloEvaluacionMs,
+    ...(registrar ? { registrar } : {}),
+  });
+  const rutasAlertas = crearRutasAlertas(
+    {
+      version: opciones.version ?? POR_DEFECTO.version,
+      descripcionVersion: opciones.descripcionVersion ?? POR_DEFECTO.descripcionVersion,
+    },
+    alertas.rutas,
+  );
   const esperas = new Set<() => void>();
   let cerrado = false;
 
@@ -197,6 +210,10 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
       });
       return;
     }
+    if (ruta === alertas.rutaRelevo) {
+      alertas.conectarRelevo(req, res, consulta);
+      return;
+    }
     if (ruta.startsWith(PREFIJO_ALERTAS)) {
       await atenderAlertas(req, res, ruta.slice(PREFIJO_ALERTAS.length), consulta);
       return;
@@ -228,9 +245,13 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
 
   const host = opciones.host ?? POR_DEFECTO.host;
   await new Promise<void>((resolver, rechazar) => {
-    servidor.once("error", rechazar);
+    const alFallar = (error: Error) => {
+      alertas.cerrar();
+      rechazar(error);
+    };
+    servidor.once("error", alFallar);
     servidor.listen(opciones.port ?? POR_DEFECTO.port, host, () => {
-      servidor.off("error", rechazar);
+      servidor.off("error", alFallar);
       resolver();
     });
   });
@@ -241,9 +262,11 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
     url: `http://${hostUrl}:${port}/`,
     port,
     fallas,
+    alertas,
     cerrar: () =>
       new Promise<void>((resolver) => {
         cerrado = true;
+        alertas.cerrar();
         for (const soltar of [...esperas]) soltar();
         servidor.close(() => resolver());
         servidor.closeAllConnections();

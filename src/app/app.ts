@@ -1,6 +1,13 @@
 // The app's entry point once a platform is installed: wires every feature's
 // operations into the one table through which features meet, and binds the
 // screen shell to it.
+import {
+  cargarAlertas,
+  cargarFormulario,
+  enviarAlerta,
+  getAlertasActivas,
+  notificaciones,
+} from "../alerts/index.ts";
 import { esFavorita, esFavoritaInd } from "../catalogue/favoritas.ts";
 import { estaciones, favoritas, getEstCercanas } from "../catalogue/listas.ts";
 import {
@@ -16,9 +23,6 @@ import { inicio } from "../weather/vistaInicio.ts";
 import { enlazarShell } from "./armazon.ts";
 import { abrirActualizacion, ignorarActualizacion, onDeviceReady } from "./arranque.ts";
 import type { Ganchos } from "./ganchos.ts";
-
-/** A feature's slot that has no work yet. */
-function sinTrabajo(): void {}
 
 /** The features' operations, as wired in the app; `cambios` replaces some of them (tests). */
 export function ganchosDeLaApp(cambios: Partial<Ganchos> = {}): Ganchos {
@@ -38,11 +42,11 @@ export function ganchosDeLaApp(cambios: Partial<Ganchos> = {}): Ganchos {
     esFavorita,
     esFavoritaInd,
 
-    notificaciones: sinTrabajo,
-    getAlertasActivas: sinTrabajo,
-    cargarAlertas: sinTrabajo,
-    cargarFormulario: sinTrabajo,
-    enviarAlerta: sinTrabajo,
+    notificaciones,
+    getAlertasActivas,
+    cargarAlertas,
+    cargarFormulario,
+    enviarAlerta,
 
     checkApps,
     fbShare,

@@ -1,3 +1,4 @@
+import { mUrl } from "../../app/configuracion.ts";
 import type { Platform } from "../ports.ts";
 import { crearShellWeb } from "./armazonWeb.ts";
 import { crearCapturaWeb } from "./capturaWeb.ts";
@@ -20,7 +21,7 @@ export function crearPlataformaWeb(): Platform {
     network: crearRedWeb(),
     geolocation: crearGeolocalizacionWeb(),
     dialogs: crearDialogosWeb(),
-    push: crearPushWeb(),
+    push: crearPushWeb(mUrl),
     device: crearDispositivoWeb(),
     appVersion: crearVersionWeb(),
     appAvailability: crearDisponibilidadWeb(),

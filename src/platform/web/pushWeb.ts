@@ -2,33 +2,104 @@ import type { PushPort } from "../ports.ts";
 
 const CLAVE_ID = "zuva.push.id";
 
-/** A new random id; getRandomValues works also where randomUUID does not (plain http). */
-function idNuevo(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return `web-${Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("")}`;
+/** The relay of the alert service that carries the device's notices, beside its operations. */
+export const RUTA_RELEVO = "AppService/avisos";
+
+/** Waits before reconnecting a dropped relay: from the first, doubling up to the last. */
+export const ESPERA_INICIAL_MS = 1000;
+export const ESPERA_MAXIMA_MS = 30000;
+
+/** The part of EventSource that the adapter uses (a test may hand its own). */
+export interface FuenteDeEventos {
+  addEventListener(tipo: string, manejador: (evento: MessageEvent) => void): void;
+  close(): void;
+}
+
+export type CrearFuente = (url: string) => FuenteDeEventos;
+
+function leerIdGuardado(): string | null {
+  try {
+    return localStorage.getItem(CLAVE_ID);
+  } catch {
+    return null;
+  }
+}
+
+function guardarId(id: string): void {
+  try {
+    localStorage.setItem(CLAVE_ID, id);
+  } catch {
+    // No storage for this page: the id lasts for this run only.
+  }
+}
+
+/** The text of a notice event, or null when it carries none. */
+export function mensajeDeAviso(datos: unknown): string | null {
+  if (typeof datos !== "string") return null;
+  try {
+    const valor: unknown = JSON.parse(datos);
+    if (typeof valor === "object" && valor !== null && "mensaje" in valor) {
+      const mensaje = (valor as { mensaje: unknown }).mensaje;
+      return typeof mensaje === "string" && mensaje !== "" ? mensaje : null;
+    }
+  } catch {
+    // not a notice of ours
+  }
+  return null;
 }
 
 /**
- * Push notices in the browser. The device's registration id is made once and
- * kept by the browser, and the registration event reports it after set-up, as
- * the phone's push service does.
+ * Push notices in the browser, through the alert service's relay: a stream
+ * of server-sent events at `base` + "AppService/avisos". Its first event
+ * hands the device its registration id (kept by the browser and sent back on
+ * every later connection, so the id stays the same), which the registration
+ * event then reports once, as the phone's push service does; every notice
+ * for the device raises the message event. A dropped stream is opened again
+ * after a wait that doubles up to half a minute, and the error event reports
+ * each drop.
  */
-export function crearPushWeb(): PushPort {
+export function crearPushWeb(
+  base: string,
+  crearFuente: CrearFuente = (url) => new EventSource(url),
+): PushPort {
   return {
-    init(_options, handlers) {
-      let id: string | null = null;
-      try {
-        id = localStorage.getItem(CLAVE_ID);
-        if (!id) {
-          id = idNuevo();
-          localStorage.setItem(CLAVE_ID, id);
-        }
-      } catch {
-        // No storage for this page: the id lasts for this run only.
-        id = idNuevo();
-      }
-      const registrado = id;
-      window.setTimeout(() => handlers.registration(registrado), 0);
+    init(_opciones, handlers) {
+      let id = leerIdGuardado();
+      let registrado = false;
+      let espera = ESPERA_INICIAL_MS;
+
+      const conectar = () => {
+        const url = new URL(RUTA_RELEVO, new URL(base, window.location.href));
+        if (id) url.searchParams.set("id", id);
+        const fuente = crearFuente(url.href);
+        let caida = false;
+        fuente.addEventListener("registro", (evento) => {
+          espera = ESPERA_INICIAL_MS;
+          const dado = typeof evento.data === "string" ? evento.data.trim() : "";
+          if (dado === "") return;
+          if (dado !== id) {
+            id = dado;
+            guardarId(dado);
+          }
+          if (!registrado) {
+            registrado = true;
+            handlers.registration(dado);
+          }
+        });
+        fuente.addEventListener("aviso", (evento) => {
+          const mensaje = mensajeDeAviso(evento.data);
+          if (mensaje !== null) handlers.notification(mensaje);
+        });
+        fuente.addEventListener("error", () => {
+          if (caida) return;
+          caida = true;
+          fuente.close();
+          handlers.error("The notice relay dropped; connecting again");
+          window.setTimeout(conectar, espera);
+          espera = Math.min(espera * 2, ESPERA_MAXIMA_MS);
+        });
+      };
+      conectar();
     },
   };
 }

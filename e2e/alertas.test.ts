@@ -1,0 +1,142 @@
+// The alert journey in Chromium at a phone's viewport, against the stand-in
+// alert service (run `vite build` first; `npm test` does): register, create an
+// alert that the simulated weather meets now, see it listed, receive its
+// notice over the relay, see it marked as notified, delete it.
+import { mkdirSync } from "node:fs";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { iniciarServidor } from "../server/servidor.ts";
+import { lanzarChromium } from "./navegador.ts";
+
+// Noon in the network's time zone (UTC-3).
+const MEDIODIA = "2026-12-23T15:00:00.000Z";
+const CAPTURAS = "e2e/screenshots";
+const CONCARAN = { latitude: -32.7241, longitude: -65.3171 };
+
+let navegador: Browser;
+let servidor: Awaited<ReturnType<typeof iniciarServidor>>;
+
+beforeAll(async () => {
+  mkdirSync(CAPTURAS, { recursive: true });
+  servidor = await iniciarServidor({ port: 0, reloj: MEDIODIA, intervaloEvaluacionMs: 200 });
+  navegador = await lanzarChromium();
+});
+
+afterAll(async () => {
+  await navegador?.close();
+  await servidor?.cerrar();
+});
+
+/** A fresh phone of 360 × 740 with its position granted. */
+function telefono360(): Promise<BrowserContext> {
+  return navegador.newContext({
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "es-AR",
+    timezoneId: "America/Argentina/Buenos_Aires",
+    geolocation: CONCARAN,
+    permissions: ["geolocation"],
+  });
+}
+
+/** Waits for the in-page dialog with this message and dismisses it with its first button. */
+async function aceptarDialogo(pagina: Page, mensaje: string | RegExp): Promise<string> {
+  const caja = pagina.locator(".dlg-caja").filter({ hasText: mensaje }).first();
+  await caja.waitFor({ timeout: 15000 });
+  const texto = (await caja.locator(".dlg-mensaje").textContent()) ?? "";
+  await caja.locator(".dlg-boton").first().click();
+  return texto;
+}
+
+async function irA(pagina: Page, entrada: "Inicio" | "Alertas"): Promise<void> {
+  const paginaActiva = pagina.locator(".pagina:visible").first();
+  await paginaActiva.locator(".boton-menu").click();
+  await pagina.locator("#mypanel").getByText(entrada, { exact: true }).click();
+}
+
+describe("alerts in a phone's browser", () => {
+  it("registers, creates an alert, receives its notice, lists it as notified and deletes it", async () => {
+    const contexto = await telefono360();
+    const pagina = await contexto.newPage();
+    await pagina.clock.setFixedTime(new Date(MEDIODIA));
+    await pagina.goto(servidor.url);
+    await expect.poll(() => pagina.locator("#index").isVisible(), { timeout: 15000 }).toBe(true);
+
+    // The relay handed out an id, and the app registered it with the service.
+    await expect
+      .poll(() => pagina.evaluate(() => localStorage.getItem("zuva.push.id")), { timeout: 15000 })
+      .toMatch(/^web-[0-9a-f]{32}$/);
+    const regId = (await pagina.evaluate(() => localStorage.getItem("zuva.push.id"))) ?? "";
+    await expect
+      .poll(() => servidor.alertas.base.estaRegistrado(regId), { timeout: 15000 })
+      .toBe(true);
+    expect(await pagina.locator("#alertasActivas").isVisible()).toBe(false);
+
+    await irA(pagina, "Alertas");
+    await expect.poll(() => pagina.locator("#listaAlertas > li").count()).toBe(1);
+    expect(await pagina.locator("#listaAlertas").textContent()).toBe("Listado de alertas");
+
+    // The form, built from the station list and the indicators.
+    await pagina.locator("#botonNuevaAlerta").click();
+    await expect.poll(() => pagina.locator("#INDICADOR-10").count()).toBe(1);
+    await expect.poll(() => pagina.locator("#ESTACION_ID option").count()).toBeGreaterThan(5);
+    expect(await pagina.locator("#ESTACION_ID").inputValue()).toBe("58");
+    expect(await pagina.locator("#ESTACION_ID option:checked").textContent()).toBe("Torvana");
+
+    await pagina.locator("label:has(#INDICADOR-1)").click();
+    await pagina.locator("#COMPARADOR_ID-1").selectOption("1");
+    await pagina.locator("#VALOR-1").fill("-40");
+    await pagina.locator("label:has(#INDICADOR-10)").click();
+    await pagina.locator("label:has(#direccion-2)").click();
+    await pagina.locator("label:has(#direccion-3)").click();
+    expect(await pagina.locator("#DESDE").inputValue()).toBe("23");
+    expect(await pagina.locator("#HASTA").inputValue()).toBe("113");
+    await pagina.screenshot({ path: `${CAPTURAS}/formulario-alerta.png`, fullPage: true });
+    // Both directions off again: the slider spans the whole rose, which always holds.
+    await pagina.locator("label:has(#direccion-2)").click();
+    await pagina.locator("label:has(#direccion-3)").click();
+    expect(await pagina.locator("#DESDE").inputValue()).toBe("0");
+    expect(await pagina.locator("#HASTA").inputValue()).toBe("360");
+
+    await pagina.locator("#botonAlerta").click();
+    await aceptarDialogo(pagina, "Alerta creada");
+    await expect.poll(() => pagina.locator("#alertas").isVisible()).toBe(true);
+    expect(await pagina.locator("#EMAIL").inputValue()).toBe("");
+
+    // The evaluation loop meets the alert and the relay brings its notice.
+    const aviso = await aceptarDialogo(pagina, "Se ha cumplido su alerta");
+    expect(aviso).toContain("Aeropuerto Torvana");
+    const [alerta] = servidor.alertas.base.alertasDe(regId);
+    expect(alerta?.notificada).not.toBeNull();
+
+    // Home shows the alerts button; it leads to the list, where the alert is marked.
+    await irA(pagina, "Inicio");
+    await expect
+      .poll(() => pagina.locator("#alertasActivas").isVisible(), { timeout: 15000 })
+      .toBe(true);
+    await pagina.locator("#alertasActivas").click();
+    const fila = pagina.locator("#listaAlertas li.notificada");
+    await expect.poll(() => fila.count()).toBe(1);
+    expect(await fila.locator(".alerta-estacion").textContent()).toBe("Aeropuerto Torvana");
+    expect(await fila.locator(".condicion-valor").allTextContents()).toEqual([
+      "Mayor a -40° c",
+      "0° a 360°",
+    ]);
+    expect(
+      await fila.locator(".fila-boton").evaluate((b) => getComputedStyle(b).backgroundColor),
+    ).toBe("rgb(240, 95, 112)");
+    await pagina.screenshot({ path: `${CAPTURAS}/lista-alertas.png`, fullPage: true });
+
+    await pagina.locator(`#enlace-${alerta?.id}`).click();
+    const confirmar = pagina.locator(`#confirm-${alerta?.id}`);
+    await expect.poll(() => confirmar.isVisible()).toBe(true);
+    await pagina.screenshot({ path: `${CAPTURAS}/confirmar-eliminar.png` });
+    await confirmar.getByText("Aceptar").click();
+    await aceptarDialogo(pagina, "Se ha eliminado esta alerta");
+    await expect.poll(() => pagina.locator("#listaAlertas > li").count()).toBe(1);
+    expect(servidor.alertas.base.alertasDe(regId)).toEqual([]);
+    await contexto.close();
+  });
+});

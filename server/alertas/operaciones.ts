@@ -1,0 +1,218 @@
+// The alert service's operations on its database: what each one accepts,
+// what it stores, and what it answers. Every refusal is an HTTP 200 reply
+// whose `resultado` is not "OK", with a Spanish `mensaje` for the app to show.
+import type { Entorno } from "../clima.ts";
+import { estaActiva, estacionPorId } from "../red.ts";
+import type { RespuestaJson } from "../respuestas.ts";
+import { partesLocales } from "../textos.ts";
+import { avisosDeLaRed } from "./avisosRed.ts";
+import type { BaseAlertas, Condicion } from "./base.ts";
+import { seleccionServida } from "./condiciones.ts";
+import {
+  DIRECCIONES,
+  INDICADOR_DIRECCION,
+  indicadorPorId,
+  respuestaIndicadores,
+} from "./indicadores.ts";
+import { esIdValido } from "./relevo.ts";
+
+export const MENSAJES = {
+  idInvalido: "El identificador del dispositivo no es válido",
+  plataforma: "Debe indicar la plataforma del dispositivo",
+  noRegistrado: "El dispositivo no está registrado para recibir notificaciones",
+  estacion: "Debe seleccionar una estación activa",
+  indicador: "Debe seleccionar un indicador",
+  indicadorDesconocido: "Uno de los indicadores seleccionados no existe",
+  comparador: (nombre: string) => `El comparador de ${nombre} debe ser "Mayor a" o "Menor que"`,
+  valor: (nombre: string) => `El valor de ${nombre} debe ser un número entero`,
+  grados: "Los grados de la dirección del viento deben estar entre 0 y 360",
+  email: "El email indicado no es válido",
+  alertaId: "El identificador de la alerta no es válido",
+  alertaAjena: "La alerta no existe o no pertenece a este dispositivo",
+} as const;
+
+const ok = (json: Record<string, unknown> = {}): RespuestaJson => ({
+  status: 200,
+  json: { resultado: "OK", ...json },
+});
+
+const rechazo = (mensaje: string, json: Record<string, unknown> = {}): RespuestaJson => ({
+  status: 200,
+  json: { resultado: "ERROR", mensaje, ...json },
+});
+
+const dos = (n: number) => String(n).padStart(2, "0");
+
+/** "23/12/2026 14:05" on the network's clock. */
+export function fechaCorta(iso: string, zonaMinutos: number): string {
+  const p = partesLocales(new Date(iso), zonaMinutos);
+  return `${dos(p.dia)}/${dos(p.mes)}/${p.año} ${dos(p.hora)}:${dos(p.minuto)}`;
+}
+
+const ENTERO = /^-?[0-9]{1,6}$/;
+const GRADOS = /^[0-9]{1,3}$/;
+const EMAIL = /^[^\s@<>,;"'()]+@[^\s@<>,;"'()]+\.[^\s@<>,;"'()]+$/;
+
+/** The alert a `guardarAlerta` body describes, or the reason it is refused. */
+export function leerAlerta(
+  p: URLSearchParams,
+):
+  | { ok: true; estacionId: number; email: string; condiciones: Condicion[] }
+  | { ok: false; mensaje: string } {
+  const estacionTexto = p.get("ESTACION_ID") ?? "";
+  const estacion = /^[0-9]{1,9}$/.test(estacionTexto)
+    ? estacionPorId(Number(estacionTexto))
+    : undefined;
+  if (!estacion || !estaActiva(estacion)) return { ok: false, mensaje: MENSAJES.estacion };
+
+  const email = (p.get("EMAIL") ?? "").trim();
+  if (email !== "" && (email.length > 254 || !EMAIL.test(email))) {
+    return { ok: false, mensaje: MENSAJES.email };
+  }
+
+  const elegidos = [...new Set(p.getAll("indicadores"))];
+  if (elegidos.length === 0) return { ok: false, mensaje: MENSAJES.indicador };
+  const condiciones: Condicion[] = [];
+  for (const texto of elegidos) {
+    const indicador = /^[0-9]{1,9}$/.test(texto) ? indicadorPorId(Number(texto)) : undefined;
+    if (!indicador) return { ok: false, mensaje: MENSAJES.indicadorDesconocido };
+    if (indicador.ID === INDICADOR_DIRECCION) {
+      const desde = p.get("DESDE") ?? "";
+      const hasta = p.get("HASTA") ?? "";
+      if (
+        !GRADOS.test(desde) ||
+        !GRADOS.test(hasta) ||
+        Number(desde) > 360 ||
+        Number(hasta) > 360
+      ) {
+        return { ok: false, mensaje: MENSAJES.grados };
+      }
+      // Only the labels the service knows are kept, to describe the sector.
+      const conocidas = new Set(DIRECCIONES.map((d) => d.DIRECCION));
+      const direcciones = (p.get("DIRECCION") ?? "")
+        .split(",")
+        .map((d) => d.trim())
+        .filter((d) => conocidas.has(d))
+        .join(",");
+      condiciones.push({
+        indicador: indicador.ID,
+        comparador: null,
+        valor: null,
+        desde: Number(desde),
+        hasta: Number(hasta),
+        direcciones,
+      });
+      continue;
+    }
+    const comparador = p.get(`COMPARADOR_ID-${indicador.ID}`);
+    if (comparador !== "1" && comparador !== "2") {
+      return { ok: false, mensaje: MENSAJES.comparador(indicador.INDICADOR) };
+    }
+    const valor = p.get(`VALOR-${indicador.ID}`) ?? "";
+    if (!ENTERO.test(valor.trim()))
+      return { ok: false, mensaje: MENSAJES.valor(indicador.INDICADOR) };
+    condiciones.push({
+      indicador: indicador.ID,
+      comparador: comparador === "1" ? 1 : 2,
+      valor: Number(valor.trim()),
+      desde: null,
+      hasta: null,
+      direcciones: "",
+    });
+  }
+  return { ok: true, estacionId: estacion.id_estacion, email, condiciones };
+}
+
+export interface ContextoOperaciones {
+  base: BaseAlertas;
+  entorno: Entorno;
+}
+
+function nombreEstacion(id: number): string {
+  return estacionPorId(id)?.nombre ?? "";
+}
+
+export function registrarID(
+  c: ContextoOperaciones,
+  p: URLSearchParams,
+  ahora: Date,
+): RespuestaJson {
+  const id = p.get("id") ?? "";
+  if (!esIdValido(id)) return rechazo(MENSAJES.idInvalido);
+  const plataforma = (p.get("plataforma") ?? "").trim();
+  if (plataforma === "" || plataforma.length > 40) return rechazo(MENSAJES.plataforma);
+  c.base.registrar(id, plataforma, ahora.toISOString());
+  return ok();
+}
+
+export function getAlertasActivas(
+  c: ContextoOperaciones,
+  p: URLSearchParams,
+  ahora: Date,
+): RespuestaJson {
+  const regId = p.get("REG_ID") ?? "";
+  const registrado = regId !== "" && c.base.estaRegistrado(regId);
+  const activas = registrado
+    ? c.base
+        .alertasDe(regId)
+        .filter((a) => a.notificada !== null)
+        .map((a) => ({
+          ID: a.id,
+          ESTACION: nombreEstacion(a.estacionId),
+          FECHA_NOTIFICACION: fechaCorta(a.notificada ?? "", c.entorno.zonaMinutos),
+        }))
+    : [];
+  // The network's warnings are for everyone, registered or not.
+  return {
+    status: 200,
+    json: { listadoAlertas: activas, listadoNotificaciones: avisosDeLaRed(c.entorno, ahora) },
+  };
+}
+
+export function getAlertas(c: ContextoOperaciones, p: URLSearchParams): RespuestaJson {
+  const regId = p.get("REG_ID") ?? "";
+  if (regId === "" || !c.base.estaRegistrado(regId)) {
+    return rechazo(MENSAJES.noRegistrado, { listado: [] });
+  }
+  const zona = c.entorno.zonaMinutos;
+  return ok({
+    listado: c.base.alertasDe(regId).map((a) => ({
+      ID: a.id,
+      ESTACION: nombreEstacion(a.estacionId),
+      FECHA: fechaCorta(a.creada, zona),
+      FECHA_NOTIFICACION: a.notificada === null ? "" : fechaCorta(a.notificada, zona),
+      SELECCION: a.condiciones.map(seleccionServida),
+    })),
+  });
+}
+
+export function eliminarAlerta(c: ContextoOperaciones, p: URLSearchParams): RespuestaJson {
+  const regId = p.get("REG_ID") ?? "";
+  if (regId === "" || !c.base.estaRegistrado(regId)) return rechazo(MENSAJES.noRegistrado);
+  const id = p.get("alertaid") ?? "";
+  if (!/^[0-9]{1,15}$/.test(id)) return rechazo(MENSAJES.alertaId);
+  return c.base.borrar(Number(id), regId) ? ok() : rechazo(MENSAJES.alertaAjena);
+}
+
+export function getIndicadores(): RespuestaJson {
+  return { status: 200, json: respuestaIndicadores() };
+}
+
+export function guardarAlerta(
+  c: ContextoOperaciones,
+  p: URLSearchParams,
+  ahora: Date,
+): RespuestaJson {
+  const regId = p.get("REG_ID") ?? "";
+  if (regId === "" || !c.base.estaRegistrado(regId)) return rechazo(MENSAJES.noRegistrado);
+  const alerta = leerAlerta(p);
+  if (!alerta.ok) return rechazo(alerta.mensaje);
+  const id = c.base.guardar({
+    regId,
+    estacionId: alerta.estacionId,
+    email: alerta.email,
+    creada: ahora.toISOString(),
+    condiciones: alerta.condiciones,
+  });
+  return ok({ ID: id });
+}

@@ -1,0 +1,463 @@
+// The stand-in alert service through real HTTP: a server on a free port with
+// a fixed clock and a database in memory (or in a temporary folder, to see it
+// survive a restart).
+
+import { mkdtemp, rm } from "node:fs/promises";
+import { get, type IncomingMessage } from "node:http";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { estacionPorId } from "../red.ts";
+import { iniciarServidor, type OpcionesServidor, type Servidor } from "../servidor.ts";
+import { avisosDeLecturas } from "./avisosRed.ts";
+import type { Condicion } from "./base.ts";
+import { cumpleCondicion } from "./condiciones.ts";
+import { type LecturasEstacion, lecturasEn } from "./lecturas.ts";
+import { MENSAJES } from "./operaciones.ts";
+
+/** 14:10 on the network's clock (UTC-3). */
+const RELOJ = "2026-12-23T17:10:00Z";
+const SEMILLA = 7;
+const ID_A = "dKq:APA91b-aaaa";
+const ID_B = "web-bbbb";
+
+type Json = Record<string, unknown>;
+const abiertos: Servidor[] = [];
+const carpetas: string[] = [];
+
+afterEach(async () => {
+  for (const s of abiertos.splice(0)) await s.cerrar();
+  for (const c of carpetas.splice(0)) await rm(c, { recursive: true, force: true });
+});
+
+async function servidor(opciones: OpcionesServidor = {}): Promise<Servidor> {
+  const s = await iniciarServidor({
+    port: 0,
+    reloj: RELOJ,
+    semilla: SEMILLA,
+    intervaloEvaluacionMs: 0,
+    dirEstaticos: tmpdir(),
+    ...opciones,
+  });
+  abiertos.push(s);
+  return s;
+}
+
+async function pedir(s: Servidor, operacion: string, campos: [string, string][], metodo = "GET") {
+  const datos = new URLSearchParams(campos).toString();
+  const url = new URL(`AppService/${operacion}`, s.url);
+  if (metodo === "GET") url.search = datos;
+  const r = await fetch(url, {
+    method: metodo,
+    ...(metodo === "POST"
+      ? { body: datos, headers: { "Content-Type": "application/x-www-form-urlencoded" } }
+      : {}),
+  });
+  return { status: r.status, json: (await r.json()) as Json };
+}
+
+const registrar = (s: Servidor, id: string) =>
+  pedir(
+    s,
+    "registrarID",
+    [
+      ["id", id],
+      ["plataforma", "Android"],
+    ],
+    "POST",
+  );
+
+/** A body as the form sends it: station 58, a temperature condition, the derived fields. */
+function alerta(cambios: Record<string, string | string[]> = {}): [string, string][] {
+  const base: Record<string, string | string[]> = {
+    ESTACION_ID: "58",
+    EMAIL: "",
+    indicadores: ["1"],
+    "COMPARADOR_ID-1": "1",
+    "VALOR-1": "-40",
+    REG_ID: ID_A,
+    ESTACION: "Torvana",
+    PLATAFORMA: "Android",
+    LISTINDICADORES: "1",
+    DIRECCION: "",
+    ...cambios,
+  };
+  return Object.entries(base).flatMap(([n, v]) =>
+    (Array.isArray(v) ? v : [v]).map((x): [string, string] => [n, x]),
+  );
+}
+
+const guardar = (s: Servidor, campos: [string, string][]) =>
+  pedir(s, "guardarAlerta", campos, "POST");
+
+interface Relevo {
+  eventos: { evento: string; datos: string }[];
+  cerrar(): void;
+}
+
+/** Opens the push relay as the browser does and collects its events. */
+function abrirRelevo(s: Servidor, id?: string): Promise<Relevo> {
+  const url = new URL("AppService/avisos", s.url);
+  if (id !== undefined) url.searchParams.set("id", id);
+  return new Promise((resolver, rechazar) => {
+    const pedido = get(url, (res: IncomingMessage) => {
+      expect(res.headers["content-type"]).toMatch(/^text\/event-stream/);
+      expect(res.headers["cache-control"]).toBe("no-store");
+      const relevo: Relevo = { eventos: [], cerrar: () => pedido.destroy() };
+      let resto = "";
+      res.setEncoding("utf8");
+      res.on("data", (parte: string) => {
+        resto += parte;
+        let fin = resto.indexOf("\n\n");
+        while (fin >= 0) {
+          const bloque = resto.slice(0, fin);
+          resto = resto.slice(fin + 2);
+          const linea = (n: string) =>
+            bloque
+              .split("\n")
+              .find((l) => l.startsWith(`${n}: `))
+              ?.slice(n.length + 2);
+          const evento = linea("event");
+          if (evento) relevo.eventos.push({ evento, datos: linea("data") ?? "" });
+          fin = resto.indexOf("\n\n");
+        }
+      });
+      resolver(relevo);
+    });
+    pedido.on("error", (e) => {
+      if ((e as NodeJS.ErrnoException).code !== "ECONNRESET") rechazar(e);
+    });
+  });
+}
+
+const avisos = (r: Relevo) => r.eventos.filter((e) => e.evento === "aviso").map((e) => e.datos);
+
+describe("registration", () => {
+  it.each([
+    [
+      "a push service id",
+      [
+        ["id", ID_A],
+        ["plataforma", "Android"],
+      ],
+      "OK",
+    ],
+    ["no id", [["plataforma", "Android"]], MENSAJES.idInvalido],
+    [
+      "an id with blanks",
+      [
+        ["id", "a b"],
+        ["plataforma", "Android"],
+      ],
+      MENSAJES.idInvalido,
+    ],
+    ["no platform", [["id", ID_A]], MENSAJES.plataforma],
+  ] as const)("answers %s", async (_caso, campos, esperado) => {
+    const s = await servidor();
+    const { status, json } = await pedir(
+      s,
+      "registrarID",
+      campos.map(([n, v]) => [n, v]),
+      "POST",
+    );
+    expect(status).toBe(200);
+    if (esperado === "OK") expect(json).toEqual({ resultado: "OK" });
+    else expect(json).toEqual({ resultado: "ERROR", mensaje: esperado });
+    expect(s.alertas.base.estaRegistrado(ID_A)).toBe(esperado === "OK");
+  });
+
+  it("registers the same id twice without complaint", async () => {
+    const s = await servidor();
+    expect((await registrar(s, ID_A)).json.resultado).toBe("OK");
+    expect((await registrar(s, ID_A)).json.resultado).toBe("OK");
+  });
+});
+
+describe("alerts of a device", () => {
+  it("serves the indicators and the eight wind sectors of 45°", async () => {
+    const s = await servidor();
+    const { json } = await pedir(s, "getIndicadores", []);
+    expect(json.indicadores).toEqual([
+      { ID: 1, INDICADOR: "Temperatura" },
+      { ID: 2, INDICADOR: "Humedad" },
+      { ID: 3, INDICADOR: "Precipitación" },
+      { ID: 4, INDICADOR: "Velocidad del viento" },
+      { ID: 10, INDICADOR: "Dirección del viento" },
+    ]);
+    const direcciones = json.direcciones as { DESDE: number; HASTA: number; DIRECCION: string }[];
+    expect(direcciones.map((d) => d.DIRECCION)).toEqual([
+      "N",
+      "NE",
+      "E",
+      "SE",
+      "S",
+      "SO",
+      "O",
+      "NO",
+    ]);
+    expect(direcciones[0]).toMatchObject({ DESDE: 337.5, HASTA: 22.5 });
+    for (const d of direcciones) expect((d.HASTA - d.DESDE + 360) % 360).toBe(45);
+  });
+
+  it.each([
+    ["an empty REG_ID", { REG_ID: "" }, MENSAJES.noRegistrado],
+    ["an unregistered REG_ID", { REG_ID: "otro" }, MENSAJES.noRegistrado],
+    ["an inactive station", { ESTACION_ID: "59" }, MENSAJES.estacion],
+    ["no station", { ESTACION_ID: "" }, MENSAJES.estacion],
+    ["no indicator", { indicadores: [] }, MENSAJES.indicador],
+    ["an unknown indicator", { indicadores: ["1", "77"] }, MENSAJES.indicadorDesconocido],
+    ["a comparator of 3", { "COMPARADOR_ID-1": "3" }, MENSAJES.comparador("Temperatura")],
+    ["a value of 2.5", { "VALOR-1": "2.5" }, MENSAJES.valor("Temperatura")],
+    ["an empty value", { "VALOR-1": "" }, MENSAJES.valor("Temperatura")],
+    ["degrees above 360", { indicadores: ["10"], DESDE: "0", HASTA: "400" }, MENSAJES.grados],
+    ["degrees missing", { indicadores: ["10"], DESDE: "10" }, MENSAJES.grados],
+    ["an e-mail with a line break", { EMAIL: "a@b.example\nBcc: c@d.example" }, MENSAJES.email],
+  ])("refuses an alert with %s and stores nothing", async (_caso, cambios, mensaje) => {
+    const s = await servidor();
+    await registrar(s, ID_A);
+    expect((await guardar(s, alerta(cambios))).json).toEqual({ resultado: "ERROR", mensaje });
+    expect(s.alertas.base.alertasDe(ID_A)).toEqual([]);
+  });
+
+  it("stores an alert and lists it to its device only, with its conditions", async () => {
+    const s = await servidor();
+    await registrar(s, ID_A);
+    await registrar(s, ID_B);
+    const guardada = await guardar(
+      s,
+      alerta({
+        indicadores: ["1", "10"],
+        "COMPARADOR_ID-1": "2",
+        "VALOR-1": "5",
+        DESDE: "338",
+        HASTA: "68",
+        DIRECCION: "N,NE,<script>",
+      }),
+    );
+    expect(guardada.json).toMatchObject({ resultado: "OK", ID: 1 });
+    const { json } = await pedir(s, "getAlertas", [["REG_ID", ID_A]]);
+    expect(json).toEqual({
+      resultado: "OK",
+      listado: [
+        {
+          ID: 1,
+          ESTACION: "Aeropuerto Torvana",
+          FECHA: "23/12/2026 14:10",
+          FECHA_NOTIFICACION: "",
+          SELECCION: [
+            {
+              ICONO: "iconos_temperatura.png",
+              VALOR: "Menor que 5° c",
+              VIENTO: "",
+              INDICADOR: "Temperatura",
+            },
+            {
+              ICONO: "iconos_direccion.png",
+              VALOR: "",
+              VIENTO: "N, NE (338° a 68°)",
+              INDICADOR: "Dirección del viento",
+            },
+          ],
+        },
+      ],
+    });
+    expect((await pedir(s, "getAlertas", [["REG_ID", ID_B]])).json.listado).toEqual([]);
+    expect((await pedir(s, "getAlertas", [["REG_ID", ""]])).json).toEqual({
+      resultado: "ERROR",
+      mensaje: MENSAJES.noRegistrado,
+      listado: [],
+    });
+  });
+
+  it("deletes an alert only for the device that owns it", async () => {
+    const s = await servidor();
+    await registrar(s, ID_A);
+    await registrar(s, ID_B);
+    await guardar(s, alerta());
+    const borrar = (regId: string, id = "1") =>
+      pedir(
+        s,
+        "eliminarAlerta",
+        [
+          ["alertaid", id],
+          ["REG_ID", regId],
+        ],
+        "POST",
+      );
+    expect((await borrar(ID_B)).json).toEqual({
+      resultado: "ERROR",
+      mensaje: MENSAJES.alertaAjena,
+    });
+    expect((await borrar("")).json).toEqual({ resultado: "ERROR", mensaje: MENSAJES.noRegistrado });
+    expect((await borrar(ID_A, "1 OR 1=1")).json.mensaje).toBe(MENSAJES.alertaId);
+    expect(s.alertas.base.alertasDe(ID_A)).toHaveLength(1);
+    expect((await borrar(ID_A)).json).toEqual({ resultado: "OK" });
+    expect((await borrar(ID_A)).json.mensaje).toBe(MENSAJES.alertaAjena);
+    expect(s.alertas.base.alertasDe(ID_A)).toEqual([]);
+  });
+
+  it("keeps what it stored across a restart on its data folder", async () => {
+    const carpeta = await mkdtemp(path.join(tmpdir(), "zuva-datos-"));
+    carpetas.push(carpeta);
+    const primero = await servidor({ datos: carpeta });
+    await registrar(primero, ID_A);
+    await guardar(primero, alerta());
+    await primero.cerrar();
+    abiertos.splice(abiertos.indexOf(primero), 1);
+
+    const segundo = await servidor({ datos: carpeta });
+    const { json } = await pedir(segundo, "getAlertas", [["REG_ID", ID_A]]);
+    expect((json.listado as Json[]).map((a) => a.ID)).toEqual([1]);
+    expect((await guardar(segundo, alerta())).json).toMatchObject({ resultado: "OK", ID: 2 });
+  });
+});
+
+describe("evaluation and notices", () => {
+  it("activates an alert whose conditions hold and pushes its notice exactly once", async () => {
+    const s = await servidor();
+    await registrar(s, ID_A);
+    const relevo = await abrirRelevo(s, ID_A);
+    await vi.waitFor(() => expect(relevo.eventos[0]).toEqual({ evento: "registro", datos: ID_A }));
+    await guardar(s, alerta({ EMAIL: "ana+alertas@correo.example" }));
+    await guardar(s, alerta({ "VALOR-1": "80" }));
+    expect((await pedir(s, "getAlertasActivas", [["REG_ID", ID_A]])).json.listadoAlertas).toEqual(
+      [],
+    );
+
+    expect(s.alertas.evaluar()).toEqual([1]);
+    expect(s.alertas.evaluar()).toEqual([]);
+    await vi.waitFor(() => expect(avisos(relevo)).toHaveLength(1));
+    expect(JSON.parse(avisos(relevo)[0] ?? "")).toEqual({
+      mensaje: "Se ha cumplido su alerta en Aeropuerto Torvana: Temperatura: Mayor a -40° c.",
+    });
+
+    const activas = await pedir(s, "getAlertasActivas", [["REG_ID", ID_A]]);
+    expect(activas.json.listadoAlertas).toEqual([
+      { ID: 1, ESTACION: "Aeropuerto Torvana", FECHA_NOTIFICACION: "23/12/2026 14:10" },
+    ]);
+    const listado = (await pedir(s, "getAlertas", [["REG_ID", ID_A]])).json.listado as Json[];
+    expect(listado.map((a) => a.FECHA_NOTIFICACION)).toEqual(["23/12/2026 14:10", ""]);
+    // The e-mail goes to the outbox, to the address exactly as typed.
+    expect(s.alertas.base.correos()).toEqual([
+      expect.objectContaining({ alertaId: 1, para: "ana+alertas@correo.example" }),
+    ]);
+    relevo.cerrar();
+  });
+
+  it("holds a notice for a device that is away and hands it over when it connects", async () => {
+    const s = await servidor();
+    await registrar(s, ID_A);
+    await guardar(s, alerta());
+    expect(s.alertas.evaluar()).toEqual([1]);
+    const relevo = await abrirRelevo(s, ID_A);
+    await vi.waitFor(() => expect(avisos(relevo)).toHaveLength(1));
+    relevo.cerrar();
+    const otra = await abrirRelevo(s, ID_A);
+    await vi.waitFor(() => expect(otra.eventos).toHaveLength(1));
+    s.alertas.evaluar();
+    expect(avisos(otra)).toEqual([]);
+    otra.cerrar();
+  });
+
+  it("hands a new device a fresh registration id", async () => {
+    const s = await servidor();
+    const uno = await abrirRelevo(s);
+    const dos = await abrirRelevo(s, "no vale");
+    await vi.waitFor(() => expect(uno.eventos).toHaveLength(1));
+    await vi.waitFor(() => expect(dos.eventos).toHaveLength(1));
+    const [a, b] = [uno.eventos[0]?.datos, dos.eventos[0]?.datos];
+    expect(a).toMatch(/^web-[0-9a-f]{32}$/);
+    expect(b).toMatch(/^web-[0-9a-f]{32}$/);
+    expect(a).not.toBe(b);
+    uno.cerrar();
+    dos.cerrar();
+  });
+
+  it("reads the wind condition from DESDE and HASTA, wrapping through north", () => {
+    const lectura = (grados: number | null): LecturasEstacion => ({
+      temperatura: 20,
+      humedad: 50,
+      precipitacion: 0,
+      velocidadViento: 10,
+      direccionViento: grados,
+    });
+    const sector = (desde: number, hasta: number): Condicion => ({
+      indicador: 10,
+      comparador: null,
+      valor: null,
+      desde,
+      hasta,
+      direcciones: "",
+    });
+    const casos: [Condicion, number | null, boolean][] = [
+      [sector(45, 135), 90, true],
+      [sector(45, 135), 135, true],
+      [sector(45, 135), 180, false],
+      [sector(338, 23), 350, true],
+      [sector(338, 23), 10, true],
+      [sector(338, 23), 180, false],
+      [sector(0, 360), null, false],
+    ];
+    for (const [condicion, grados, cumple] of casos) {
+      expect(cumpleCondicion(condicion, lectura(grados))).toBe(cumple);
+    }
+  });
+
+  it("meets a wind alert at the station's simulated direction, and not the opposite one", async () => {
+    const s = await servidor();
+    await registrar(s, ID_A);
+    const est = estacionPorId(58);
+    const grados = est
+      ? lecturasEn({ semilla: SEMILLA, zonaMinutos: -180 }, est, new Date(RELOJ)).direccionViento
+      : null;
+    expect(grados).not.toBeNull();
+    const g = Math.round(grados ?? 0);
+    const cerca = [(g + 350) % 360, (g + 10) % 360];
+    const lejos = [(g + 170) % 360, (g + 190) % 360];
+    for (const [d, h] of [cerca, lejos]) {
+      await guardar(s, alerta({ indicadores: ["10"], DESDE: String(d), HASTA: String(h) }));
+    }
+    expect(s.alertas.evaluar()).toEqual([1]);
+  });
+});
+
+describe("the network's warnings", () => {
+  const calma: LecturasEstacion = {
+    temperatura: 20,
+    humedad: 50,
+    precipitacion: 0,
+    velocidadViento: 10,
+    direccionViento: 90,
+  };
+  it.each([
+    ["calm weather", {}, []],
+    ["a storm", { precipitacion: 14.2 }, ["icono_ALERTA_TORMENTA.png"]],
+    ["strong wind", { velocidadViento: 61 }, ["icono_ALERTA_VIENTO.png"]],
+    ["heat", { temperatura: 38.4 }, ["icono_ALERTA_CALOR.png"]],
+    ["frost, which has no picture", { temperatura: -7 }, [""]],
+    [
+      "a storm with wind",
+      { precipitacion: 12, velocidadViento: 45 },
+      ["icono_ALERTA_TORMENTA.png", "icono_ALERTA_VIENTO.png"],
+    ],
+  ])("gives %s its warnings, naming the locality", (_caso, cambios, iconos) => {
+    const dados = avisosDeLecturas("Peñón Alto", { ...calma, ...cambios });
+    expect(dados.map((a) => a.ICONO)).toEqual(iconos);
+    for (const a of dados) expect(a.NOTIFICACION).toContain("Peñón Alto");
+  });
+
+  it("sends the warnings in force to every device, registered or not", async () => {
+    // 3:00 on the network's clock: a storm over one locality.
+    const s = await servidor({ reloj: "2026-12-23T06:00:00Z" });
+    const { json } = await pedir(s, "getAlertasActivas", [["REG_ID", ""]]);
+    expect(json).toEqual({
+      listadoAlertas: [],
+      listadoNotificaciones: [
+        {
+          ICONO: "icono_ALERTA_TORMENTA.png",
+          NOTIFICACION: "Tormenta intensa en Estancia La Ñata: 13,7 mm en la última hora.",
+        },
+      ],
+    });
+  });
+});

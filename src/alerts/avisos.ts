@@ -1,0 +1,69 @@
+// The home view's check of the device's active alerts (the alerts button)
+// and of the network's weather warnings (the pop-up `both`).
+import { REG_ID } from "../app/state.ts";
+import { estaOnline } from "../platform/platform.ts";
+import { abrirPopup } from "../platform/screens/index.ts";
+import { esObjeto } from "../services/pedidoJson.ts";
+import { llamarServicioAlertas } from "../services/sobreAlertas.ts";
+import { rutaDeImagen, textoServido } from "./textos.ts";
+
+/** One warning as shown: its picture (null for none) and its text. */
+export interface LineaAviso {
+  imagen: string | null;
+  texto: string;
+}
+
+/** The warnings of a `listadoNotificaciones`, in order; entries without a text are skipped. */
+export function lineasDeAvisos(listado: readonly unknown[]): LineaAviso[] {
+  const lineas: LineaAviso[] = [];
+  for (const entrada of listado) {
+    if (!esObjeto(entrada)) continue;
+    const texto = textoServido(entrada.NOTIFICACION);
+    if (texto === "") continue;
+    lineas.push({ imagen: rutaDeImagen("IconosClima", entrada.ICONO), texto });
+  }
+  return lineas;
+}
+
+function pintarAvisos(area: HTMLElement, lineas: readonly LineaAviso[]): void {
+  const nodos: Node[] = [];
+  for (const linea of lineas) {
+    if (linea.imagen !== null) {
+      const imagen = document.createElement("img");
+      imagen.src = linea.imagen;
+      imagen.alt = "";
+      nodos.push(imagen, document.createElement("br"));
+    }
+    const parrafo = document.createElement("p");
+    parrafo.textContent = linea.texto;
+    nodos.push(parrafo, document.createElement("br"));
+  }
+  area.replaceChildren(...nodos);
+}
+
+/**
+ * Empties the warnings text, then (online) asks for the device's active
+ * alerts and the network's warnings: the alerts button shows while there are
+ * active alerts, and the warnings pop-up opens when any are in force. Each
+ * reply replaces what an earlier one wrote.
+ */
+export function getAlertasActivas(): void {
+  document.getElementById("popupTexto")?.replaceChildren();
+  if (!estaOnline()) return;
+  llamarServicioAlertas({
+    metodo: "GET",
+    operacion: "getAlertasActivas",
+    campos: [["REG_ID", REG_ID]],
+  }).then((salida) => {
+    if (!salida.ok) return;
+    const { listadoAlertas, listadoNotificaciones } = salida.respuesta;
+    const boton = document.getElementById("alertasActivas");
+    if (boton && Array.isArray(listadoAlertas)) boton.hidden = listadoAlertas.length === 0;
+    if (!Array.isArray(listadoNotificaciones) || listadoNotificaciones.length === 0) return;
+    const lineas = lineasDeAvisos(listadoNotificaciones);
+    const area = document.getElementById("popupTexto");
+    if (!area || lineas.length === 0) return;
+    pintarAvisos(area, lineas);
+    abrirPopup("both");
+  });
+}

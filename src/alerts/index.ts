@@ -1,0 +1,7 @@
+// Alerts and notices: registration and push messages, the active-alerts
+// check with the weather warnings, the alert list, the form and its sending.
+export { getAlertasActivas } from "./avisos.ts";
+export { enviarAlerta } from "./envio.ts";
+export { cargarFormulario, changeDireccion, changeIndicador } from "./formulario.ts";
+export { cargarAlertas, eliminarAlerta, setEnlace } from "./lista.ts";
+export { notificaciones, registrarID } from "./registro.ts";

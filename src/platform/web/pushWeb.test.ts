@@ -1,0 +1,92 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { crearPushWeb, type FuenteDeEventos, mensajeDeAviso } from "./pushWeb.ts";
+
+class FuenteFalsa implements FuenteDeEventos {
+  static abiertas: FuenteFalsa[] = [];
+  cerrada = false;
+  private manejadores = new Map<string, ((e: MessageEvent) => void)[]>();
+  constructor(readonly url: string) {
+    FuenteFalsa.abiertas.push(this);
+  }
+  addEventListener(tipo: string, manejador: (e: MessageEvent) => void): void {
+    this.manejadores.set(tipo, [...(this.manejadores.get(tipo) ?? []), manejador]);
+  }
+  close(): void {
+    this.cerrada = true;
+  }
+  emitir(tipo: string, data?: string): void {
+    for (const m of this.manejadores.get(tipo) ?? []) m(new MessageEvent(tipo, { data }));
+  }
+}
+
+const OPCIONES = { android: { senderID: "1", sound: "true", vibrate: "true", forceShow: "true" } };
+
+function iniciar() {
+  const eventos: string[] = [];
+  crearPushWeb("./", (url) => new FuenteFalsa(url)).init(OPCIONES, {
+    registration: (id) => eventos.push(`registro ${id}`),
+    notification: (m) => eventos.push(`aviso ${m}`),
+    error: () => eventos.push("error"),
+  });
+  return eventos;
+}
+
+const ultima = () => FuenteFalsa.abiertas[FuenteFalsa.abiertas.length - 1];
+
+beforeEach(() => {
+  FuenteFalsa.abiertas = [];
+  localStorage.clear();
+  vi.useFakeTimers();
+});
+afterEach(() => vi.useRealTimers());
+
+describe("push notices through the relay", () => {
+  it("takes its id from the relay once, keeps it, and raises each notice", () => {
+    const eventos = iniciar();
+    expect(new URL(ultima()?.url ?? "").pathname).toBe("/AppService/avisos");
+    expect(new URL(ultima()?.url ?? "").searchParams.has("id")).toBe(false);
+    ultima()?.emitir("registro", "web-1");
+    ultima()?.emitir("aviso", JSON.stringify({ mensaje: "Alerta cumplida" }));
+    ultima()?.emitir("aviso", "no es json");
+    expect(eventos).toEqual(["registro web-1", "aviso Alerta cumplida"]);
+    expect(localStorage.getItem("zuva.push.id")).toBe("web-1");
+  });
+
+  it("reconnects a dropped relay with its id, waiting longer each time, and registers only once", () => {
+    const eventos = iniciar();
+    ultima()?.emitir("registro", "web-1");
+    const primera = ultima();
+    primera?.emitir("error");
+    primera?.emitir("error");
+    expect(primera?.cerrada).toBe(true);
+    expect(FuenteFalsa.abiertas).toHaveLength(1);
+    vi.advanceTimersByTime(1000);
+    expect(FuenteFalsa.abiertas).toHaveLength(2);
+    expect(new URL(ultima()?.url ?? "").searchParams.get("id")).toBe("web-1");
+    ultima()?.emitir("error");
+    vi.advanceTimersByTime(1999);
+    expect(FuenteFalsa.abiertas).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    expect(FuenteFalsa.abiertas).toHaveLength(3);
+    ultima()?.emitir("registro", "web-1");
+    ultima()?.emitir("aviso", JSON.stringify({ mensaje: "Otra" }));
+    expect(eventos).toEqual(["registro web-1", "error", "error", "aviso Otra"]);
+  });
+
+  it("sends the id kept from an earlier run", () => {
+    localStorage.setItem("zuva.push.id", "web-viejo");
+    iniciar();
+    expect(new URL(ultima()?.url ?? "").searchParams.get("id")).toBe("web-viejo");
+  });
+
+  it.each([
+    ['{"mensaje":"Hola"}', "Hola"],
+    ['{"mensaje":""}', null],
+    ['{"mensaje":3}', null],
+    ["[1]", null],
+    [undefined, null],
+  ])("reads the notice %j as %j", (datos, mensaje) => {
+    expect(mensajeDeAviso(datos)).toBe(mensaje);
+  });
+});
