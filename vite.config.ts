@@ -57,8 +57,14 @@ export function origenesDeConexion(direcciones: readonly (string | undefined)[])
 }
 
 /**
- * Fills the page's Content-Security-Policy: the services' origins go into
- * connect-src. The dev server injects the styles as style elements, which
+ * The origins the native shell serves the app from: https://localhost on
+ * Android, capacitor://localhost on the phones that use the shell's own scheme.
+ */
+export const ORIGENES_DEL_SHELL = "https://localhost capacitor://localhost";
+
+/**
+ * Fills the page's Content-Security-Policy: the services' origins and the
+ * shell's go into connect-src. The dev server injects the styles as style elements, which
  * only it is allowed to do.
  */
 function politicaDeSeguridad(): Plugin {
@@ -67,7 +73,12 @@ function politicaDeSeguridad(): Plugin {
   return {
     name: "zuva-csp",
     configResolved(config) {
-      origenes = origenesDeConexion([config.env.VITE_URL_DATOS, config.env.VITE_M_URL]);
+      origenes = [
+        origenesDeConexion([config.env.VITE_URL_DATOS, config.env.VITE_M_URL]),
+        ORIGENES_DEL_SHELL,
+      ]
+        .filter(Boolean)
+        .join(" ");
       desarrollo = config.command === "serve";
     },
     transformIndexHtml: {
