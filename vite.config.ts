@@ -62,6 +62,11 @@ export function origenesDeConexion(direcciones: readonly (string | undefined)[])
  */
 export const ORIGENES_DEL_SHELL = "https://localhost capacitor://localhost";
 
+/** What connect-src gets besides 'self': the services' origins, then the shell's. */
+export function fuentesDeConexion(direcciones: readonly (string | undefined)[]): string {
+  return [origenesDeConexion(direcciones), ORIGENES_DEL_SHELL].filter(Boolean).join(" ");
+}
+
 /**
  * Fills the page's Content-Security-Policy: the services' origins and the
  * shell's go into connect-src. The dev server injects the styles as style elements, which
@@ -73,12 +78,7 @@ function politicaDeSeguridad(): Plugin {
   return {
     name: "zuva-csp",
     configResolved(config) {
-      origenes = [
-        origenesDeConexion([config.env.VITE_URL_DATOS, config.env.VITE_M_URL]),
-        ORIGENES_DEL_SHELL,
-      ]
-        .filter(Boolean)
-        .join(" ");
+      origenes = fuentesDeConexion([config.env.VITE_URL_DATOS, config.env.VITE_M_URL]);
       desarrollo = config.command === "serve";
     },
     transformIndexHtml: {
