@@ -69,8 +69,8 @@ export function fuentesDeConexion(direcciones: readonly (string | undefined)[]):
 
 /**
  * Fills the page's Content-Security-Policy: the services' origins and the
- * shell's go into connect-src. The dev server injects the styles as style elements, which
- * only it is allowed to do.
+ * shell's go into connect-src. The dev server injects the styles as style
+ * elements, which only it is allowed to do.
  */
 function politicaDeSeguridad(): Plugin {
   let origenes = "";
