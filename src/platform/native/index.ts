@@ -1,16 +1,5 @@
 // The platform inside the Android shell: every port on the phone's plugins.
-
-import { App } from "@capacitor/app";
-import { AppLauncher } from "@capacitor/app-launcher";
 import { CapacitorHttp } from "@capacitor/core";
-import { Device } from "@capacitor/device";
-import { Dialog } from "@capacitor/dialog";
-import { Filesystem } from "@capacitor/filesystem";
-import { Geolocation } from "@capacitor/geolocation";
-import { Network } from "@capacitor/network";
-import { PushNotifications } from "@capacitor/push-notifications";
-import { Share } from "@capacitor/share";
-import { CapacitorSQLite, SQLiteConnection } from "@capacitor-community/sqlite";
 import type { Platform } from "../ports.ts";
 import { crearDisponibilidadNativa } from "./appAvailability.ts";
 import { crearVersionNativa } from "./appVersion.ts";
@@ -21,6 +10,18 @@ import { crearGeolocalizacionNativa } from "./geolocation.ts";
 import { crearHttpNativo } from "./http.ts";
 import { crearRedNativa } from "./network.ts";
 import { crearImagenesNativas } from "./pictures.ts";
+import {
+  App,
+  AppLauncher,
+  CapacitorSQLite,
+  Device,
+  Dialog,
+  Filesystem,
+  Geolocation,
+  Network,
+  PushNotifications,
+  Share,
+} from "./plugins.ts";
 import { crearPushNativo } from "./push.ts";
 import { crearCompartirNativo } from "./share.ts";
 import { crearShellNativo } from "./shell.ts";
@@ -28,22 +29,38 @@ import { type ConexionSqlite, crearSqlNativo } from "./sql.ts";
 
 const log = (line: string) => console.log(line);
 
-const sqlite = new SQLiteConnection(CapacitorSQLite);
+/** Closes, once per page, the plugin's connections that a page before this one (a reload) left open. */
+let conexionesViejasCerradas: Promise<unknown> | null = null;
 
-/**
- * The plugin's connection to the named file in the app's databases folder.
- * A reload of the page finds the connections of the page before still open
- * on the native side: they are taken up again rather than opened twice.
- */
+/** The plugin's connection to the named file in the app's databases folder. */
 async function conectarConPlugin(nombre: string): Promise<ConexionSqlite> {
-  const coherentes = (await sqlite.checkConnectionsConsistency()).result === true;
-  const existe = (await sqlite.isConnection(nombre, false)).result === true;
-  const conexion =
-    coherentes && existe
-      ? await sqlite.retrieveConnection(nombre, false)
-      : await sqlite.createConnection(nombre, false, "no-encryption", 1, false);
-  if ((await conexion.isDBOpen()).result !== true) await conexion.open();
-  return conexion;
+  const database = nombre.replace(/\.db$/, "");
+  conexionesViejasCerradas ??= CapacitorSQLite.checkConnectionsConsistency({
+    dbNames: [],
+    openModes: [],
+  });
+  await conexionesViejasCerradas;
+  await CapacitorSQLite.createConnection({
+    database,
+    encrypted: false,
+    mode: "no-encryption",
+    version: 1,
+    readonly: false,
+  });
+  await CapacitorSQLite.open({ database, readonly: false });
+  return {
+    query: (statement, values = []) =>
+      CapacitorSQLite.query({ database, statement, values, readonly: false, isSQL92: true }),
+    executeSet: (set, transaction = true) =>
+      CapacitorSQLite.executeSet({
+        database,
+        set,
+        transaction,
+        readonly: false,
+        returnMode: "no",
+        isSQL92: true,
+      }),
+  };
 }
 
 export function crearPlataformaNativa(): Platform {
