@@ -27,9 +27,20 @@ export function origenesDeConexion(direcciones: readonly (string | undefined)[])
 }
 
 /**
- * Fills the page's Content-Security-Policy: the services' origins go into
- * connect-src. The dev server injects the styles as style elements, which
- * only it is allowed to do.
+ * The origins the native shell serves the app from: https://localhost on
+ * Android, capacitor://localhost on the phones that use the shell's own scheme.
+ */
+export const ORIGENES_DEL_SHELL = "https://localhost capacitor://localhost";
+
+/** What connect-src gets besides 'self': the services' origins, then the shell's. */
+export function fuentesDeConexion(direcciones: readonly (string | undefined)[]): string {
+  return [origenesDeConexion(direcciones), ORIGENES_DEL_SHELL].filter(Boolean).join(" ");
+}
+
+/**
+ * Fills the page's Content-Security-Policy: the services' origins and the
+ * shell's go into connect-src. The dev server injects the styles as style
+ * elements, which only it is allowed to do.
  */
 function politicaDeSeguridad(): Plugin {
   let origenes = "";
@@ -37,7 +48,7 @@ function politicaDeSeguridad(): Plugin {
   return {
     name: "zuva-csp",
     configResolved(config) {
-      origenes = origenesDeConexion([config.env.VITE_URL_DATOS, config.env.VITE_M_URL]);
+      origenes = fuentesDeConexion([config.env.VITE_URL_DATOS, config.env.VITE_M_URL]);
       desarrollo = config.command === "serve";
     },
     transformIndexHtml: {

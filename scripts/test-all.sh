@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Installs what the tests need (Debian's Chromium when it is missing, the npm
-# packages from the lock) and runs every test layer.
+# packages from the lock), runs every test layer and brings the Android shell
+# up to date with the build.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -15,3 +16,7 @@ fi
 
 npm ci --no-audit --no-fund
 npm test
+
+# The Android shell takes the build just made: its plugins and the copied app
+# must line up with the packages (no Android SDK is needed for this step).
+npx cap sync android

@@ -1,13 +1,25 @@
-// Page load: installs the browser's platform and starts the app.
+// Page load: installs the platform (the phone's inside the native shell, the
+// browser's otherwise) and starts the app.
+import { Capacitor } from "@capacitor/core";
 import { iniciarApp } from "./app/app.ts";
 import { instalarPlataforma } from "./platform/platform.ts";
 import { crearPlataformaWeb } from "./platform/web/plataformaWeb.ts";
 
-instalarPlataforma(crearPlataformaWeb());
-iniciarApp();
+const enElShell = Capacitor.isNativePlatform();
+if (enElShell) {
+  // The phone's adapters come in a chunk of their own, which a browser never loads.
+  void import("./platform/native/plataformaNativa.ts").then(({ crearPlataformaNativa }) => {
+    instalarPlataforma(crearPlataformaNativa());
+    iniciarApp();
+  });
+} else {
+  instalarPlataforma(crearPlataformaWeb());
+  iniciarApp();
+}
 
-// The service worker keeps the app's own files for a start without a connection.
-if (import.meta.env.PROD && "serviceWorker" in navigator) {
+// The service worker keeps the app's own files for a start without a connection
+// (the shell ships them itself).
+if (!enElShell && import.meta.env.PROD && "serviceWorker" in navigator) {
   window.addEventListener("load", () => {
     navigator.serviceWorker
       .register("./sw.js")

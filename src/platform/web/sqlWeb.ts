@@ -66,7 +66,7 @@ function mensajeDe(error: unknown): string {
 let motorCompartido: Promise<SqlJsStatic> | null = null;
 
 /** The engine of the bundle, loaded once for the page (again only after a failed load). */
-function cargarMotorWeb(): Promise<SqlJsStatic> {
+export function cargarMotorWeb(): Promise<SqlJsStatic> {
   if (!motorCompartido) {
     // The engine's code comes in a chunk of its own, loaded beside the app's.
     motorCompartido = import("sql.js").then(({ default: initSqlJs }) =>

@@ -1,0 +1,66 @@
+// @vitest-environment jsdom
+import type { AppPlugin, BackButtonListenerEvent } from "@capacitor/app";
+import type { AppLauncherPlugin } from "@capacitor/app-launcher";
+import { describe, expect, it } from "vitest";
+import { crearShellNativo } from "./armazonNativo.ts";
+
+function plugins() {
+  let atras: ((evento: BackButtonListenerEvent) => void) | null = null;
+  const app: Pick<AppPlugin, "addListener" | "exitApp"> = {
+    addListener: (async (_evento: string, funcion: (evento: BackButtonListenerEvent) => void) => {
+      atras = funcion;
+      return { remove: async () => {} };
+    }) as AppPlugin["addListener"],
+    exitApp: async () => {},
+  };
+  const abiertas: string[] = [];
+  const lanzador: Pick<AppLauncherPlugin, "openUrl"> = {
+    openUrl: async ({ url }) => {
+      abiertas.push(url);
+      return { completed: !url.startsWith("intent:") };
+    },
+  };
+  return { app, lanzador, abiertas, pulsarAtras: () => atras?.({ canGoBack: false }) };
+}
+
+const esperar = (ms = 0) => new Promise((listo) => setTimeout(listo, ms));
+
+describe("the native shell", () => {
+  it("raises the ready event only once the first readings are in", async () => {
+    const { app, lanzador } = plugins();
+    let leer: () => void = () => {};
+    const lectura = new Promise<void>((listo) => {
+      leer = listo;
+    });
+    const shell = crearShellNativo({ app, lanzador, antesDeListo: [lectura], log: () => {} });
+    let listo = false;
+    shell.onReady(() => {
+      listo = true;
+    });
+    await esperar(5);
+    expect(listo).toBe(false);
+    leer();
+    await esperar(5);
+    expect(listo).toBe(true);
+  });
+
+  it("hands the phone's back button to the app and says when no app opens an address", async () => {
+    const { app, lanzador, abiertas, pulsarAtras } = plugins();
+    const log: string[] = [];
+    const shell = crearShellNativo({ app, lanzador, antesDeListo: [], log: (l) => log.push(l) });
+    let veces = 0;
+    shell.onBackButton(() => {
+      veces += 1;
+    });
+    await esperar();
+    pulsarAtras();
+    pulsarAtras();
+    expect(veces).toBe(2);
+
+    shell.openExternal("https://clima.example.org/");
+    shell.openExternal("intent:nada");
+    await esperar();
+    expect(abiertas).toEqual(["https://clima.example.org/", "intent:nada"]);
+    expect(log).toEqual(["No app on the phone opens intent:nada"]);
+  });
+});

@@ -1,0 +1,20 @@
+// The installed version through the app plugin: the APK's version name.
+import type { AppPlugin } from "@capacitor/app";
+import type { AppVersionPort } from "../ports.ts";
+import { mensajeDe } from "./erroresNativos.ts";
+
+export function crearVersionNativa(
+  plugin: Pick<AppPlugin, "getInfo">,
+  log: (line: string) => void,
+): AppVersionPort {
+  return {
+    getVersionNumber: () =>
+      new Promise((entregar) => {
+        plugin.getInfo().then(
+          (info) => entregar(info.version),
+          // No number to give: the answer never comes, as the port allows.
+          (error: unknown) => log(`The installed version could not be read: ${mensajeDe(error)}`),
+        );
+      }),
+  };
+}
