@@ -7,8 +7,10 @@
 // to the file afterwards, in one native transaction per save, in the order
 // committed. A failed statement undoes its transaction in memory and never
 // reaches the file.
+
 import type { capSQLiteSet, SQLiteDBConnection } from "@capacitor-community/sqlite";
 import type { Database, SqlJsStatic } from "sql.js";
+import { puertoSqlDeAperturaUnica } from "../aperturaUnica.ts";
 import type { SqlFile, SqlOpenOutcome, SqlPort, SqlValue } from "../ports.ts";
 import { cargarMotorWeb, ejecutarSentencia } from "../web/sqlWeb.ts";
 import { mensajeDe } from "./erroresNativos.ts";
@@ -182,7 +184,6 @@ export function archivoEspejado(
 export function crearSqlNativo(opciones: OpcionesSqlNativo): SqlPort {
   const log = opciones.log ?? ((line: string) => console.log(line));
   const motor = opciones.motor ?? cargarMotorWeb;
-  const abiertos = new Map<string, Promise<SqlOpenOutcome>>();
 
   async function abrir(nombre: string): Promise<SqlOpenOutcome> {
     let sql: SqlJsStatic;
@@ -214,17 +215,5 @@ export function crearSqlNativo(opciones: OpcionesSqlNativo): SqlPort {
     return { ok: true, file: archivoEspejado(db, nombre, conexion, log) };
   }
 
-  return {
-    open(nombre) {
-      let abierto = abiertos.get(nombre);
-      if (!abierto) {
-        abierto = abrir(nombre);
-        abiertos.set(nombre, abierto);
-        abierto.then((resultado) => {
-          if (!resultado.ok) abiertos.delete(nombre);
-        });
-      }
-      return abierto;
-    },
-  };
+  return puertoSqlDeAperturaUnica(abrir);
 }

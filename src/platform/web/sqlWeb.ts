@@ -9,8 +9,10 @@
 // another tab has written since: the stored file carries a generation number,
 // raised by every write, and a broadcast tells the other tabs of each new one.
 // Without Web Locks each tab keeps its own copy, as it always did.
+
 import type { Database, SqlJsStatic } from "sql.js";
 import wasmUrl from "sql.js/dist/sql-wasm.wasm?url";
+import { puertoSqlDeAperturaUnica } from "../aperturaUnica.ts";
 import type { SqlFile, SqlOpenOutcome, SqlPort, SqlRow, SqlValue } from "../ports.ts";
 
 /** A stored file: its bytes (null when none are stored) and its generation (0 before the first write). */
@@ -195,7 +197,6 @@ export function crearSqlWeb(opciones: OpcionesSqlWeb = {}): SqlPort {
   const abrirCanal = opciones.canal === undefined ? canalDelNavegador() : opciones.canal;
   const ahora = opciones.ahora ?? (() => new Date());
   if (!almacen) log("IndexedDB is not available: the local database is kept in memory only");
-  const abiertos = new Map<string, Promise<SqlOpenOutcome>>();
   /** What each open file does when another tab says it has written. */
   const alAvisar = new Map<string, (generacion: number) => void>();
   let canal: Canal | null = null;
@@ -330,20 +331,7 @@ export function crearSqlWeb(opciones: OpcionesSqlWeb = {}): SqlPort {
     return { ok: true, file: archivo };
   }
 
-  return {
-    open(nombre) {
-      let abierto = abiertos.get(nombre);
-      if (!abierto) {
-        abierto = abrir(nombre);
-        abiertos.set(nombre, abierto);
-        // A file that failed to open is tried again by the next open.
-        abierto.then((resultado) => {
-          if (!resultado.ok) abiertos.delete(nombre);
-        });
-      }
-      return abierto;
-    },
-  };
+  return puertoSqlDeAperturaUnica(abrir);
 }
 
 const BASE_INDEXEDDB = "zuva-archivos";
