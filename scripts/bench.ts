@@ -10,6 +10,8 @@ import type { Browser } from "playwright-core";
 import { lanzarChromium, nuevoTelefono } from "../e2e/navegador.ts";
 import { iniciarServidor } from "../server/app.ts";
 import { estacionMasCercana } from "../src/weather/cercana.ts";
+import { frenteADesnuda, servirPaginaDesnuda } from "./bench/paginaDesnuda.ts";
+import { bytesPrimeraVisita } from "./bench/primeraVisita.ts";
 
 const CARGAS = Number(process.env.BENCH_CARGAS ?? 10);
 
@@ -94,28 +96,48 @@ function busquedaCercana(): number {
 }
 
 const servidor = await iniciarServidor({ port: 0 });
+const desnuda = await servirPaginaDesnuda();
 const navegador = await lanzarChromium();
 try {
   const sinFreno: number[] = [];
   const conFreno: number[] = [];
+  // The bare page loads in turn with the app, so that both meet the same machine.
+  const desnudaSin: number[] = [];
+  const desnudaCon: number[] = [];
   await cargaEnFrio(navegador, servidor.url, 1); // warms the server and the disk cache
-  for (let i = 0; i < CARGAS; i++) sinFreno.push(await cargaEnFrio(navegador, servidor.url, 1));
-  for (let i = 0; i < CARGAS; i++) conFreno.push(await cargaEnFrio(navegador, servidor.url, 4));
+  await cargaEnFrio(navegador, desnuda.url, 1);
+  for (let i = 0; i < CARGAS; i++) {
+    sinFreno.push(await cargaEnFrio(navegador, servidor.url, 1));
+    desnudaSin.push(await cargaEnFrio(navegador, desnuda.url, 1));
+  }
+  for (let i = 0; i < CARGAS; i++) {
+    conFreno.push(await cargaEnFrio(navegador, servidor.url, 4));
+    desnudaCon.push(await cargaEnFrio(navegador, desnuda.url, 4));
+  }
   const cifras = {
     ...tamanos(),
+    primeraVisitaBytes: await bytesPrimeraVisita(navegador, servidor.port),
     cargas: CARGAS,
     lecturasMedianaMs: Math.round(mediana(sinFreno)),
     lecturasCpu4xMedianaMs: Math.round(mediana(conFreno)),
+    ...frenteADesnuda(
+      { sinFreno: mediana(sinFreno), conFreno: mediana(conFreno) },
+      { sinFreno: mediana(desnudaSin), conFreno: mediana(desnudaCon) },
+    ),
     cercana10000Ms: Number(busquedaCercana().toFixed(3)),
     objetivos: {
       appJsCssGzipBytes: 40960,
       lecturasMedianaMs: 300,
       lecturasCpu4xMedianaMs: 1200,
       cercana10000Ms: 5,
+      proporcionDesnuda: 1.3,
+      proporcionDesnudaCpu4x: 2,
+      primeraVisitaBytes: 512000,
     },
   };
   console.log(JSON.stringify(cifras));
 } finally {
   await navegador.close();
   await servidor.cerrar();
+  await desnuda.cerrar();
 }
