@@ -28,9 +28,12 @@ export function onDeviceReady(): void {
   ocultarCargando();
   crearTablasPersistentes(base);
   if (estaOnline()) {
-    // A failed reset has logged its line; the app goes on all the same, with
-    // the per-launch tables as the previous launch left them.
-    reiniciarTablasPorArranque(base, controlarVersion, controlarVersion);
+    // The reset is queued before anything else of the launch, so every later
+    // write runs after it; the version check goes out at once, without waiting
+    // for the engine. A failed reset logs its line and leaves the per-launch
+    // tables as the previous launch left them.
+    reiniciarTablasPorArranque(base, () => {});
+    controlarVersion();
   } else {
     getEstacionLocal();
   }

@@ -41,6 +41,9 @@ interface Fallo {
 export function crearSqlFalso(telefono: TelefonoSql = crearTelefonoSql()) {
   let fallosDeApertura: string[] = [];
   let fallos: Fallo[] = [];
+  /** While the engine is held back, opens wait for this. */
+  let motorListo: Promise<void> = Promise.resolve();
+  let liberarMotor = () => {};
 
   const control = {
     telefono,
@@ -55,6 +58,16 @@ export function crearSqlFalso(telefono: TelefonoSql = crearTelefonoSql()) {
     /** Statements whose text matches fail with the message, `veces` times (for good when absent). */
     fallarSql(patron: RegExp, mensaje = "forced failure", veces = Number.POSITIVE_INFINITY): void {
       fallos.push({ patron, mensaje, restantes: veces });
+    },
+    /** Holds the engine back, as while it still downloads: every open waits until `soltarMotor`. */
+    retenerMotor(): void {
+      motorListo = new Promise((soltar) => {
+        liberarMotor = soltar;
+      });
+    },
+    /** Lets the engine held back by `retenerMotor` finish loading. */
+    soltarMotor(): void {
+      liberarMotor();
     },
     quitarFallos(): void {
       fallos = [];
@@ -89,6 +102,7 @@ export function crearSqlFalso(telefono: TelefonoSql = crearTelefonoSql()) {
 
   const puerto: SqlPort = {
     async open(nombre) {
+      await motorListo;
       const mensaje = fallosDeApertura.shift();
       if (mensaje !== undefined) return { ok: false, message: mensaje };
       const db = await archivoDe(nombre);
