@@ -10,6 +10,7 @@ import type { Browser } from "playwright-core";
 import { lanzarChromium, nuevoTelefono } from "../e2e/navegador.ts";
 import { iniciarServidor } from "../server/app.ts";
 import { estacionMasCercana } from "../src/weather/cercana.ts";
+import { esperarLecturas, vigilarLecturas } from "./bench/cronologia.ts";
 import { frenteADesnuda, servirPaginaDesnuda } from "./bench/paginaDesnuda.ts";
 import { bytesPrimeraVisita } from "./bench/primeraVisita.ts";
 
@@ -47,27 +48,10 @@ async function cargaEnFrio(navegador: Browser, url: string, cpu: number): Promis
     const cdp = await telefono.newCDPSession(pagina);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
   }
-  await pagina.addInitScript(() => {
-    const w = window as unknown as { __zuvaLecturas?: number };
-    new MutationObserver((_cambios, observador) => {
-      const t = document.getElementById("temperatura");
-      if (t && t.textContent !== "") {
-        w.__zuvaLecturas = performance.now();
-        observador.disconnect();
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
+  // The page reports the moment itself: nothing is evaluated in it while it loads.
+  await vigilarLecturas(pagina);
   await pagina.goto(url);
-  await pagina.waitForFunction(
-    () => (window as unknown as { __zuvaLecturas?: number }).__zuvaLecturas !== undefined,
-    null,
-    {
-      timeout: 30000,
-    },
-  );
-  const ms = await pagina.evaluate(
-    () => (window as unknown as { __zuvaLecturas: number }).__zuvaLecturas,
-  );
+  const ms = await esperarLecturas(pagina);
   await telefono.close();
   return ms;
 }

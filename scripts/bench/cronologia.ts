@@ -22,14 +22,28 @@ export interface Cronologia {
 /** The phone of the figures: a fixed position near the default station. */
 export const POSICION_BENCH = { latitude: -33.2745, longitude: -66.3566 };
 
-/** Records the moment the temperature is first written; to be added before navigation. */
+const esperas = new WeakMap<Page, Promise<number>>();
+
+/**
+ * Records the moment the temperature is first written; to be set up before
+ * navigation. The page reports it through a binding, so that nothing is
+ * evaluated in the page while it loads.
+ */
 export async function vigilarLecturas(pagina: Page): Promise<void> {
+  let avisar: (ms: number) => void = () => {};
+  esperas.set(
+    pagina,
+    new Promise((listo) => {
+      avisar = listo;
+    }),
+  );
+  await pagina.exposeBinding("__zuvaLecturasVistas", (_origen, ms: number) => avisar(ms));
   await pagina.addInitScript(() => {
-    const w = window as unknown as { __zuvaLecturas?: number };
+    const w = window as unknown as { __zuvaLecturasVistas: (ms: number) => void };
     new MutationObserver((_cambios, observador) => {
       const t = document.getElementById("temperatura");
       if (t && t.textContent !== "") {
-        w.__zuvaLecturas = performance.now();
+        w.__zuvaLecturasVistas(performance.now());
         observador.disconnect();
       }
     }).observe(document, { subtree: true, childList: true, characterData: true });
@@ -38,12 +52,17 @@ export async function vigilarLecturas(pagina: Page): Promise<void> {
 
 /** Waits for the readings and returns their moment in ms from navigation start. */
 export async function esperarLecturas(pagina: Page): Promise<number> {
-  await pagina.waitForFunction(
-    () => (window as unknown as { __zuvaLecturas?: number }).__zuvaLecturas !== undefined,
-    null,
-    { timeout: 30000 },
-  );
-  return pagina.evaluate(() => (window as unknown as { __zuvaLecturas: number }).__zuvaLecturas);
+  const espera = esperas.get(pagina);
+  if (!espera) throw new Error("vigilarLecturas was not set up for this page");
+  let reloj: NodeJS.Timeout | undefined;
+  const limite = new Promise<never>((_, rechazar) => {
+    reloj = setTimeout(() => rechazar(new Error("No readings within 30 s")), 30000);
+  });
+  try {
+    return await Promise.race([espera, limite]);
+  } finally {
+    clearTimeout(reloj);
+  }
 }
 
 /** One cold load of `url` in a new phone, with its request timeline. */

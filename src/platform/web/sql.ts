@@ -65,13 +65,37 @@ function mensajeDe(error: unknown): string {
 
 let motorCompartido: Promise<SqlJsStatic> | null = null;
 
+/**
+ * The engine's wasm, compiled while it streams in; null where the browser
+ * cannot (no streaming compile, or a reply it refuses), and the glue then
+ * fetches and compiles it itself.
+ */
+function compilarWasm(): Promise<WebAssembly.Module | null> {
+  if (typeof WebAssembly.compileStreaming !== "function") return Promise.resolve(null);
+  // The same request as the page's preload hint, so that it takes the preloaded reply.
+  return WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: "same-origin" })).catch(
+    () => null,
+  );
+}
+
+async function motorDeLaPagina(): Promise<SqlJsStatic> {
+  // The glue (its own chunk) and the wasm come side by side.
+  const [{ default: initSqlJs }, compilado] = await Promise.all([import("sql.js"), compilarWasm()]);
+  if (!compilado) return initSqlJs({ locateFile: () => wasmUrl });
+  return new Promise((resolver, rechazar) => {
+    initSqlJs({
+      instantiateWasm(imports, listo) {
+        WebAssembly.instantiate(compilado, imports).then(listo, rechazar);
+        return {};
+      },
+    }).then(resolver, rechazar);
+  });
+}
+
 /** The engine of the bundle, loaded once for the page (again only after a failed load). */
 function cargarMotorWeb(): Promise<SqlJsStatic> {
   if (!motorCompartido) {
-    // The engine's code comes in a chunk of its own, loaded beside the app's.
-    motorCompartido = import("sql.js").then(({ default: initSqlJs }) =>
-      initSqlJs({ locateFile: () => wasmUrl }),
-    );
+    motorCompartido = motorDeLaPagina();
     motorCompartido.catch(() => {
       motorCompartido = null;
     });
@@ -190,6 +214,8 @@ function abrirComprobado(
 export function crearSqlWeb(opciones: OpcionesSqlWeb = {}): SqlPort {
   const log = opciones.log ?? ((line: string) => console.log(line));
   const motor = opciones.motor ?? cargarMotorWeb;
+  // The page's own engine starts loading now, beside the app, not at the first open.
+  if (!opciones.motor) void cargarMotorWeb().catch(() => {});
   const almacen = opciones.almacen === undefined ? crearAlmacenIndexedDb() : opciones.almacen;
   const cerrojos = opciones.cerrojos === undefined ? cerrojosDelNavegador() : opciones.cerrojos;
   const abrirCanal = opciones.canal === undefined ? canalDelNavegador() : opciones.canal;
