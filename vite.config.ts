@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
+import { compresionDeLaSalida } from "./scripts/build/comprimir.ts";
 import { precargaDelMotor } from "./scripts/build/precargaMotor.ts";
 
 const paquete = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -89,7 +90,12 @@ export default defineConfig({
   define: {
     __ZUVA_VERSION__: JSON.stringify(paquete.version),
   },
-  plugins: [politicaDeSeguridad(), precacheDelServiceWorker(), precargaDelMotor()],
+  plugins: [
+    politicaDeSeguridad(),
+    precacheDelServiceWorker(),
+    precargaDelMotor(),
+    compresionDeLaSalida(),
+  ],
   build: {
     outDir: "dist",
     target: "es2020",

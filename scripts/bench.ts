@@ -30,6 +30,7 @@ function tamanos() {
   let app = 0;
   let motor = 0;
   for (const nombre of readdirSync(carpeta)) {
+    if (/\.(br|gz)$/.test(nombre)) continue; // the compressed copies the server sends
     const bytes = gzipSync(readFileSync(join(carpeta, nombre)), { level: 9 }).length;
     if (/sql-wasm/.test(nombre)) motor += bytes;
     else if (/\.(js|css)$/.test(nombre)) app += bytes;
