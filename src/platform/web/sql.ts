@@ -284,9 +284,6 @@ export function crearSqlWeb(opciones: OpcionesSqlWeb = {}): SqlPort {
   }
 
   async function abrir(nombre: string): Promise<SqlOpenOutcome> {
-    // The stored files' database opens while the engine loads; a failure
-    // here shows again, and is reported, when the file is read below.
-    if (almacen) void almacen.generation(nombre).catch(() => {});
     let sql: SqlJsStatic;
     try {
       sql = await motor();
