@@ -154,6 +154,22 @@ export function archivoSqlJs(db: Database, guardar: () => Promise<void>): SqlFil
   };
 }
 
+interface Planificador {
+  postTask(tarea: () => void, opciones: { priority: "background" }): Promise<void>;
+}
+
+/**
+ * Resolves once the page has run what it had waiting (replies to handle,
+ * frames to draw): the store's work comes after what the user sees.
+ */
+function despuesDeLoUrgente(): Promise<void> {
+  const planificador = (globalThis as { scheduler?: Partial<Planificador> }).scheduler;
+  if (typeof planificador?.postTask === "function") {
+    return planificador.postTask(() => {}, { priority: "background" });
+  }
+  return new Promise((listo) => setTimeout(listo, 0));
+}
+
 /** The browser's Web Locks, when it has them. */
 function cerrojosDelNavegador(): Cerrojos | null {
   if (typeof navigator === "undefined" || !navigator.locks) return null;
@@ -334,10 +350,12 @@ export function crearSqlWeb(opciones: OpcionesSqlWeb = {}): SqlPort {
     };
     if (cerrojos && escribe) {
       archivo.turno = (trabajo) =>
-        conCerrojo(nombre, async () => {
-          await ponerAlDia();
-          await trabajo();
-        });
+        despuesDeLoUrgente().then(() =>
+          conCerrojo(nombre, async () => {
+            await ponerAlDia();
+            await trabajo();
+          }),
+        );
       // A tab told of another's write takes the newest copy at once, so that
       // its next transaction need not wait for it.
       let alDia: Promise<void> | null = null;
