@@ -81,6 +81,9 @@ function compilarWasm(): Promise<WebAssembly.Module | null> {
 async function motorDeLaPagina(): Promise<SqlJsStatic> {
   // The glue (its own chunk) and the wasm come side by side.
   const [{ default: initSqlJs }, compilado] = await Promise.all([import("sql.js"), compilarWasm()]);
+  // Starting the engine takes the page's thread for a while: what the page
+  // had waiting goes first.
+  await despuesDeLoUrgente();
   if (!compilado) return initSqlJs({ locateFile: () => wasmUrl });
   return new Promise((resolver, rechazar) => {
     initSqlJs({
