@@ -1,6 +1,8 @@
 import { readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { compresionDeLaSalida } from "./scripts/build/comprimir.ts";
+import { precargaDelMotor } from "./scripts/build/precargaMotor.ts";
 
 const paquete = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -116,7 +118,12 @@ export default defineConfig({
   define: {
     __ZUVA_VERSION__: JSON.stringify(paquete.version),
   },
-  plugins: [politicaDeSeguridad(), trabajadorYManifiesto()],
+  plugins: [
+    politicaDeSeguridad(),
+    trabajadorYManifiesto(),
+    precargaDelMotor(),
+    compresionDeLaSalida(),
+  ],
   build: {
     outDir: "dist",
     target: "es2020",

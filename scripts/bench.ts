@@ -10,6 +10,9 @@ import type { Browser } from "playwright-core";
 import { lanzarChromium, nuevoTelefono } from "../e2e/navegador.ts";
 import { iniciarServidor } from "../server/servidor.ts";
 import { estacionMasCercana } from "../src/weather/busquedaCercana.ts";
+import { esperarLecturas, vigilarLecturas } from "./bench/cronologia.ts";
+import { frenteADesnuda, servirPaginaDesnuda } from "./bench/paginaDesnuda.ts";
+import { bytesPrimeraVisita } from "./bench/primeraVisita.ts";
 import { medirCatalogo, objetivosCatalogo } from "./benchCatalogo.ts";
 import { cifrasDeCompartir } from "./benchCompartir.ts";
 
@@ -29,6 +32,7 @@ function tamanos() {
   let app = 0;
   let motor = 0;
   for (const nombre of readdirSync(carpeta)) {
+    if (/\.(br|gz)$/.test(nombre)) continue; // the compressed copies the server sends
     const bytes = gzipSync(readFileSync(join(carpeta, nombre)), { level: 9 }).length;
     if (/sql-wasm/.test(nombre)) motor += bytes;
     else if (/\.(js|css)$/.test(nombre)) app += bytes;
@@ -47,27 +51,10 @@ async function cargaEnFrio(navegador: Browser, url: string, cpu: number): Promis
     const cdp = await telefono.newCDPSession(pagina);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
   }
-  await pagina.addInitScript(() => {
-    const w = window as unknown as { __zuvaLecturas?: number };
-    new MutationObserver((_cambios, observador) => {
-      const t = document.getElementById("temperatura");
-      if (t && t.textContent !== "") {
-        w.__zuvaLecturas = performance.now();
-        observador.disconnect();
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
+  // The page reports the moment itself: nothing is evaluated in it while it loads.
+  await vigilarLecturas(pagina);
   await pagina.goto(url);
-  await pagina.waitForFunction(
-    () => (window as unknown as { __zuvaLecturas?: number }).__zuvaLecturas !== undefined,
-    null,
-    {
-      timeout: 30000,
-    },
-  );
-  const ms = await pagina.evaluate(
-    () => (window as unknown as { __zuvaLecturas: number }).__zuvaLecturas,
-  );
+  const ms = await esperarLecturas(pagina);
   await telefono.close();
   return ms;
 }
@@ -96,19 +83,35 @@ function busquedaCercana(): number {
 }
 
 const servidor = await iniciarServidor({ port: 0 });
+const desnuda = await servirPaginaDesnuda();
 const navegador = await lanzarChromium();
 try {
   const sinFreno: number[] = [];
   const conFreno: number[] = [];
+  // The bare page loads in turn with the app, so that both meet the same machine.
+  const desnudaSin: number[] = [];
+  const desnudaCon: number[] = [];
   await cargaEnFrio(navegador, servidor.url, 1); // warms the server and the disk cache
-  for (let i = 0; i < CARGAS; i++) sinFreno.push(await cargaEnFrio(navegador, servidor.url, 1));
-  for (let i = 0; i < CARGAS; i++) conFreno.push(await cargaEnFrio(navegador, servidor.url, 4));
+  await cargaEnFrio(navegador, desnuda.url, 1);
+  for (let i = 0; i < CARGAS; i++) {
+    sinFreno.push(await cargaEnFrio(navegador, servidor.url, 1));
+    desnudaSin.push(await cargaEnFrio(navegador, desnuda.url, 1));
+  }
+  for (let i = 0; i < CARGAS; i++) {
+    conFreno.push(await cargaEnFrio(navegador, servidor.url, 4));
+    desnudaCon.push(await cargaEnFrio(navegador, desnuda.url, 4));
+  }
   const compartir = await cifrasDeCompartir(navegador, servidor.url);
   const cifras = {
     ...tamanos(),
+    primeraVisitaBytes: await bytesPrimeraVisita(navegador, servidor.port),
     cargas: CARGAS,
     lecturasMedianaMs: Math.round(mediana(sinFreno)),
     lecturasCpu4xMedianaMs: Math.round(mediana(conFreno)),
+    ...frenteADesnuda(
+      { sinFreno: mediana(sinFreno), conFreno: mediana(conFreno) },
+      { sinFreno: mediana(desnudaSin), conFreno: mediana(desnudaCon) },
+    ),
     cercana10000Ms: Number(busquedaCercana().toFixed(3)),
     ...compartir.cifras,
     ...(await medirCatalogo(navegador, servidor.url)),
@@ -119,10 +122,14 @@ try {
       lecturasCpu4xMedianaMs: 1200,
       cercana10000Ms: 5,
       ...objetivosCatalogo,
+      proporcionDesnuda: 1.3,
+      proporcionDesnudaCpu4x: 2,
+      primeraVisitaBytes: 512000,
     },
   };
   console.log(JSON.stringify(cifras));
 } finally {
   await navegador.close();
   await servidor.cerrar();
+  await desnuda.cerrar();
 }

@@ -5,6 +5,7 @@ import { createReadStream } from "node:fs";
 import { realpath, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
+import { type Entrega, elegirEntrega } from "./compresion.ts";
 import { CABECERAS_COMUNES, enviarTexto } from "./respuestas.ts";
 
 const TIPOS: Readonly<Record<string, string>> = {
@@ -46,20 +47,6 @@ export function tipoDeContenido(archivo: string): string {
 }
 
 /**
- * How long a file may be kept: the start page, the service worker and the
- * manifest are checked every time; fingerprinted build files forever; the
- * pictures for an hour.
- */
-export function cacheDe(ruta: string): string {
-  const nombre = path.posix.basename(ruta);
-  if (nombre === "index.html" || nombre === "sw.js" || nombre.endsWith(".webmanifest")) {
-    return "no-cache";
-  }
-  if (ruta.startsWith("/assets/")) return "public, max-age=31536000, immutable";
-  return "public, max-age=3600";
-}
-
-/**
  * The file inside `raiz` that a request path names, or null when the path
  * cannot be decoded, holds a NUL, or would leave the folder.
  */
@@ -90,31 +77,36 @@ export async function servirEstatico(
     return;
   }
   let real: string;
-  let tamaño: number;
+  let entrega: Entrega;
   try {
     const [raizReal, archivoReal] = await Promise.all([realpath(raiz), realpath(archivo)]);
     if (!archivoReal.startsWith(raizReal + path.sep)) throw new Error("outside");
     const datos = await stat(archivoReal);
     if (!datos.isFile()) throw new Error("not a file");
     real = archivoReal;
-    tamaño = datos.size;
+    entrega = await elegirEntrega(real, pedida, req.headers);
   } catch {
     enviarTexto(res, 404, "No encontrado");
+    return;
+  }
+  if (entrega.noModificado) {
+    res.writeHead(304, { ...CABECERAS_COMUNES, ...entrega.cabeceras });
+    res.end();
     return;
   }
   const cabeceras = {
     ...CABECERAS_COMUNES,
     ...CABECERAS_SEGURIDAD,
     "Content-Type": tipoDeContenido(real),
-    "Content-Length": tamaño,
-    "Cache-Control": cacheDe(pedida),
+    "Content-Length": entrega.tamaño,
+    ...entrega.cabeceras,
   };
   res.writeHead(200, cabeceras);
   if (req.method === "HEAD") {
     res.end();
     return;
   }
-  const flujo = createReadStream(real);
+  const flujo = createReadStream(entrega.archivo);
   flujo.on("error", () => res.destroy());
   flujo.pipe(res);
 }

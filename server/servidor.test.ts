@@ -96,8 +96,11 @@ beforeAll(async () => {
   await writeFile(path.join(carpeta, "secreto.txt"), "SECRETO");
   await writeFile(path.join(dist, "index.html"), "<!doctype html><title>ZUVA</title>");
   await writeFile(path.join(dist, "sw.js"), "self.addEventListener('fetch', () => {});");
-  await writeFile(path.join(dist, "assets", "app-3f2a.js"), "console.log(1);");
-  await writeFile(path.join(dist, "assets", "sql-wasm-9c1d.wasm"), Buffer.from([0, 97, 115, 109]));
+  await writeFile(path.join(dist, "assets", "app-3f2aC1x_.js"), "console.log(1);");
+  await writeFile(
+    path.join(dist, "assets", "sql-wasm-9c1dB7q-.wasm"),
+    Buffer.from([0, 97, 115, 109]),
+  );
   await writeFile(path.join(dist, "images", "Fondos", "fondo_aeropuerto torvana.jpg"), "JPEG");
   await symlink(path.join(carpeta, "secreto.txt"), path.join(dist, "enlace.txt"));
   servidor = await iniciarServidor({ port: 0, reloj: RELOJ, semilla: SEMILLA, dirEstaticos: dist });
@@ -512,12 +515,12 @@ describe("the built app", () => {
       "self.addEventListener('fetch', () => {});",
     ],
     [
-      "/assets/app-3f2a.js",
+      "/assets/app-3f2aC1x_.js",
       "text/javascript; charset=utf-8",
       "public, max-age=31536000, immutable",
       "console.log(1);",
     ],
-    ["/images/Fondos/fondo_aeropuerto%20torvana.jpg", "image/jpeg", "public, max-age=3600", "JPEG"],
+    ["/images/Fondos/fondo_aeropuerto%20torvana.jpg", "image/jpeg", "no-cache", "JPEG"],
   ])("serves %s as %s", async (ruta, tipo, cache, cuerpo) => {
     const r = await pedir(servidor, ruta);
     expect(r.status).toBe(200);
@@ -527,13 +530,13 @@ describe("the built app", () => {
   });
 
   it("serves WebAssembly as application/wasm", async () => {
-    const r = await fetch(new URL("/assets/sql-wasm-9c1d.wasm", servidor.url));
+    const r = await fetch(new URL("/assets/sql-wasm-9c1dB7q-.wasm", servidor.url));
     expect(r.headers.get("content-type")).toBe("application/wasm");
     expect([...new Uint8Array(await r.arrayBuffer())]).toEqual([0, 97, 115, 109]);
   });
 
   it("answers HEAD with the headers only", async () => {
-    const r = await fetch(new URL("/assets/app-3f2a.js", servidor.url), { method: "HEAD" });
+    const r = await fetch(new URL("/assets/app-3f2aC1x_.js", servidor.url), { method: "HEAD" });
     expect(r.status).toBe(200);
     expect(r.headers.get("content-length")).toBe("15");
     expect(await r.text()).toBe("");
@@ -561,7 +564,7 @@ describe("the built app", () => {
     async (ruta) => {
       const r = await crudo(ruta);
       expect(r.status).toBe(404);
-      expect(r.cuerpo).not.toContain("app-3f2a");
+      expect(r.cuerpo).not.toContain("app-3f2aC1x_");
     },
   );
 
@@ -572,7 +575,7 @@ describe("the built app", () => {
 });
 
 describe("security headers of the app's files", () => {
-  it.each(["/", "/index.html", "/assets/app-3f2a.js"])(
+  it.each(["/", "/index.html", "/assets/app-3f2aC1x_.js"])(
     "%s may not be framed by another site and passes no referrer",
     async (ruta) => {
       const r = await fetch(new URL(ruta, servidor.url));

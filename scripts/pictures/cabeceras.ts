@@ -4,7 +4,10 @@ export interface Cabecera {
   tipo: "png" | "jpeg";
   ancho: number;
   alto: number;
-  /** Whether the pixels carry an alpha channel (PNG colour types 4 and 6). */
+  /**
+   * Whether the pixels carry transparency: PNG colour types 4 and 6, or a
+   * transparency chunk (tRNS) of a palette or plain-colour PNG.
+   */
   alfa: boolean;
 }
 
@@ -20,8 +23,20 @@ function leerPng(b: Uint8Array, v: DataView): Cabecera | null {
     tipo: "png",
     ancho: v.getUint32(16),
     alto: v.getUint32(20),
-    alfa: colores === 4 || colores === 6,
+    alfa: colores === 4 || colores === 6 || tieneTransparencia(b, v),
   };
+}
+
+/** Whether a tRNS chunk comes before the image data. */
+function tieneTransparencia(b: Uint8Array, v: DataView): boolean {
+  let i = 8;
+  while (i + 8 <= b.length) {
+    const tipo = String.fromCharCode(...b.subarray(i + 4, i + 8));
+    if (tipo === "tRNS") return true;
+    if (tipo === "IDAT" || tipo === "IEND") return false;
+    i += 12 + v.getUint32(i);
+  }
+  return false;
 }
 
 function leerJpeg(b: Uint8Array, v: DataView): Cabecera | null {

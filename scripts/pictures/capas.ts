@@ -4,6 +4,7 @@
 
 import { createCanvas, Path2D, type SKRSContext2D } from "@napi-rs/canvas";
 import { type Azar, crearAzar, entre } from "./azarDibujo.ts";
+import { CALIDAD_CAPAS, pngDePaleta } from "./codificar.ts";
 
 export const ANCHO_CAPA = 540;
 export const ALTO_CAPA = 960;
@@ -157,5 +158,5 @@ const SEMILLAS: Readonly<Record<Capa, number>> = { neblina: 11, lluvia: 23, torm
 export async function capaClima(capa: Capa): Promise<Buffer> {
   const lienzo = createCanvas(ANCHO_CAPA, ALTO_CAPA);
   DIBUJOS[capa](lienzo.getContext("2d"), crearAzar(SEMILLAS[capa]));
-  return lienzo.encode("png");
+  return pngDePaleta(lienzo, CALIDAD_CAPAS);
 }

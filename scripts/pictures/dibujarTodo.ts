@@ -53,8 +53,8 @@ import {
 export const RAIZ_PUBLICA = fileURLToPath(new URL("../../public/", import.meta.url));
 
 const LADO_MINIATURA = 160;
-const CALIDAD_FONDO = 90;
-const CALIDAD_MINIATURA = 85;
+const CALIDAD_FONDO = 80;
+const CALIDAD_MINIATURA = 75;
 
 /** The highest JPEG quality, from the usual one down in fixed steps, that fits the limit. */
 export async function jpegDentroDe(lienzo: Canvas, maximo: number): Promise<Buffer> {

@@ -2,6 +2,7 @@
 // lightning, fog bands and wind lines, all in the common style.
 
 import { createCanvas, Path2D, type SKRSContext2D } from "@napi-rs/canvas";
+import { pngDePaleta } from "./codificar.ts";
 import {
   circulo,
   destello,
@@ -198,7 +199,7 @@ export function dibujarEscena(g: SKRSContext2D, lado: number, e: Escena): void {
 export async function iconoClima(e: Escena, lado = LADO_ICONO_CLIMA): Promise<Buffer> {
   const lienzo = createCanvas(lado, lado);
   dibujarEscena(lienzo.getContext("2d"), lado, e);
-  return lienzo.encode("png");
+  return pngDePaleta(lienzo);
 }
 
 /** The scenes of the icons that the sky table names. */

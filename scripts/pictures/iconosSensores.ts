@@ -1,6 +1,7 @@
 // Sensor icons of the reading box and of the alert conditions, in the common style.
 
 import { createCanvas, Path2D, type SKRSContext2D } from "@napi-rs/canvas";
+import { pngDePaleta } from "./codificar.ts";
 import {
   circulo,
   figura,
@@ -227,5 +228,5 @@ export function sensorPorNombre(nombre: string): Sensor {
 export async function iconoSensor(sensor: Sensor, lado = LADO_ICONO_SENSOR): Promise<Buffer> {
   const lienzo = createCanvas(lado, lado);
   DIBUJOS[sensor](lienzo.getContext("2d"), lado, grosorContorno(lado));
-  return lienzo.encode("png");
+  return pngDePaleta(lienzo);
 }

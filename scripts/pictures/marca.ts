@@ -4,6 +4,7 @@
 import { createCanvas, Path2D, type SKRSContext2D } from "@napi-rs/canvas";
 import { RUMBOS } from "../../server/clima.ts";
 import { crearAzar, entre } from "./azarDibujo.ts";
+import { pngDePaleta } from "./codificar.ts";
 import { circulo, estrella, figura, grosorContorno, PALETA, trazo } from "./estilo.ts";
 
 const LETRA = '"DejaVu Sans"';
@@ -64,7 +65,7 @@ export async function logo(): Promise<Buffer> {
   g.fillStyle = PALETA.blanco;
   g.fillText("ZUVA", 72, 53);
   g.restore();
-  return lienzo.encode("png");
+  return pngDePaleta(lienzo);
 }
 
 /** The start picture: the brand's blue sky with the mark and the name. */
@@ -111,7 +112,7 @@ export async function fondoInicial(): Promise<Buffer> {
   g.fillStyle = "rgba(255,255,255,0.86)";
   g.fillText("Red de estaciones meteorológicas", w / 2, h * 0.63);
   g.restore();
-  return lienzo.encode("png");
+  return pngDePaleta(lienzo);
 }
 
 /**
@@ -157,7 +158,7 @@ export async function fondoNegro(): Promise<Buffer> {
     g.lineTo(k + lado, 0);
     g.stroke();
   }
-  return lienzo.encode("png");
+  return pngDePaleta(lienzo);
 }
 
 /** The share button: three linked dots in the common style. */
@@ -175,7 +176,7 @@ export async function botonCompartir(): Promise<Buffer> {
   lineas.lineTo(c[0], c[1]);
   trazo(g, lineas, PALETA.blanco, l * 0.07, grosor);
   for (const [x, y] of [a, b, c]) figura(g, circulo(x, y, l * 0.13), PALETA.blanco, grosor);
-  return lienzo.encode("png");
+  return pngDePaleta(lienzo);
 }
 
 /** The favourite star: full (a favourite) or empty (not one). */
@@ -190,7 +191,7 @@ export async function estrellaFavorita(llena: boolean): Promise<Buffer> {
   } else {
     trazo(g, forma, PALETA.blanco, l * 0.07, grosor);
   }
-  return lienzo.encode("png");
+  return pngDePaleta(lienzo);
 }
 
 export type Red = "facebook" | "twitter" | "whatsapp" | "instagram";
@@ -248,7 +249,7 @@ export async function iconoSocial(red: Red): Promise<Buffer> {
     g.fill(circulo(l * 0.52, l * 0.55, l * 0.07));
   }
   g.restore();
-  return lienzo.encode("png");
+  return pngDePaleta(lienzo);
 }
 
 /** The wind rose of the alert form, drawn 200 wide on screen. */
@@ -313,5 +314,5 @@ export async function rosaVientos(): Promise<Buffer> {
     g.fillText(rumbo, c + Math.cos(a) * r, c + Math.sin(a) * r);
   });
   g.restore();
-  return lienzo.encode("png");
+  return pngDePaleta(lienzo);
 }

@@ -1,6 +1,11 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { crearTelefonoSql } from "../../test/fakes/sqlFalso.ts";
+import { ESTACIONES, pasarVersion, RED, responderVista } from "../../test/escenariosClima.ts";
+import {
+  crearTelefonoSql,
+  esperarBaseDeDatos,
+  type TelefonoSql,
+} from "../../test/fakes/sqlFalso.ts";
 import { type App, lanzarApp } from "../../test/harness.ts";
 
 const VERSION = "AppService/getVersion";
@@ -232,5 +237,91 @@ describe("back button during start-up", () => {
     app.dialogos.abiertos[0]?.responder(1);
     await app.esperar();
     expect(app.shell.salidas).toBe(1);
+  });
+});
+
+describe("start-up while the SQL engine still loads", () => {
+  /** A phone whose last connected run cached Concarán's readings and one nearby station. */
+  async function telefonoConCache(): Promise<TelefonoSql> {
+    const telefono = crearTelefonoSql();
+    const app = await lanzarApp({ telefono });
+    await pasarVersion(app);
+    await app.sql.consultar(
+      "zuva.db",
+      "INSERT INTO Est_Cercanas VALUES (12, 'Concarán', 3, 18, 40, 'NNE', 7)",
+    );
+    await app.sql.consultar("zuva.db", "INSERT INTO Estaciones_Cercanas VALUES (12, 'Concarán')");
+    return telefono;
+  }
+
+  /** Statements of the launch that change a table, in the order run. */
+  function escrituras(app: App): string[] {
+    return app.sql.ejecutadas
+      .map((s) => s.sql)
+      .filter((sql) => /^\s*(CREATE|DROP|INSERT|DELETE|UPDATE)\b/i.test(sql));
+  }
+
+  it("sends the version check at once, shows the readings, and still runs the reset before the launch's writes", async () => {
+    const app = await lanzarApp({ telefono: await telefonoConCache(), listo: false });
+    app.sql.retenerMotor();
+    app.shell.listo();
+    await app.esperar();
+    // The version reply comes before the engine is ready.
+    app.http.pedido(VERSION).json({ Error: "", Cambio: 0 });
+    await app.esperar();
+    expect(app.pagina()).toBe("index");
+    app.geo.conceder(-33.2745, -66.3566);
+    await app.esperar();
+    app.http.pedido(ESTACIONES).json({ Estaciones: RED });
+    await app.esperar();
+    await responderVista(app, "Aeropuerto Torvana");
+    expect(app.texto("temperatura")).toBe("24° c");
+    expect(app.sql.ejecutadas).toEqual([]);
+
+    app.sql.soltarMotor();
+    const { db } = app.estado();
+    if (!db) throw new Error("no database handle");
+    await esperarBaseDeDatos(db);
+    const hechas = escrituras(app);
+    const preparacion = hechas.findIndex((sql) =>
+      sql.startsWith("CREATE TABLE IF NOT EXISTS Est_Cercanas"),
+    );
+    const reemplazo = hechas.indexOf("DELETE FROM Est_Cercanas");
+    expect(hechas.findIndex((sql) => /^CREATE TABLE IF NOT EXISTS/.test(sql))).toBe(0);
+    expect(preparacion).toBeGreaterThan(0);
+    const primeraInsercion = hechas.findIndex((sql) => /^\s*INSERT/i.test(sql));
+    expect(primeraInsercion).toBeGreaterThan(preparacion);
+    expect(reemplazo).toBeGreaterThan(preparacion);
+    // Only this launch's rows remain: its first row replaced the previous launch's.
+    expect(await app.sql.consultar("zuva.db", "SELECT EstacionId, temp FROM Est_Cercanas")).toEqual(
+      [{ EstacionId: 58, temp: 24 }],
+    );
+    const cercanas = await app.sql.consultar(
+      "zuva.db",
+      "SELECT EstacionId FROM Estaciones_Cercanas",
+    );
+    expect(cercanas.map((f) => f.EstacionId)).not.toContain(30);
+    expect(cercanas.length).toBeGreaterThan(0);
+  });
+
+  it("offline, reads the cache once the engine is ready and shows it", async () => {
+    const app = await lanzarApp({
+      telefono: await telefonoConCache(),
+      online: false,
+      listo: false,
+    });
+    app.sql.retenerMotor();
+    app.shell.listo();
+    await app.esperar();
+    expect(app.pagina()).toBe("cargando");
+    expect(app.http.enviados).toEqual([]);
+
+    app.sql.soltarMotor();
+    for (let i = 0; i < 50 && app.pagina() === "cargando"; i++) await app.esperar();
+    expect(app.pagina()).toBe("index");
+    expect(app.texto("temperatura")).toBe("18° c");
+    expect(app.texto("nombrelocalidad")).toBe("Concarán");
+    expect(escrituras(app).some((sql) => /DROP|INSERT/i.test(sql))).toBe(false);
+    expect(app.dialogos.todos).toEqual([]);
   });
 });

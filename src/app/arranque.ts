@@ -28,10 +28,12 @@ export function onDeviceReady(): void {
   ocultarCargando();
   crearTablasPersistentes(base);
   if (estaOnline()) {
-    // The per-launch tables keep the last connected launch's rows until this
-    // launch has its own. A failure has logged its line; the app goes on all
-    // the same.
-    prepararTablasPorArranque(base, controlarVersion, controlarVersion);
+    // The per-launch tables are made sure of before anything else of the
+    // launch, so every later write runs after it; they keep the last connected
+    // launch's rows until this launch has its own. The version check goes out
+    // at once, without waiting for the engine. A failure logs its line.
+    prepararTablasPorArranque(base, () => {});
+    controlarVersion();
   } else {
     getEstacionLocal();
   }

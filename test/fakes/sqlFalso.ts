@@ -59,6 +59,9 @@ export function crearSqlFalso(telefono: TelefonoSql = crearTelefonoSql()) {
     const i = lista.indexOf(nombre);
     if (i >= 0) lista.splice(i, 1);
   }
+  /** While the engine is held back, opens wait for this. */
+  let motorListo: Promise<void> = Promise.resolve();
+  let liberarMotor = () => {};
 
   const control = {
     telefono,
@@ -81,6 +84,16 @@ export function crearSqlFalso(telefono: TelefonoSql = crearTelefonoSql()) {
     /** Statements whose text matches fail with the message, `veces` times (for good when absent). */
     fallarSql(patron: RegExp, mensaje = "forced failure", veces = Number.POSITIVE_INFINITY): void {
       fallos.push({ patron, mensaje, restantes: veces });
+    },
+    /** Holds the engine back, as while it still downloads: every open waits until `soltarMotor`. */
+    retenerMotor(): void {
+      motorListo = new Promise((soltar) => {
+        liberarMotor = soltar;
+      });
+    },
+    /** Lets the engine held back by `retenerMotor` finish loading. */
+    soltarMotor(): void {
+      liberarMotor();
     },
     quitarFallos(): void {
       fallos = [];
@@ -115,6 +128,7 @@ export function crearSqlFalso(telefono: TelefonoSql = crearTelefonoSql()) {
 
   const puerto: SqlPort = {
     async open(nombre) {
+      await motorListo;
       const mensaje = fallosDeApertura.shift();
       if (mensaje !== undefined) return { ok: false, message: mensaje };
       abriendo.push(nombre);

@@ -15,11 +15,12 @@ export function crearShellWeb(): ShellPort {
 
   return {
     onReady(handler) {
-      const listo = () => window.setTimeout(handler, 0);
+      // Always after the caller has finished binding, but with no timer in
+      // between: a timer would wait behind the page's first frame.
       if (document.readyState === "loading") {
-        document.addEventListener("DOMContentLoaded", listo, { once: true });
+        document.addEventListener("DOMContentLoaded", () => handler(), { once: true });
       } else {
-        listo();
+        queueMicrotask(handler);
       }
     },
     onBackButton(handler) {

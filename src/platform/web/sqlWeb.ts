@@ -67,13 +67,40 @@ function mensajeDe(error: unknown): string {
 
 let motorCompartido: Promise<SqlJsStatic> | null = null;
 
+/**
+ * The engine's wasm, compiled while it streams in; null where the browser
+ * cannot (no streaming compile, or a reply it refuses), and the glue then
+ * fetches and compiles it itself.
+ */
+function compilarWasm(): Promise<WebAssembly.Module | null> {
+  if (typeof WebAssembly.compileStreaming !== "function") return Promise.resolve(null);
+  // The same request as the page's preload hint, so that it takes the preloaded reply.
+  return WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: "same-origin" })).catch(
+    () => null,
+  );
+}
+
+async function motorDeLaPagina(): Promise<SqlJsStatic> {
+  // The glue (its own chunk) and the wasm come side by side.
+  const [{ default: initSqlJs }, compilado] = await Promise.all([import("sql.js"), compilarWasm()]);
+  // Starting the engine takes the page's thread for a while: what the page
+  // had waiting goes first.
+  await despuesDeLoUrgente();
+  if (!compilado) return initSqlJs({ locateFile: () => wasmUrl });
+  return new Promise((resolver, rechazar) => {
+    initSqlJs({
+      instantiateWasm(imports, listo) {
+        WebAssembly.instantiate(compilado, imports).then(listo, rechazar);
+        return {};
+      },
+    }).then(resolver, rechazar);
+  });
+}
+
 /** The engine of the bundle, loaded once for the page (again only after a failed load). */
 export function cargarMotorWeb(): Promise<SqlJsStatic> {
   if (!motorCompartido) {
-    // The engine's code comes in a chunk of its own, loaded beside the app's.
-    motorCompartido = import("sql.js").then(({ default: initSqlJs }) =>
-      initSqlJs({ locateFile: () => wasmUrl }),
-    );
+    motorCompartido = motorDeLaPagina();
     motorCompartido.catch(() => {
       motorCompartido = null;
     });
@@ -130,6 +157,22 @@ export function archivoSqlJs(db: Database, guardar: () => Promise<void>): SqlFil
     exec: (sql, params) => ejecutarSentencia(db, sql, params),
     persist: guardar,
   };
+}
+
+interface Planificador {
+  postTask(tarea: () => void, opciones: { priority: "background" }): Promise<void>;
+}
+
+/**
+ * Resolves once the page has run what it had waiting (replies to handle,
+ * frames to draw): the store's work comes after what the user sees.
+ */
+function despuesDeLoUrgente(): Promise<void> {
+  const planificador = (globalThis as { scheduler?: Partial<Planificador> }).scheduler;
+  if (typeof planificador?.postTask === "function") {
+    return planificador.postTask(() => {}, { priority: "background" });
+  }
+  return new Promise((listo) => setTimeout(listo, 0));
 }
 
 /** The browser's Web Locks, when it has them. */
@@ -192,6 +235,8 @@ function abrirComprobado(
 export function crearSqlWeb(opciones: OpcionesSqlWeb = {}): SqlPort {
   const log = opciones.log ?? ((line: string) => console.log(line));
   const motor = opciones.motor ?? cargarMotorWeb;
+  // The page's own engine starts loading now, beside the app, not at the first open.
+  if (!opciones.motor) void cargarMotorWeb().catch(() => {});
   const almacen = opciones.almacen === undefined ? crearAlmacenIndexedDb() : opciones.almacen;
   const cerrojos = opciones.cerrojos === undefined ? cerrojosDelNavegador() : opciones.cerrojos;
   const abrirCanal = opciones.canal === undefined ? canalDelNavegador() : opciones.canal;
@@ -309,10 +354,12 @@ export function crearSqlWeb(opciones: OpcionesSqlWeb = {}): SqlPort {
     };
     if (cerrojos && escribe) {
       archivo.turno = (trabajo) =>
-        conCerrojo(nombre, async () => {
-          await ponerAlDia();
-          await trabajo();
-        });
+        despuesDeLoUrgente().then(() =>
+          conCerrojo(nombre, async () => {
+            await ponerAlDia();
+            await trabajo();
+          }),
+        );
       // A tab told of another's write takes the newest copy at once, so that
       // its next transaction need not wait for it.
       let alDia: Promise<void> | null = null;
