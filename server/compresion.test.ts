@@ -1,6 +1,6 @@
 // The built files through real HTTP: compressed copies made by the build step,
 // chosen by Accept-Encoding, and the cache headers of each kind of file.
-import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, symlink, utimes, writeFile } from "node:fs/promises";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -121,6 +121,19 @@ describe("compressed answers", () => {
     expect(r.status).toBe(200);
     expect(r.cabeceras["content-encoding"]).toBeUndefined();
     expect(r.cuerpo.toString()).toBe(JS);
+  });
+
+  it("sends a file changed after its copies were made as it is now, never the stale copy", async () => {
+    const archivo = path.join(carpeta, "dist", "assets", "cambiado-Qw3e4R5t.js");
+    await writeFile(archivo, JS);
+    await comprimirCarpeta(path.join(carpeta, "dist"));
+    const ahora = `${JS}// a new build\n`;
+    await writeFile(archivo, ahora);
+    const despues = new Date(Date.now() + 60_000);
+    await utimes(archivo, despues, despues);
+    const r = await pedir("/assets/cambiado-Qw3e4R5t.js", { "Accept-Encoding": "br, gzip" });
+    expect(r.cabeceras["content-encoding"]).toBeUndefined();
+    expect(r.cuerpo.toString()).toBe(ahora);
   });
 
   it("answers HEAD with the compressed copy's headers and no body", async () => {

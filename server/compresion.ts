@@ -1,6 +1,7 @@
 // How a built file goes out: compressed when the build left a Brotli or gzip
 // copy beside it (`x.js.br`, `x.js.gz`) and the request accepts it, with a
 // validator for revalidation, and cached by whether its name is revisioned.
+import type { Stats } from "node:fs";
 import { realpath, stat } from "node:fs/promises";
 import type { IncomingHttpHeaders } from "node:http";
 
@@ -56,14 +57,18 @@ export interface Entrega {
   noModificado: boolean;
 }
 
-/** A compressed copy of `real`, when the build left one there as a plain file. */
-async function copia(real: string, extension: string) {
+/**
+ * A compressed copy of `real`, when the build left one there as a plain file
+ * and the file has not changed since: a copy older than its file is stale
+ * and never sent.
+ */
+async function copia(real: string, extension: string, original: Stats) {
   const ruta = real + extension;
   try {
     // A copy must be a file of its own in the same folder, not a link elsewhere.
     if ((await realpath(ruta)) !== ruta) return null;
     const datos = await stat(ruta);
-    return datos.isFile() ? { ruta, datos } : null;
+    return datos.isFile() && datos.mtimeMs >= original.mtimeMs ? { ruta, datos } : null;
   } catch {
     return null;
   }
@@ -85,7 +90,7 @@ export async function elegirEntrega(
   let codificacion: string | null = null;
   let conCopias = false;
   for (const { nombre, extension } of CODIFICACIONES) {
-    const encontrada = await copia(real, extension);
+    const encontrada = await copia(real, extension, original);
     if (!encontrada) continue;
     conCopias = true;
     if (codificacion === null && acepta(tabla, nombre)) {
