@@ -2,6 +2,7 @@
 // by playwright-core, at a phone's viewport.
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
+import { AxeBuilder } from "@axe-core/playwright";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 
 export function rutaChromium(): string {
@@ -169,4 +170,37 @@ export function guardadoEnCache(pagina: Page, ruta: string): Promise<boolean> {
       (await caches.match(new URL(ruta, location.href).href, { ignoreSearch: true })) !== undefined,
     ruta,
   );
+}
+
+/** A rule that axe-core found broken, with where it was broken. */
+export interface FaltaAccesibilidad {
+  regla: string;
+  impacto: string;
+  ayuda: string;
+  nodos: string[];
+}
+
+/** Impacts that fail the accessibility check; lower ones are only reported. */
+export const IMPACTOS_GRAVES: readonly string[] = ["serious", "critical"];
+
+/**
+ * Runs axe-core over the page as it stands (WCAG 2.x A and AA rules and
+ * axe's best practices): what it found broken, and the rules it could not
+ * decide by itself (such as text contrast over a picture).
+ */
+export async function revisarAccesibilidad(
+  pagina: Page,
+): Promise<{ faltas: FaltaAccesibilidad[]; sinDecidir: string[] }> {
+  const resultado = await new AxeBuilder({ page: pagina })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"])
+    .analyze();
+  return {
+    faltas: resultado.violations.map((v) => ({
+      regla: v.id,
+      impacto: v.impact ?? "unknown",
+      ayuda: v.help,
+      nodos: v.nodes.map((n) => n.target.join(" ")),
+    })),
+    sinDecidir: resultado.incomplete.map((v) => v.id),
+  };
 }
