@@ -140,6 +140,9 @@ export function cerrarPopup(
   const elemento = popup === undefined ? abierto : resolver(popup);
   if (!elemento) return;
   const estabaAbierto = elemento.classList.contains(CLASE_ABIERTO);
+  const activo = elemento.ownerDocument.activeElement;
+  // The focus never stays on a control that is no longer shown.
+  if (activo instanceof HTMLElement && elemento.contains(activo)) activo.blur();
   elemento.classList.remove(CLASE_ABIERTO);
   velos.get(elemento)?.remove();
   velos.delete(elemento);
