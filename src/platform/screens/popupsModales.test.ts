@@ -14,7 +14,7 @@ const inerte = (id: string) => {
   for (let e: HTMLElement | null = el(id); e; e = e.parentElement) if (e.inert) return true;
   return false;
 };
-const escape = () =>
+const pulsarEscape = () =>
   enfocado()?.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
 
 beforeEach(() => {
@@ -42,7 +42,7 @@ describe("pop-ups as modal dialogs", () => {
   it("close on Escape and give the focus back to the button that opened them", () => {
     el("encomp").focus();
     el("encomp").click();
-    escape();
+    pulsarEscape();
     expect(popupAbierto("popupMenu")).toBe(false);
     expect(enfocado()).toBe(el("encomp"));
     for (const fuera of ["botonActualizar", "navtiempo", "cajaHumedad"]) {
@@ -63,7 +63,7 @@ describe("pop-ups as modal dialogs", () => {
     cambiarAPagina("cargando");
     abrirPopup("popupUpdate");
     expect(el("popupUpdate").contains(enfocado())).toBe(true);
-    escape();
+    pulsarEscape();
     expect(popupAbierto("popupUpdate")).toBe(true);
     expect(el("popupUpdate").contains(enfocado())).toBe(true);
     expect(inerte("ignorar")).toBe(false);
