@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { iniciarServidor } from "../server/servidor.ts";
 import {
+  contrasteSobreImagen,
   type FaltaAccesibilidad,
   IMPACTOS_GRAVES,
   lanzarChromium,
@@ -191,6 +192,17 @@ describe("accessibility in a phone's browser", () => {
     await pagina.keyboard.press("Escape");
     await avisos.waitFor({ state: "hidden" });
     expect(await graves(pagina, "index")).toEqual([]);
+
+    // axe cannot judge text over a picture: the shades behind it must hold 4.5:1 over any picture.
+    for (const texto of [
+      "#nombrelocalidad",
+      "#temperatura",
+      "#fecha",
+      "#navpronostico",
+      "#navtiempo",
+    ]) {
+      expect(await contrasteSobreImagen(pagina, texto), texto).toBeGreaterThanOrEqual(4.5);
+    }
 
     // The readings' share pop-up: focus in, Escape, focus back on the share button.
     await pagina.locator("#encomp").focus();
