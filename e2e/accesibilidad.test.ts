@@ -214,6 +214,26 @@ describe("accessibility in a phone's browser", () => {
     await pagina.locator("#popupMenu").waitFor({ state: "hidden" });
     expect((await foco(pagina)).id).toBe("encomp");
 
+    // The loading overlay of a refresh, held up while the station list is on its way.
+    let soltar = () => {};
+    const retenida = new Promise<void>((listo) => {
+      soltar = listo;
+    });
+    await contexto.route("**/Modulos/**", async (ruta) => {
+      if (ruta.request().url().includes("function=estaciones")) await retenida;
+      await ruta.fallback();
+    });
+    await pagina.locator("#botonActualizar").click();
+    await pagina.locator("#capaCarga").waitFor({ state: "visible", timeout: 15000 });
+    expect(await graves(pagina, "index + capaCarga")).toEqual([]);
+    soltar();
+    await pagina.locator("#capaCarga").waitFor({ state: "hidden", timeout: 15000 });
+    await contexto.unroute("**/Modulos/**");
+    // The refresh's check opens the warnings pop-up again.
+    await avisos.waitFor({ state: "visible", timeout: 15000 });
+    await pagina.keyboard.press("Escape");
+    await avisos.waitFor({ state: "hidden" });
+
     // The side menu, open.
     await pagina.locator("#index .boton-menu").click();
     await pagina.locator("#mypanel.abierto").waitFor();
