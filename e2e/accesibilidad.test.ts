@@ -3,6 +3,7 @@
 // axe-core over every page and every pop-up while it is open, failing on any
 // serious or critical fault, and the pop-ups and dialogs taking the focus in
 // and giving it back.
+import { mkdirSync } from "node:fs";
 import type { Browser, BrowserContext, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { iniciarServidor } from "../server/servidor.ts";
@@ -17,6 +18,7 @@ import {
 // Noon in the network's time zone (UTC-3): day at every station.
 const MEDIODIA = "2026-12-23T15:00:00.000Z";
 const CONCARAN = { latitude: -32.7241, longitude: -65.3171 };
+const CAPTURAS = "e2e/screenshots";
 
 let navegador: Browser;
 let servidor: Awaited<ReturnType<typeof iniciarServidor>>;
@@ -27,6 +29,7 @@ const menores = new Map<string, { impacto: string; ayuda: string; estados: Set<s
 const dudosas = new Map<string, Set<string>>();
 
 beforeAll(async () => {
+  mkdirSync(CAPTURAS, { recursive: true });
   servidor = await iniciarServidor({ port: 0, reloj: MEDIODIA });
   navegador = await lanzarChromium();
 });
@@ -155,6 +158,7 @@ async function revisarDialogo(pagina: Page, mensaje: string, estado: string): Pr
   const caja = pagina.locator(".dlg-caja").filter({ hasText: mensaje }).first();
   await caja.waitFor({ timeout: 15000 });
   expect(await graves(pagina, estado)).toEqual([]);
+  await pagina.screenshot({ path: `${CAPTURAS}/accesible-dialogo.png` });
   expect(await pagina.evaluate(() => document.activeElement?.className)).toBe("dlg-boton");
   expect(await pagina.locator("#contenedor").evaluate((e) => (e as HTMLElement).inert)).toBe(true);
   await caja.locator(".dlg-boton").first().click();
@@ -189,6 +193,7 @@ describe("accessibility in a phone's browser", () => {
       await pagina.locator("#cajaSensores").evaluate((e) => e.closest("[inert]") !== null),
     ).toBe(true);
     expect(await graves(pagina, "index + both")).toEqual([]);
+    await pagina.screenshot({ path: `${CAPTURAS}/accesible-avisos.png` });
     await pagina.keyboard.press("Escape");
     await avisos.waitFor({ state: "hidden" });
     expect(await graves(pagina, "index")).toEqual([]);
@@ -293,16 +298,20 @@ describe("accessibility in a phone's browser", () => {
     await irA(pagina, "Alertas");
     await pagina.locator("#enlace-8").waitFor({ timeout: 15000 });
     expect(await graves(pagina, "alertas")).toEqual([]);
+    await pagina.screenshot({ path: `${CAPTURAS}/accesible-alertas.png` });
     await pagina.locator("#enlace-8").click();
     await pagina.locator("#confirm-8").waitFor({ state: "visible" });
-    expect((await foco(pagina)).popup).toBe("confirm-8");
+    expect(await foco(pagina)).toEqual({ id: "", popup: "confirm-8" });
+    expect(await pagina.evaluate(() => document.activeElement?.textContent)).toBe("Cancelar");
     expect(await graves(pagina, "alertas + confirm")).toEqual([]);
+    await pagina.screenshot({ path: `${CAPTURAS}/accesible-confirmar.png` });
     await pagina.locator("#confirm-8").getByText("Cancelar").click();
     expect((await foco(pagina)).id).toBe("enlace-8");
     await pagina.locator("#botonNuevaAlerta").click();
     await expect.poll(() => pagina.locator("#INDICADOR-10").count(), { timeout: 15000 }).toBe(1);
     await pagina.locator("label:has(#INDICADOR-10)").click();
     expect(await graves(pagina, "crearalerta")).toEqual([]);
+    await pagina.screenshot({ path: `${CAPTURAS}/accesible-formulario.png` });
     await contexto.close();
   });
 });

@@ -88,6 +88,8 @@ function popupConfirmar(id: number): HTMLElement {
   cancelar.type = "button";
   cancelar.className = "boton";
   cancelar.textContent = "Cancelar";
+  // The focus lands on the answer that deletes nothing.
+  cancelar.dataset.focoInicial = "";
   cancelar.addEventListener("click", () => cerrarPopup(popup));
   botones.append(aceptar, cancelar);
   popup.append(pregunta, botones);

@@ -44,11 +44,15 @@ function liberar(): void {
   inertes = [];
 }
 
-/** Moves the focus to the pop-up's first control, or to the pop-up itself. */
+/**
+ * Moves the focus to the pop-up's control marked `data-foco-inicial` (the
+ * harmless answer of a question), else its first control, else the pop-up.
+ */
 function enfocarDentro(popup: HTMLElement): void {
-  const primero = Array.from(popup.querySelectorAll<HTMLElement>(ENFOCABLES)).find(
+  const controles = Array.from(popup.querySelectorAll<HTMLElement>(ENFOCABLES)).filter(
     (e) => !e.closest("[hidden]"),
   );
+  const primero = controles.find((e) => e.hasAttribute("data-foco-inicial")) ?? controles[0];
   if (primero) {
     primero.focus();
     return;
