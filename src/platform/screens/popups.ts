@@ -17,8 +17,10 @@ let abierto: HTMLElement | null = null;
 let volverA: HTMLElement | null = null;
 let inertes: HTMLElement[] = [];
 
+/** The phone's dialogs drawn in the page: they come over an open pop-up. */
+const DIALOGOS = ".dlg-fondo";
 /** Layers that stay usable over an open pop-up: the phone's dialogs, the loading overlay. */
-const CAPAS_ENCIMA = ".dlg-fondo, .capa-carga";
+const CAPAS_ENCIMA = `${DIALOGOS}, .capa-carga`;
 
 const ENFOCABLES =
   'button:not([disabled]), [href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -190,7 +192,10 @@ export function iniciarPopups(raiz: Document, signal: AbortSignal): void {
   raiz.addEventListener(
     "keydown",
     (evento) => {
-      if (evento.key === "Escape" && abierto && esDescartable(abierto)) cerrarPopup(abierto);
+      if (evento.key !== "Escape" || !abierto || !esDescartable(abierto)) return;
+      // A layer over the pop-up (a phone dialog) takes the key for itself.
+      if (raiz.querySelector(DIALOGOS)) return;
+      cerrarPopup(abierto);
     },
     { signal },
   );

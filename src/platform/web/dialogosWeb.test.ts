@@ -4,7 +4,7 @@
 // the focus back where it was once the last one is dismissed.
 import { beforeEach, describe, expect, it } from "vitest";
 import { cargarMarcado } from "../../../test/harness.ts";
-import { cambiarAPagina, iniciarPantallas } from "../screens/index.ts";
+import { abrirPopup, cambiarAPagina, iniciarPantallas, popupAbierto } from "../screens/index.ts";
 import { crearDialogosWeb } from "./dialogosWeb.ts";
 
 const el = (id: string) => document.getElementById(id) as HTMLElement;
@@ -55,5 +55,22 @@ describe("in-page dialogs", () => {
     expect(document.querySelector(".dlg-caja")).toBeNull();
     expect(document.activeElement).toBe(el("encomp"));
     expect(el("contenedor").inert).toBe(false);
+  });
+
+  it("come over an open pop-up: Escape leaves the pop-up open, and the focus goes back into it", async () => {
+    const dialogos = crearDialogosWeb();
+    abrirPopup("both");
+    const cerrar = el("both").querySelector<HTMLElement>("[data-cierra-popup]");
+    expect(document.activeElement).toBe(cerrar);
+    const aviso = dialogos.alert("Se ha cumplido su alerta", "  ZUVA  ", "ACEPTAR");
+    expect(document.activeElement).toBe(botones()[0]);
+    document.activeElement?.dispatchEvent(
+      new KeyboardEvent("keydown", { key: "Escape", bubbles: true }),
+    );
+    expect(popupAbierto("both")).toBe(true);
+    botones()[0]?.click();
+    await aviso;
+    expect(document.activeElement).toBe(cerrar);
+    expect(popupAbierto("both")).toBe(true);
   });
 });
