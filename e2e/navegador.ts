@@ -2,6 +2,7 @@
 // by playwright-core, at a phone's viewport.
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
+import { AxeBuilder } from "@axe-core/playwright";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 
 export function rutaChromium(): string {
@@ -169,4 +170,84 @@ export function guardadoEnCache(pagina: Page, ruta: string): Promise<boolean> {
       (await caches.match(new URL(ruta, location.href).href, { ignoreSearch: true })) !== undefined,
     ruta,
   );
+}
+
+/** A rule that axe-core found broken, with where it was broken. */
+export interface FaltaAccesibilidad {
+  regla: string;
+  impacto: string;
+  ayuda: string;
+  nodos: string[];
+}
+
+/** Impacts that fail the accessibility check; lower ones are only reported. */
+export const IMPACTOS_GRAVES: readonly string[] = ["serious", "critical"];
+
+/**
+ * Runs axe-core over the page as it stands (WCAG 2.x A and AA rules and
+ * axe's best practices): what it found broken, and the rules it could not
+ * decide by itself (such as text contrast over a picture).
+ */
+export async function revisarAccesibilidad(
+  pagina: Page,
+): Promise<{ faltas: FaltaAccesibilidad[]; sinDecidir: string[] }> {
+  const resultado = await new AxeBuilder({ page: pagina })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"])
+    .analyze();
+  return {
+    faltas: resultado.violations.map((v) => ({
+      regla: v.id,
+      impacto: v.impact ?? "unknown",
+      ayuda: v.help,
+      nodos: v.nodes.map((n) => n.target.join(" ")),
+    })),
+    sinDecidir: resultado.incomplete.map((v) => v.id),
+  };
+}
+
+/**
+ * The contrast of the element's text against the shade drawn behind it,
+ * whatever picture lies under that shade: the backgrounds from the element
+ * up to the picture (or to the first opaque one) are laid over pure white
+ * and over pure black, and the lower of the two ratios is returned.
+ */
+export function contrasteSobreImagen(pagina: Page, selector: string): Promise<number> {
+  return pagina.locator(selector).evaluate((elemento) => {
+    const rgba = (texto: string): number[] => (texto.match(/[\d.]+/g) ?? []).map(Number);
+    const capas: number[][] = [];
+    for (let e: Element | null = elemento; e; e = e.parentElement) {
+      // The picture itself: what lies under it does not show through.
+      if (getComputedStyle(e).backgroundImage !== "none") break;
+      const [r = 0, g = 0, b = 0, a = 1] = rgba(getComputedStyle(e).backgroundColor);
+      if (a === 0) continue;
+      capas.push([r, g, b, a]);
+      if (a === 1) break;
+    }
+    const luz = ([r, g, b]: number[]): number => {
+      const canal = (c: number) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * canal(r ?? 0) + 0.7152 * canal(g ?? 0) + 0.0722 * canal(b ?? 0);
+    };
+    const [tr = 0, tg = 0, tb = 0, ta = 1] = rgba(getComputedStyle(elemento).color);
+    const ratio = (fondoBase: number) => {
+      let fondo = [fondoBase, fondoBase, fondoBase];
+      for (const [r = 0, g = 0, b = 0, a = 1] of [...capas].reverse()) {
+        fondo = [
+          r * a + (fondo[0] ?? 0) * (1 - a),
+          g * a + (fondo[1] ?? 0) * (1 - a),
+          b * a + (fondo[2] ?? 0) * (1 - a),
+        ];
+      }
+      const texto = [
+        tr * ta + (fondo[0] ?? 0) * (1 - ta),
+        tg * ta + (fondo[1] ?? 0) * (1 - ta),
+        tb * ta + (fondo[2] ?? 0) * (1 - ta),
+      ];
+      const [alta, baja] = [luz(texto), luz(fondo)].sort((x, y) => y - x);
+      return ((alta ?? 0) + 0.05) / ((baja ?? 0) + 0.05);
+    };
+    return Math.min(ratio(255), ratio(0));
+  });
 }

@@ -31,6 +31,7 @@ function pintarAvisos(area: HTMLElement, lineas: readonly LineaAviso[]): void {
     if (linea.imagen !== null) {
       const imagen = document.createElement("img");
       imagen.src = linea.imagen;
+      // The warning's own text follows and says what the picture shows.
       imagen.alt = "";
       nodos.push(imagen, document.createElement("br"));
     }

@@ -70,7 +70,10 @@ function popupConfirmar(id: number): HTMLElement {
   popup.className = "popup-confirmar";
   popup.hidden = true;
   const pregunta = document.createElement("p");
+  pregunta.id = `pregunta-${id}`;
   pregunta.textContent = PREGUNTA_ELIMINAR;
+  popup.setAttribute("role", "alertdialog");
+  popup.setAttribute("aria-labelledby", pregunta.id);
   const botones = document.createElement("div");
   botones.className = "botones-confirmar";
   const aceptar = document.createElement("button");
@@ -85,6 +88,8 @@ function popupConfirmar(id: number): HTMLElement {
   cancelar.type = "button";
   cancelar.className = "boton";
   cancelar.textContent = "Cancelar";
+  // The focus lands on the answer that deletes nothing.
+  cancelar.dataset.focoInicial = "";
   cancelar.addEventListener("click", () => cerrarPopup(popup));
   botones.append(aceptar, cancelar);
   popup.append(pregunta, botones);
@@ -98,7 +103,12 @@ function mostrarAlertas(filas: readonly FilaDeAlerta[]): void {
   const filasDom = filas.map((fila) => {
     const li = crearFilaDividida({
       principal: areaPrincipal(fila),
-      boton: { id: `enlace-${fila.id}`, titulo: "Delete", icono: "borrar" },
+      boton: {
+        id: `enlace-${fila.id}`,
+        titulo: "Delete",
+        nombre: `Eliminar la alerta de ${fila.estacion}`,
+        icono: "borrar",
+      },
       etiqueta: fila.estacion,
     });
     if (fila.notificada) li.classList.add("notificada");

@@ -157,7 +157,7 @@ describe("index.html", () => {
     expect(el("navpronostico").textContent).toBe("Pronóstico");
     expect(el("navpronosticoInd").textContent).toBe("Pronóstico");
     const caja = (id: string) => [
-      el(id).querySelector("h4")?.innerHTML,
+      el(id).querySelector(".titulo-sensor")?.innerHTML,
       el(id).querySelector("img")?.getAttribute("src"),
     ];
     expect(caja("cajaHumedad")).toEqual([
@@ -202,7 +202,7 @@ describe("index.html", () => {
   it("has the update and warnings pop-ups as their pages need them", () => {
     expect(el("popupUpdate").dataset.dismissible).toBe("false");
     expect(el("popupUpdate").closest("#cargando")).not.toBeNull();
-    expect(el("popupUpdate").querySelector("h1")?.textContent).toBe("ZUVA");
+    expect(el("popupUpdate").querySelector(".popup-cabecera")?.textContent).toBe("ZUVA");
     expect([el("ignorar").textContent, el("enlaceUpdate").textContent]).toEqual([
       "Ignorar",
       "Actualizar",

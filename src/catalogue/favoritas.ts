@@ -60,9 +60,11 @@ function nombreRetenido(vista: Vista): string | undefined {
   return el(ESTRELLAS[vista].id)?.dataset.nombre;
 }
 
+/** Sets the star's picture; a screen reader hears the full star as the button pressed. */
 function ponerImagen(vista: Vista, ruta: string): void {
   const imagen = el(ESTRELLAS[vista].imagen);
   if (imagen instanceof HTMLImageElement) imagen.src = ruta;
+  el(ESTRELLAS[vista].boton)?.setAttribute("aria-pressed", String(ruta === ESTRELLA_LLENA));
 }
 
 function esLlena(vista: Vista): boolean {

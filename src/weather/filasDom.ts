@@ -2,6 +2,7 @@
 // served text goes in as text.
 import { crearDivisor } from "../platform/screens/listas.ts";
 import type { FilaPronostico } from "./filasPronostico.ts";
+import { descripcionCielo } from "./lecturasHabladas.ts";
 
 export const imagenCompartir = "images/ZUVA_botonCOMPARTIR-1.png";
 /** Headings are white; the rows that say no forecast exists are dark. */
@@ -22,7 +23,7 @@ function con<K extends keyof HTMLElementTagNameMap>(
 /** A picture at most 4 em wide and high; without a source it shows nothing. */
 function iconoFila(ruta: string | null): HTMLImageElement {
   const imagen = con("img", "icono-pronostico");
-  imagen.alt = "";
+  imagen.alt = descripcionCielo(ruta);
   imagen.style.maxWidth = "4em";
   imagen.style.maxHeight = "4em";
   if (ruta !== null) imagen.src = ruta;

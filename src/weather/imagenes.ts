@@ -11,6 +11,7 @@ import {
   fondoPara,
   rutaFondoAlternativo,
 } from "./cielo.ts";
+import { descripcionCielo } from "./lecturasHabladas.ts";
 
 function elemento(vista: Vista, clave: keyof IdsVista): HTMLElement | null {
   return document.getElementById(IDS_VISTAS[vista][clave]);
@@ -23,8 +24,11 @@ export function urlCss(ruta: string): string {
 
 /** Puts a picture on an element: the source of a picture element, else its background. */
 function ponerImagen(destino: HTMLElement, ruta: string): void {
-  if (destino instanceof HTMLImageElement) destino.src = ruta;
-  else destino.style.backgroundImage = urlCss(ruta);
+  if (destino instanceof HTMLImageElement) {
+    destino.src = ruta;
+    // A weather icon says the sky state it shows.
+    if (destino.classList.contains("icono-clima")) destino.alt = descripcionCielo(ruta);
+  } else destino.style.backgroundImage = urlCss(ruta);
 }
 
 /**

@@ -22,19 +22,31 @@ export interface OpcionesFila {
 export interface OpcionesFilaDividida {
   /** The row's main area, built by the caller. */
   principal: HTMLElement;
-  /** Id, title and tap action of the button at the right end. */
-  boton: { id?: string; titulo: string; icono?: string; alTocar?: () => void };
+  /**
+   * Id, title and tap action of the button at the right end, and the name a
+   * screen reader gives it (the title when absent).
+   */
+  boton: { id?: string; titulo: string; nombre?: string; icono?: string; alTocar?: () => void };
   /** Label the filter field matches; the main area's text when absent. */
   etiqueta?: string;
 }
 
-/** A divider row: a heading line across the list. */
+/**
+ * A divider row: a heading line across the list. The row stays a list item;
+ * its text is the heading, a level under the page's main heading.
+ */
 export function crearDivisor(texto: string, clases: readonly string[] = []): HTMLLIElement {
   const fila = document.createElement("li");
   fila.className = "divisor";
   fila.classList.add(...clases);
-  fila.setAttribute("role", "heading");
-  fila.textContent = texto;
+  if (texto !== "") {
+    const titulo = document.createElement("span");
+    titulo.className = "divisor-texto";
+    titulo.setAttribute("role", "heading");
+    titulo.setAttribute("aria-level", "2");
+    titulo.textContent = texto;
+    fila.append(titulo);
+  }
   return fila;
 }
 
@@ -81,7 +93,7 @@ export function crearFilaDividida(opciones: OpcionesFilaDividida): HTMLLIElement
   boton.className = "fila-boton";
   if (opciones.boton.id) boton.id = opciones.boton.id;
   boton.title = opciones.boton.titulo;
-  boton.setAttribute("aria-label", opciones.boton.titulo);
+  boton.setAttribute("aria-label", opciones.boton.nombre ?? opciones.boton.titulo);
   const icono = document.createElement("span");
   icono.className = `ic ic-${opciones.boton.icono ?? "borrar"}`;
   icono.setAttribute("aria-hidden", "true");

@@ -4,10 +4,71 @@
 // one; buttons carrying `data-cierra-popup` close the pop-up that holds them.
 // A pop-up lives in its page: it goes out of sight with it and is closed
 // when its page is left.
+//
+// An open pop-up behaves as a modal dialog: the focus moves into it, the
+// rest of the document is inert (no keyboard, no screen reader) until it
+// closes, and the focus then goes back to what held it when it opened.
 
 const CLASE_ABIERTO = "abierto";
 const velos = new WeakMap<HTMLElement, HTMLElement>();
 let abierto: HTMLElement | null = null;
+
+/** What held the focus when the open pop-up opened, and what it made inert. */
+let volverA: HTMLElement | null = null;
+let inertes: HTMLElement[] = [];
+
+/** The phone's dialogs drawn in the page: they come over an open pop-up. */
+const DIALOGOS = ".dlg-fondo";
+/** Layers that stay usable over an open pop-up: the phone's dialogs, the loading overlay. */
+const CAPAS_ENCIMA = `${DIALOGOS}, .capa-carga`;
+
+const ENFOCABLES =
+  'button:not([disabled]), [href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Makes everything but the pop-up (and its veil) inert, walking up from it to the body. */
+function aislar(popup: HTMLElement): void {
+  const velo = velos.get(popup);
+  let nodo: HTMLElement = popup;
+  while (nodo.parentElement && nodo !== nodo.ownerDocument.body) {
+    const padre: HTMLElement = nodo.parentElement;
+    for (const hermano of padre.children) {
+      if (!(hermano instanceof HTMLElement) || hermano === nodo || hermano === velo) continue;
+      if (hermano.inert || hermano.matches(CAPAS_ENCIMA)) continue;
+      hermano.inert = true;
+      inertes.push(hermano);
+    }
+    nodo = padre;
+  }
+}
+
+function liberar(): void {
+  for (const elemento of inertes) elemento.inert = false;
+  inertes = [];
+}
+
+/**
+ * Moves the focus to the pop-up's control marked `data-foco-inicial` (the
+ * harmless answer of a question), else its first control, else the pop-up.
+ */
+function enfocarDentro(popup: HTMLElement): void {
+  const controles = Array.from(popup.querySelectorAll<HTMLElement>(ENFOCABLES)).filter(
+    (e) => !e.closest("[hidden]"),
+  );
+  const primero = controles.find((e) => e.hasAttribute("data-foco-inicial")) ?? controles[0];
+  if (primero) {
+    primero.focus();
+    return;
+  }
+  if (!popup.hasAttribute("tabindex")) popup.tabIndex = -1;
+  popup.focus();
+}
+
+/** Whether the element can take the focus back: still in the document and not hidden away. */
+function puedeVolver(elemento: HTMLElement | null): elemento is HTMLElement {
+  return (
+    elemento?.isConnected === true && !elemento.closest("[hidden], [inert], .pagina:not(.activa)")
+  );
+}
 
 function resolver(popup: HTMLElement | string): HTMLElement | null {
   return typeof popup === "string" ? document.getElementById(popup) : popup;
@@ -24,6 +85,7 @@ export function prepararPopup(popup: HTMLElement, opciones: { descartable?: bool
   popup.classList.remove(CLASE_ABIERTO);
   if (opciones.descartable === false) popup.dataset.dismissible = "false";
   if (!popup.hasAttribute("role")) popup.setAttribute("role", "dialog");
+  popup.setAttribute("aria-modal", "true");
 }
 
 export function popupAbierto(popup: HTMLElement | string): boolean {
@@ -36,12 +98,25 @@ export function popupActual(): HTMLElement | null {
   return abierto?.isConnected ? abierto : null;
 }
 
-/** Opens the pop-up (closing any other one first). Unknown ids are ignored. */
+/**
+ * Opens the pop-up (closing any other one first) and moves the focus into
+ * it. Unknown ids are ignored.
+ */
 export function abrirPopup(popup: HTMLElement | string): void {
   const elemento = resolver(popup);
   if (!elemento) return;
-  if (abierto && abierto !== elemento) cerrarPopup(abierto);
+  if (abierto === elemento && elemento.classList.contains(CLASE_ABIERTO)) return;
+  const activo = elemento.ownerDocument.activeElement;
+  // Opened from another pop-up, the focus goes back where that one's would have.
+  const origen =
+    abierto && abierto !== elemento
+      ? volverA
+      : activo instanceof HTMLElement && activo !== elemento.ownerDocument.body
+        ? activo
+        : null;
+  if (abierto && abierto !== elemento) cerrarPopup(abierto, { devolverFoco: false });
   if (!elemento.classList.contains("popup")) prepararPopup(elemento);
+  elemento.setAttribute("aria-modal", "true");
   elemento.hidden = false;
   if (!velos.has(elemento)) {
     const velo = document.createElement("div");
@@ -54,26 +129,47 @@ export function abrirPopup(popup: HTMLElement | string): void {
   }
   elemento.classList.add(CLASE_ABIERTO);
   abierto = elemento;
+  volverA = origen;
+  aislar(elemento);
+  enfocarDentro(elemento);
 }
 
-/** Closes the pop-up (the open one when none is named). Closing a closed pop-up does nothing. */
-export function cerrarPopup(popup?: HTMLElement | string): void {
+/**
+ * Closes the pop-up (the open one when none is named) and gives the focus
+ * back to what held it when the pop-up opened, unless told not to. Closing
+ * a closed pop-up does nothing.
+ */
+export function cerrarPopup(
+  popup?: HTMLElement | string,
+  opciones: { devolverFoco?: boolean } = {},
+): void {
   const elemento = popup === undefined ? abierto : resolver(popup);
   if (!elemento) return;
+  const estabaAbierto = elemento.classList.contains(CLASE_ABIERTO);
+  const activo = elemento.ownerDocument.activeElement;
+  // The focus never stays on a control that is no longer shown.
+  if (activo instanceof HTMLElement && elemento.contains(activo)) activo.blur();
   elemento.classList.remove(CLASE_ABIERTO);
   velos.get(elemento)?.remove();
   velos.delete(elemento);
-  if (abierto === elemento) abierto = null;
+  if (abierto !== elemento) return;
+  abierto = null;
+  liberar();
+  const destino = volverA;
+  volverA = null;
+  if (estabaAbierto && opciones.devolverFoco !== false && puedeVolver(destino)) destino.focus();
 }
 
 /** Closes the open pop-up when it lies inside `raiz` (a page being left). */
 export function cerrarPopupsDentroDe(raiz: HTMLElement): void {
-  if (abierto && raiz.contains(abierto)) cerrarPopup(abierto);
+  if (abierto && raiz.contains(abierto)) cerrarPopup(abierto, { devolverFoco: false });
 }
 
 /** Binds the opening and closing buttons and the Escape key. */
 export function iniciarPopups(raiz: Document, signal: AbortSignal): void {
   abierto = null;
+  volverA = null;
+  inertes = [];
   raiz.addEventListener(
     "click",
     (evento) => {
@@ -96,7 +192,10 @@ export function iniciarPopups(raiz: Document, signal: AbortSignal): void {
   raiz.addEventListener(
     "keydown",
     (evento) => {
-      if (evento.key === "Escape" && abierto && esDescartable(abierto)) cerrarPopup(abierto);
+      if (evento.key !== "Escape" || !abierto || !esDescartable(abierto)) return;
+      // A layer over the pop-up (a phone dialog) takes the key for itself.
+      if (raiz.querySelector(DIALOGOS)) return;
+      cerrarPopup(abierto);
     },
     { signal },
   );

@@ -12,18 +12,47 @@ interface Pedido {
  * The phone's native dialogs, drawn in the page. They never block: each call
  * returns at once with a promise, and dialogs asked for while one is open
  * wait their turn, one after another, as the phone shows them.
+ *
+ * Each one is modal as the phone's are: the focus moves to its first button,
+ * everything else in the page is inert while it is up, and the focus goes
+ * back to what held it once the last dialog in the queue is dismissed.
  */
 export function crearDialogosWeb(raiz: HTMLElement = document.body): DialogsPort {
   const cola: Pedido[] = [];
   let abierto = false;
+  let volverA: HTMLElement | null = null;
+  let inertes: HTMLElement[] = [];
+  let cuenta = 0;
+
+  function aislar(fondo: HTMLElement): void {
+    for (const hermano of raiz.children) {
+      if (!(hermano instanceof HTMLElement) || hermano === fondo || hermano.inert) continue;
+      hermano.inert = true;
+      inertes.push(hermano);
+    }
+  }
+
+  function terminar(): void {
+    abierto = false;
+    for (const elemento of inertes) elemento.inert = false;
+    inertes = [];
+    const destino = volverA;
+    volverA = null;
+    if (destino?.isConnected && !destino.closest("[hidden], [inert]")) destino.focus();
+  }
 
   function mostrarSiguiente(): void {
     const pedido = cola.shift();
     if (!pedido) {
-      abierto = false;
+      terminar();
       return;
     }
+    if (!abierto) {
+      const activo = raiz.ownerDocument.activeElement;
+      volverA = activo instanceof HTMLElement && activo !== raiz.ownerDocument.body ? activo : null;
+    }
     abierto = true;
+    cuenta += 1;
     const fondo = document.createElement("div");
     fondo.className = "dlg-fondo";
     const caja = document.createElement("div");
@@ -32,14 +61,20 @@ export function crearDialogosWeb(raiz: HTMLElement = document.body): DialogsPort
     caja.setAttribute("aria-modal", "true");
     const titulo = document.createElement("h2");
     titulo.className = "dlg-titulo";
+    titulo.id = `dlg-titulo-${cuenta}`;
     titulo.textContent = pedido.titulo;
     const mensaje = document.createElement("p");
     mensaje.className = "dlg-mensaje";
+    mensaje.id = `dlg-mensaje-${cuenta}`;
+    caja.setAttribute("aria-labelledby", titulo.id);
+    caja.setAttribute("aria-describedby", mensaje.id);
     mensaje.textContent = pedido.mensaje;
     const botones = document.createElement("div");
     botones.className = "dlg-botones";
     const cerrar = (numero: number) => {
       fondo.remove();
+      for (const elemento of inertes) elemento.inert = false;
+      inertes = [];
       pedido.responder(numero);
       mostrarSiguiente();
     };
@@ -54,6 +89,7 @@ export function crearDialogosWeb(raiz: HTMLElement = document.body): DialogsPort
     caja.append(titulo, mensaje, botones);
     fondo.append(caja);
     raiz.append(fondo);
+    aislar(fondo);
     botones.querySelector("button")?.focus();
   }
 
