@@ -5,9 +5,9 @@
 import type { Entorno } from "../clima.ts";
 import { estaActiva, estacionPorId } from "../red.ts";
 import type { Alerta, BaseAlertas, Correo } from "./base.ts";
-import { cumpleAlerta, frase } from "./condiciones.ts";
+import { cumpleAlerta, frase } from "./cumpleCondiciones.ts";
 import { lecturasEn } from "./lecturas.ts";
-import { fechaCorta } from "./operaciones.ts";
+import { fechaCorta } from "./operacionesServicio.ts";
 
 /** The notice text of an alert that has been met. */
 export function textoAviso(alerta: Alerta, localidad: string): string {

@@ -11,9 +11,9 @@ import { estacionPorId } from "../red.ts";
 import { iniciarServidor, type OpcionesServidor, type Servidor } from "../servidor.ts";
 import { avisosDeLecturas } from "./avisosRed.ts";
 import type { Condicion } from "./base.ts";
-import { cumpleCondicion } from "./condiciones.ts";
+import { cumpleCondicion } from "./cumpleCondiciones.ts";
 import { type LecturasEstacion, lecturasEn } from "./lecturas.ts";
-import { MENSAJES } from "./operaciones.ts";
+import { MENSAJES } from "./operacionesServicio.ts";
 
 /** 14:10 on the network's clock (UTC-3). */
 const RELOJ = "2026-12-23T17:10:00Z";

@@ -14,7 +14,7 @@ import {
   getIndicadores,
   guardarAlerta,
   registrarID,
-} from "./operaciones.ts";
+} from "./operacionesServicio.ts";
 import { crearRelevo, RUTA_RELEVO } from "./relevo.ts";
 
 export interface OpcionesServicioAlertas {

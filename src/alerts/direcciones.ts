@@ -1,7 +1,7 @@
 // The wind-direction rules of the alert form: how ticking and unticking a
 // direction box moves the slider's two handles, and which boxes a released
 // slider ticks. D and H are the handles' values, whole degrees in 0–360.
-import { enteroEnLimites } from "../platform/screens/index.ts";
+import { enteroEnLimites } from "../platform/screens/pantallas.ts";
 
 export interface Rango {
   d: number;

@@ -7,7 +7,12 @@ import { REG_ID } from "../app/state.ts";
 import { plataforma } from "../platform/platform.ts";
 import { type Campo, leerResultado, llamarServicioAlertas } from "../services/sobreAlertas.ts";
 import { reiniciarFormulario } from "./formulario.ts";
-import { MENSAJE_CREADA, MENSAJE_SIN_INDICADOR, TEXTO_CREANDO, TEXTO_CREAR } from "./mensajes.ts";
+import {
+  MENSAJE_CREADA,
+  MENSAJE_SIN_INDICADOR,
+  TEXTO_CREANDO,
+  TEXTO_CREAR,
+} from "./mensajesAlertas.ts";
 
 export interface Derivados {
   regId: string;

@@ -2,7 +2,7 @@
 
 import { claveNombre } from "../services/nombres.ts";
 import type { Estacion } from "../services/registros.ts";
-import { conIdentificadores } from "./textos.ts";
+import { conIdentificadores } from "./valoresServidos.ts";
 
 export interface OpcionEstacion {
   valor: number;

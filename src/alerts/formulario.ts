@@ -14,13 +14,17 @@ import {
   fijarRequerido,
   fijarValores,
   leerValores,
-} from "../platform/screens/index.ts";
+} from "../platform/screens/pantallas.ts";
 import { pedirEstaciones } from "../services/datos.ts";
 import { llamarServicioAlertas } from "../services/sobreAlertas.ts";
-import { type CondicionesForm, INDICADOR_DIRECCION, leerCondiciones } from "./condiciones.ts";
+import {
+  type CondicionesForm,
+  INDICADOR_DIRECCION,
+  leerCondiciones,
+} from "./condicionesFormulario.ts";
 import { alDesmarcarDireccion, alMarcarDireccion, marcadasPorRango } from "./direcciones.ts";
 import { ESTACION_ELEGIDA, type OpcionEstacion, opcionesDeEstaciones } from "./estaciones.ts";
-import { MENSAJE_ERROR_DATOS } from "./mensajes.ts";
+import { MENSAJE_ERROR_DATOS } from "./mensajesAlertas.ts";
 
 export const ID_SLIDER = "slider";
 const COMPARADORES = [

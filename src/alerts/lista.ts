@@ -13,15 +13,15 @@ import {
   idPaginaActiva,
   prepararPopup,
   refrescarLista,
-} from "../platform/screens/index.ts";
+} from "../platform/screens/pantallas.ts";
 import { leerResultado, llamarServicioAlertas } from "../services/sobreAlertas.ts";
-import { type FilaDeAlerta, filasDeAlertas } from "./filas.ts";
+import { type FilaDeAlerta, filasDeAlertas } from "./filasAlertas.ts";
 import {
   MENSAJE_ELIMINADA,
   MENSAJE_ERROR_DATOS,
   MENSAJE_SIN_REGISTRO,
   PREGUNTA_ELIMINAR,
-} from "./mensajes.ts";
+} from "./mensajesAlertas.ts";
 
 const TEXTO_DIVISOR = "Listado de alertas";
 

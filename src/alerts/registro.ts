@@ -8,7 +8,7 @@ import type { PushOptions } from "../platform/ports.ts";
 import { registrarDiagnostico } from "../services/pedidoJson.ts";
 import { leerResultado, llamarServicioAlertas } from "../services/sobreAlertas.ts";
 import { guardarRegistro } from "../store/operaciones.ts";
-import { MENSAJE_REGISTRO_FALLIDO } from "./mensajes.ts";
+import { MENSAJE_REGISTRO_FALLIDO } from "./mensajesAlertas.ts";
 
 export const OPCIONES_PUSH: Readonly<PushOptions> = {
   android: { senderID, sound: "true", vibrate: "true", forceShow: "true" },

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Estacion } from "../services/registros.ts";
 import { textoDelPedido } from "../services/sobreAlertas.ts";
 import { lineasDeAvisos } from "./avisos.ts";
-import { leerCondiciones } from "./condiciones.ts";
+import { leerCondiciones } from "./condicionesFormulario.ts";
 import {
   alDesmarcarDireccion,
   alMarcarDireccion,
@@ -11,7 +11,7 @@ import {
 } from "./direcciones.ts";
 import { camposDeAlerta } from "./envio.ts";
 import { opcionesDeEstaciones } from "./estaciones.ts";
-import { filasDeAlertas } from "./filas.ts";
+import { filasDeAlertas } from "./filasAlertas.ts";
 
 describe("the body of guardarAlerta", () => {
   // Indicator 1 ticked, 10 ticked with two directions, 4 unticked, as the form lists them.

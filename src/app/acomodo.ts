@@ -1,7 +1,7 @@
 // Screen fitting and the placement of each view's reading box and forecast
 // list. The placement rule is a pure table over measured heights; the DOM
 // code below measures them and applies the result.
-import { paginaActiva } from "../platform/screens/index.ts";
+import { paginaActiva } from "../platform/screens/pantallas.ts";
 import { IDS_VISTAS, type Vista } from "./idsVistas.ts";
 
 /** Variant letters of the placement table. */

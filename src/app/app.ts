@@ -7,16 +7,16 @@ import {
   enviarAlerta,
   getAlertasActivas,
   notificaciones,
-} from "../alerts/index.ts";
-import { esFavorita, esFavoritaInd } from "../catalogue/favoritas.ts";
-import { estaciones, favoritas, getEstCercanas } from "../catalogue/listas.ts";
+} from "../alerts/operacionesAlertas.ts";
+import { esFavorita, esFavoritaInd } from "../catalogue/estrellaFavorita.ts";
+import { estaciones, favoritas, getEstCercanas } from "../catalogue/listasEstaciones.ts";
 import {
   checkApps,
   fbShare,
   instagramShare,
   twitterShare,
   whatsappShare,
-} from "../sharing/index.ts";
+} from "../sharing/operacionesCompartir.ts";
 import { actualizar, alMostrarIndex } from "../weather/ubicacion.ts";
 import { mostrarEstacion } from "../weather/vistaEstacion.ts";
 import { inicio } from "../weather/vistaInicio.ts";

@@ -15,7 +15,7 @@ import {
   idPaginaActiva,
   paginaVisible,
   popupAbierto,
-} from "../platform/screens/index.ts";
+} from "../platform/screens/pantallas.ts";
 import {
   cambiarPagina,
   cartelMENSAJE,

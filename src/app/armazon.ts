@@ -15,7 +15,7 @@ import {
   ocultarCarga,
   senalPantallas,
   trasCambiarPagina,
-} from "../platform/screens/index.ts";
+} from "../platform/screens/pantallas.ts";
 import { ScaleContentToDevice } from "./acomodo.ts";
 import type { Ganchos } from "./ganchos.ts";
 import { prepararMenu } from "./menu.ts";

@@ -8,7 +8,7 @@ import {
   contenedorDePaginas,
   quitarPanel,
   senalPantallas,
-} from "../platform/screens/index.ts";
+} from "../platform/screens/pantallas.ts";
 import { nombreMenuExterno, urlMenuExterno } from "./configuracion.ts";
 import type { Ganchos } from "./ganchos.ts";
 import { alertas } from "./navegacion.ts";

@@ -5,7 +5,7 @@ import {
   idPaginaActiva,
   quitarOcultoInicial,
   volverAtras,
-} from "../platform/screens/index.ts";
+} from "../platform/screens/pantallas.ts";
 
 export interface OpcionesPagina {
   /** Show the page again even when it is the active one (its show work runs again). */

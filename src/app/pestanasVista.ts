@@ -8,7 +8,7 @@ import {
   pestanaActiva,
   pestanasDe,
   seleccionarPestana,
-} from "../platform/screens/index.ts";
+} from "../platform/screens/pantallas.ts";
 import { acomodarPronostico, acomodarSensores } from "./acomodo.ts";
 import { IDS_VISTAS, type Vista } from "./idsVistas.ts";
 

@@ -1,6 +1,6 @@
 // The station lists' rows on screen: built from the list rules, every text
 // put in as text, and the fallback thumbnail of "Estaciones".
-import { crearFila, refrescarLista, vaciarLista } from "../platform/screens/listas.ts";
+import { crearFila, refrescarLista, vaciarLista } from "../platform/screens/vistasDeLista.ts";
 import { type FilaCatalogo, MINIATURA_RESPALDO } from "./reglasListas.ts";
 
 /**

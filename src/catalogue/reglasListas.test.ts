@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Estacion } from "../services/registros.ts";
-import type { FilaEstacion } from "../store/filas.ts";
+import type { FilaEstacion } from "../store/filasGuardadas.ts";
 import {
   esClaveDeArchivo,
   filasDeTabla,

@@ -4,7 +4,7 @@
 import { claveNombre, SacarAcentos } from "../services/nombres.ts";
 import type { Estacion } from "../services/registros.ts";
 import type { SqlValue } from "../store/baseDeDatos.ts";
-import type { FilaEstacion } from "../store/filas.ts";
+import type { FilaEstacion } from "../store/filasGuardadas.ts";
 
 /** The list of all active stations, and the two lists read from the store. */
 export type ListaTabla = "favoritas" | "cercanas";

@@ -8,7 +8,7 @@ import { urlCompartir } from "../app/configuracion.ts";
 import type { PaginaCaptura, PestanaCaptura } from "../app/ganchos.ts";
 import { plataforma } from "../platform/platform.ts";
 import type { ShareApp } from "../platform/ports.ts";
-import { cerrarPopup } from "../platform/screens/index.ts";
+import { cerrarPopup } from "../platform/screens/pantallas.ts";
 import { doblarAlturas } from "./alturas.ts";
 import { nombreCaptura } from "./nombreCaptura.ts";
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { esperarBaseDeDatos, lanzarEnTelefono } from "../../test/fakes/sqlFalso.ts";
 import { abrirBaseDeDatos, type BaseDeDatos } from "./baseDeDatos.ts";
 import { guardarLecturas, leerLecturas } from "./cacheLecturas.ts";
-import type { FilaCache } from "./filas.ts";
+import type { FilaCache } from "./filasGuardadas.ts";
 import {
   archivoBaseDeDatos,
   crearTablasPersistentes,

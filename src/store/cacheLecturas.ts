@@ -2,7 +2,7 @@
 // showed during the last launch with a connection that had readings to show,
 // read back by an offline launch.
 import type { BaseDeDatos } from "./baseDeDatos.ts";
-import { type FilaCache, filaCache } from "./filas.ts";
+import { type FilaCache, filaCache } from "./filasGuardadas.ts";
 
 export interface OpcionesGuardado {
   /**

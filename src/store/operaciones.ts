@@ -2,15 +2,15 @@
 // each, by table.
 
 export { guardarLecturas, leerLecturas } from "./cacheLecturas.ts";
+export type { FilaCache, FilaEstacion } from "./filasGuardadas.ts";
+export { guardarRegistro, leerRegistro } from "./registroPush.ts";
+export { leerCercanas, maximoCercanas, reescribirCercanas } from "./tablaCercanas.ts";
 export {
   agregarFavorita,
   buscarFavorita,
   leerFavoritas,
   quitarFavorita,
-} from "./favoritas.ts";
-export type { FilaCache, FilaEstacion } from "./filas.ts";
-export { guardarRegistro, leerRegistro } from "./registroPush.ts";
-export { leerCercanas, maximoCercanas, reescribirCercanas } from "./tablaCercanas.ts";
+} from "./tablaFavoritas.ts";
 export {
   archivoBaseDeDatos,
   crearTablasPersistentes,

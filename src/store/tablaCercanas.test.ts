@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { esperarBaseDeDatos, lanzarEnTelefono } from "../../test/fakes/sqlFalso.ts";
 import { abrirBaseDeDatos, type BaseDeDatos } from "./baseDeDatos.ts";
-import type { FilaEstacion } from "./filas.ts";
+import type { FilaEstacion } from "./filasGuardadas.ts";
 import { leerCercanas, reescribirCercanas } from "./tablaCercanas.ts";
 import { archivoBaseDeDatos, prepararTablasPorArranque } from "./tablas.ts";
 

@@ -3,7 +3,7 @@
 import { plataforma } from "../platform/platform.ts";
 import type { EstacionId } from "../services/datos.ts";
 import type { BaseDeDatos } from "./baseDeDatos.ts";
-import { type FilaEstacion, filaEstacion } from "./filas.ts";
+import { type FilaEstacion, filaEstacion } from "./filasGuardadas.ts";
 
 /** How many nearby stations the table keeps. */
 export const maximoCercanas = 3;

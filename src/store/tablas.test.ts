@@ -6,8 +6,8 @@ import {
 } from "../../test/fakes/sqlFalso.ts";
 import { abrirBaseDeDatos } from "./baseDeDatos.ts";
 import { guardarLecturas, leerLecturas } from "./cacheLecturas.ts";
-import { agregarFavorita, leerFavoritas } from "./favoritas.ts";
-import type { FilaCache } from "./filas.ts";
+import type { FilaCache } from "./filasGuardadas.ts";
+import { agregarFavorita, leerFavoritas } from "./tablaFavoritas.ts";
 import {
   archivoBaseDeDatos,
   crearTablasPersistentes,

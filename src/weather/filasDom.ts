@@ -1,6 +1,6 @@
 // The forecast list's rows as list items, built with DOM methods only: every
 // served text goes in as text.
-import { crearDivisor } from "../platform/screens/listas.ts";
+import { crearDivisor } from "../platform/screens/vistasDeLista.ts";
 import type { FilaPronostico } from "./filasPronostico.ts";
 import { descripcionCielo } from "./lecturasHabladas.ts";
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
-import { iniciarPantallas } from "./index.ts";
 import { adjuntarPanel, panelAbierto, quitarPanel } from "./panel.ts";
+import { iniciarPantallas } from "./pantallas.ts";
 
 let definicion: HTMLElement;
 let contenedor: HTMLElement;

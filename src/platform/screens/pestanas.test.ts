@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
-import { iniciarPantallas } from "./index.ts";
+import { iniciarPantallas } from "./pantallas.ts";
 import { alSeleccionarPestana, pestanaActiva, seleccionarPestana } from "./pestanas.ts";
 
 function el(id: string): HTMLElement {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
-import { cambiarAPagina, iniciarPantallas } from "./index.ts";
+import { cambiarAPagina, iniciarPantallas } from "./pantallas.ts";
 import { abrirPopup, cerrarPopup, popupAbierto, popupActual, prepararPopup } from "./popups.ts";
 
 const velo = (id: string) => document.getElementById(id)?.previousElementSibling as HTMLElement;

@@ -4,7 +4,7 @@
 // tap outside closes, and the focus goes back to what opened it.
 import { beforeEach, describe, expect, it } from "vitest";
 import { cargarMarcado } from "../../../test/harness.ts";
-import { cambiarAPagina, iniciarPantallas } from "./index.ts";
+import { cambiarAPagina, iniciarPantallas } from "./pantallas.ts";
 import { abrirPopup, cerrarPopup, popupAbierto } from "./popups.ts";
 
 const el = (id: string) => document.getElementById(id) as HTMLElement;

@@ -4,7 +4,12 @@
 // the focus back where it was once the last one is dismissed.
 import { beforeEach, describe, expect, it } from "vitest";
 import { cargarMarcado } from "../../../test/harness.ts";
-import { abrirPopup, cambiarAPagina, iniciarPantallas, popupAbierto } from "../screens/index.ts";
+import {
+  abrirPopup,
+  cambiarAPagina,
+  iniciarPantallas,
+  popupAbierto,
+} from "../screens/pantallas.ts";
 import { crearDialogosWeb } from "./dialogosWeb.ts";
 
 const el = (id: string) => document.getElementById(id) as HTMLElement;

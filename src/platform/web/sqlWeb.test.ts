@@ -3,8 +3,8 @@ import initSqlJs from "sql.js";
 import { afterEach, describe, expect, it } from "vitest";
 import { esperarBaseDeDatos, instalarConBase } from "../../../test/fakes/sqlFalso.ts";
 import { abrirBaseDeDatos } from "../../store/baseDeDatos.ts";
-import { agregarFavorita, leerFavoritas } from "../../store/favoritas.ts";
-import type { FilaEstacion } from "../../store/filas.ts";
+import type { FilaEstacion } from "../../store/filasGuardadas.ts";
+import { agregarFavorita, leerFavoritas } from "../../store/tablaFavoritas.ts";
 import { archivoBaseDeDatos, crearTablasPersistentes } from "../../store/tablas.ts";
 import type { SqlFile, SqlPort } from "../ports.ts";
 import {

@@ -7,7 +7,7 @@ import type { RespuestaJson } from "../respuestas.ts";
 import { partesLocales } from "../textos.ts";
 import { avisosDeLaRed } from "./avisosRed.ts";
 import type { BaseAlertas, Condicion } from "./base.ts";
-import { seleccionServida } from "./condiciones.ts";
+import { seleccionServida } from "./cumpleCondiciones.ts";
 import {
   DIRECCIONES,
   INDICADOR_DIRECCION,

@@ -2,21 +2,21 @@
 // tabs, swipes, list views, pop-ups, the loading overlay, form validation and
 // the two-handle slider. Plain DOM and CSS.
 import { iniciarFormularios } from "./formularios.ts";
-import { iniciarListas } from "./listas.ts";
 import { antesDeOcultarPagina, iniciarPaginas } from "./paginas.ts";
 import { iniciarPaneles } from "./panel.ts";
 import { iniciarPestanas } from "./pestanas.ts";
 import { cerrarPopupsDentroDe, iniciarPopups } from "./popups.ts";
+import { iniciarListas } from "./vistasDeLista.ts";
 
 export * from "./carga.ts";
 export * from "./deslizador.ts";
 export * from "./deslizar.ts";
 export * from "./formularios.ts";
-export * from "./listas.ts";
 export * from "./paginas.ts";
 export * from "./panel.ts";
 export * from "./pestanas.ts";
 export * from "./popups.ts";
+export * from "./vistasDeLista.ts";
 
 let control: AbortController | null = null;
 

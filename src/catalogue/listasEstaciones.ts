@@ -8,7 +8,11 @@ import { plataforma } from "../platform/platform.ts";
 import { pedirEstaciones } from "../services/datos.ts";
 import { type FilaEstacion, leerCercanas, leerFavoritas } from "../store/operaciones.ts";
 import { llenarLista } from "./listasDom.ts";
-import { MENSAJE_ERROR_LISTADO, MENSAJE_SIN_CERCANAS, MENSAJE_SIN_FAVORITAS } from "./mensajes.ts";
+import {
+  MENSAJE_ERROR_LISTADO,
+  MENSAJE_SIN_CERCANAS,
+  MENSAJE_SIN_FAVORITAS,
+} from "./mensajesCatalogo.ts";
 import { filasDeTabla, filasEstaciones, type ListaTabla } from "./reglasListas.ts";
 
 /** The list element of each page. */

@@ -1,8 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { esperarBaseDeDatos, lanzarEnTelefono } from "../../test/fakes/sqlFalso.ts";
 import { abrirBaseDeDatos, type BaseDeDatos } from "./baseDeDatos.ts";
-import { agregarFavorita, buscarFavorita, leerFavoritas, quitarFavorita } from "./favoritas.ts";
-import type { FilaEstacion } from "./filas.ts";
+import type { FilaEstacion } from "./filasGuardadas.ts";
+import {
+  agregarFavorita,
+  buscarFavorita,
+  leerFavoritas,
+  quitarFavorita,
+} from "./tablaFavoritas.ts";
 import { archivoBaseDeDatos, crearTablasPersistentes } from "./tablas.ts";
 
 function preparado() {

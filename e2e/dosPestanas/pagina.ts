@@ -1,12 +1,12 @@
 // A page for the browser tests of the local store across tabs: the browser's
 // platform and the app's own store operations on "zuva.db", reached from the
 // test through `window.almacenZuva`. It is built apart from the app (see
-// e2e/pestanas.test.ts) and never ships.
+// e2e/dosPestanas.test.ts) and never ships.
 import { instalarPlataforma } from "../../src/platform/platform.ts";
 import { crearPlataformaWeb } from "../../src/platform/web/plataformaWeb.ts";
 import { abrirBaseDeDatos } from "../../src/store/baseDeDatos.ts";
-import { agregarFavorita, leerFavoritas } from "../../src/store/favoritas.ts";
-import type { FilaEstacion } from "../../src/store/filas.ts";
+import type { FilaEstacion } from "../../src/store/filasGuardadas.ts";
+import { agregarFavorita, leerFavoritas } from "../../src/store/tablaFavoritas.ts";
 import { archivoBaseDeDatos, crearTablasPersistentes } from "../../src/store/tablas.ts";
 
 export interface AlmacenDePrueba {

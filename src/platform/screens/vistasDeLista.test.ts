@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
-import { iniciarPantallas } from "./index.ts";
+import { iniciarPantallas } from "./pantallas.ts";
 import {
   coincideFiltro,
   crearDivisor,
   crearFila,
   crearFilaDividida,
   refrescarLista,
-} from "./listas.ts";
+} from "./vistasDeLista.ts";
 
 describe("filter match", () => {
   it.each([

@@ -2,7 +2,7 @@
 import { plataforma } from "../platform/platform.ts";
 import type { EstacionId } from "../services/datos.ts";
 import type { BaseDeDatos } from "./baseDeDatos.ts";
-import { type FilaEstacion, filaEstacion } from "./filas.ts";
+import { type FilaEstacion, filaEstacion } from "./filasGuardadas.ts";
 
 /** Reads every favourite, first stored first. A failed read reports nothing. */
 export function leerFavoritas(db: BaseDeDatos, alExito: (filas: FilaEstacion[]) => void): void {

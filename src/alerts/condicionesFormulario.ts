@@ -1,6 +1,6 @@
 // The conditions of the alert form, read from a "getIndicadores" reply.
 import { esObjeto, type ObjetoJson } from "../services/pedidoJson.ts";
-import { conIdentificadores, textoServido } from "./textos.ts";
+import { conIdentificadores, textoServido } from "./valoresServidos.ts";
 
 /** The wind-direction indicator: a set of directions and a range of degrees. */
 export const INDICADOR_DIRECCION = 10;

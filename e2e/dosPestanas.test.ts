@@ -1,5 +1,5 @@
 // The local store with the app open in two tabs of one browser: a page built
-// from the app's own store and browser platform (e2e/pestanas/), served by the
+// from the app's own store and browser platform (e2e/dosPestanas/), served by the
 // stand-in server, opened twice in one context so both tabs share IndexedDB.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { iniciarServidor } from "../server/servidor.ts";
-import type { FilaEstacion } from "../src/store/filas.ts";
+import type { FilaEstacion } from "../src/store/filasGuardadas.ts";
 import { lanzarChromium, nuevoTelefono } from "./navegador.ts";
 
 let navegador: Browser;
@@ -19,7 +19,7 @@ let salida: string;
 beforeAll(async () => {
   salida = await mkdtemp(path.join(tmpdir(), "zuva-pestanas-"));
   await build({
-    root: fileURLToPath(new URL("./pestanas/", import.meta.url)),
+    root: fileURLToPath(new URL("./dosPestanas/", import.meta.url)),
     configFile: false,
     base: "./",
     logLevel: "warn",

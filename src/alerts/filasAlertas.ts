@@ -1,6 +1,6 @@
 // The rows of the alert list, read from a "getAlertas" reply.
 import { esObjeto } from "../services/pedidoJson.ts";
-import { conIdentificadores, rutaDeImagen, textoServido } from "./textos.ts";
+import { conIdentificadores, rutaDeImagen, textoServido } from "./valoresServidos.ts";
 
 export interface CondicionDeFila {
   /** Picture under images/IconosSensores/, or null. */
