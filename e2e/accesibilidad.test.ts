@@ -1,42 +1,24 @@
-// Accessibility in Chromium at a phone's viewport, against the stand-in
-// services serving the built app (run `vite build` first; `npm test` does):
-// axe-core over every page and every pop-up while it is open, failing on any
-// serious or critical fault, and the pop-ups and dialogs taking the focus in
-// and giving it back.
-import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext, Page, Route } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { iniciarServidor } from "../server/servidor.ts";
+import type { BrowserContext, Page, Route } from "playwright-core";
+import { afterAll, describe, expect, it } from "vitest";
 import {
+  CAPTURAS,
   contrasteSobreImagen,
   type FaltaAccesibilidad,
   IMPACTOS_GRAVES,
-  lanzarChromium,
+  MEDIODIA,
+  prepararJornada,
   revisarAccesibilidad,
+  telefono360,
 } from "./navegador.ts";
 
-// Noon in the network's time zone (UTC-3): day at every station.
-const MEDIODIA = "2026-12-23T15:00:00.000Z";
-const CONCARAN = { latitude: -32.7241, longitude: -65.3171 };
-const CAPTURAS = "e2e/screenshots";
-
-let navegador: Browser;
-let servidor: Awaited<ReturnType<typeof iniciarServidor>>;
+const jornada = prepararJornada();
 
 /** Every lower-impact fault seen, by rule, with the states it was seen in. */
 const menores = new Map<string, { impacto: string; ayuda: string; estados: Set<string> }>();
 /** Rules axe-core could not decide by itself (left to a person), with the states. */
 const dudosas = new Map<string, Set<string>>();
 
-beforeAll(async () => {
-  mkdirSync(CAPTURAS, { recursive: true });
-  servidor = await iniciarServidor({ port: 0, reloj: MEDIODIA });
-  navegador = await lanzarChromium();
-});
-
-afterAll(async () => {
-  await navegador?.close();
-  await servidor?.cerrar();
+afterAll(() => {
   if (menores.size > 0) {
     const lineas = [...menores].map(
       ([regla, m]) => `  ${regla} (${m.impacto}): ${m.ayuda} — ${[...m.estados].join(", ")}`,
@@ -48,20 +30,6 @@ afterAll(async () => {
     console.log(`Left for review by axe:\n${lineas.join("\n")}`);
   }
 });
-
-/** A fresh phone of 360 × 740 with its position granted. */
-function telefono(): Promise<BrowserContext> {
-  return navegador.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "es-AR",
-    timezoneId: "America/Argentina/Buenos_Aires",
-    geolocation: CONCARAN,
-    permissions: ["geolocation"],
-  });
-}
 
 function json(cuerpo: unknown) {
   return (ruta: Route) =>
@@ -167,11 +135,11 @@ async function revisarDialogo(pagina: Page, mensaje: string, estado: string): Pr
 
 describe("accessibility in a phone's browser", () => {
   it("finds no serious or critical fault on any page or open pop-up, and pop-ups hold the focus", async () => {
-    const contexto = await telefono();
+    const contexto = await telefono360(jornada.navegador);
     await forzarRespuestas(contexto);
     const pagina = await contexto.newPage();
     await pagina.clock.setFixedTime(new Date(MEDIODIA));
-    await pagina.goto(servidor.url);
+    await pagina.goto(jornada.servidor.url);
 
     // Start-up page with the update pop-up, which a tap outside does not close.
     const update = pagina.locator("#popupUpdate");

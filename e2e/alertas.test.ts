@@ -1,54 +1,8 @@
-// The alert journey in Chromium at a phone's viewport, against the stand-in
-// alert service (run `vite build` first; `npm test` does): register, create an
-// alert that the simulated weather meets now, see it listed, receive its
-// notice over the relay, see it marked as notified, delete it.
-import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { iniciarServidor } from "../server/servidor.ts";
-import { lanzarChromium } from "./navegador.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { aceptarDialogo, CAPTURAS, MEDIODIA, prepararJornada, telefono360 } from "./navegador.ts";
 
-// Noon in the network's time zone (UTC-3).
-const MEDIODIA = "2026-12-23T15:00:00.000Z";
-const CAPTURAS = "e2e/screenshots";
-const CONCARAN = { latitude: -32.7241, longitude: -65.3171 };
-
-let navegador: Browser;
-let servidor: Awaited<ReturnType<typeof iniciarServidor>>;
-
-beforeAll(async () => {
-  mkdirSync(CAPTURAS, { recursive: true });
-  servidor = await iniciarServidor({ port: 0, reloj: MEDIODIA, intervaloEvaluacionMs: 200 });
-  navegador = await lanzarChromium();
-});
-
-afterAll(async () => {
-  await navegador?.close();
-  await servidor?.cerrar();
-});
-
-/** A fresh phone of 360 × 740 with its position granted. */
-function telefono360(): Promise<BrowserContext> {
-  return navegador.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "es-AR",
-    timezoneId: "America/Argentina/Buenos_Aires",
-    geolocation: CONCARAN,
-    permissions: ["geolocation"],
-  });
-}
-
-/** Waits for the in-page dialog with this message and dismisses it with its first button. */
-async function aceptarDialogo(pagina: Page, mensaje: string | RegExp): Promise<string> {
-  const caja = pagina.locator(".dlg-caja").filter({ hasText: mensaje }).first();
-  await caja.waitFor({ timeout: 15000 });
-  const texto = (await caja.locator(".dlg-mensaje").textContent()) ?? "";
-  await caja.locator(".dlg-boton").first().click();
-  return texto;
-}
+const jornada = prepararJornada({ intervaloEvaluacionMs: 200 });
 
 async function irA(pagina: Page, entrada: "Inicio" | "Alertas"): Promise<void> {
   const paginaActiva = pagina.locator(".pagina:visible").first();
@@ -58,10 +12,10 @@ async function irA(pagina: Page, entrada: "Inicio" | "Alertas"): Promise<void> {
 
 describe("alerts in a phone's browser", () => {
   it("registers, creates an alert, receives its notice, lists it as notified and deletes it", async () => {
-    const contexto = await telefono360();
+    const contexto = await telefono360(jornada.navegador);
     const pagina = await contexto.newPage();
     await pagina.clock.setFixedTime(new Date(MEDIODIA));
-    await pagina.goto(servidor.url);
+    await pagina.goto(jornada.servidor.url);
     await expect.poll(() => pagina.locator("#index").isVisible(), { timeout: 15000 }).toBe(true);
 
     // The relay handed out an id, and the app registered it with the service.
@@ -70,7 +24,7 @@ describe("alerts in a phone's browser", () => {
       .toMatch(/^web-[0-9a-f]{32}$/);
     const regId = (await pagina.evaluate(() => localStorage.getItem("zuva.push.id"))) ?? "";
     await expect
-      .poll(() => servidor.alertas.base.estaRegistrado(regId), { timeout: 15000 })
+      .poll(() => jornada.servidor.alertas.base.estaRegistrado(regId), { timeout: 15000 })
       .toBe(true);
     expect(await pagina.locator("#alertasActivas").isVisible()).toBe(false);
 
@@ -108,7 +62,7 @@ describe("alerts in a phone's browser", () => {
     // The evaluation loop meets the alert and the relay brings its notice.
     const aviso = await aceptarDialogo(pagina, "Se ha cumplido su alerta");
     expect(aviso).toContain("Aeropuerto Torvana");
-    const [alerta] = servidor.alertas.base.alertasDe(regId);
+    const [alerta] = jornada.servidor.alertas.base.alertasDe(regId);
     expect(alerta?.notificada).not.toBeNull();
 
     // Home shows the alerts button; it leads to the list, where the alert is marked.
@@ -136,7 +90,7 @@ describe("alerts in a phone's browser", () => {
     await confirmar.getByText("Aceptar").click();
     await aceptarDialogo(pagina, "Se ha eliminado esta alerta");
     await expect.poll(() => pagina.locator("#listaAlertas > li").count()).toBe(1);
-    expect(servidor.alertas.base.alertasDe(regId)).toEqual([]);
+    expect(jornada.servidor.alertas.base.alertasDe(regId)).toEqual([]);
     await contexto.close();
   });
 });

@@ -1,56 +1,23 @@
-// The station catalogue in Chromium at a 360 × 740 phone screen, against the
-// stand-in services serving the built app (run `vite build` first; `npm test`
-// does): the three lists from the side menu, the search field, a station
-// opened from its row, and a favourite kept across a reload.
-import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { iniciarServidor } from "../server/servidor.ts";
-import { lanzarChromium } from "./navegador.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import {
+  aceptarDialogo,
+  CAPTURAS,
+  LECTURA,
+  MEDIODIA,
+  prepararJornada,
+  telefono360,
+} from "./navegador.ts";
 
-// Noon in the network's time zone (UTC-3): day at every station.
-const MEDIODIA = "2026-12-23T15:00:00.000Z";
-const CAPTURAS = "e2e/screenshots";
 // The default city, whose nearest station is the airport.
 const TORVANA = { latitude: -33.2745, longitude: -66.3566 };
-const LECTURA = /^-?\d+° c$|^--° c$/;
 
-let navegador: Browser;
-let servidor: Awaited<ReturnType<typeof iniciarServidor>>;
-
-beforeAll(async () => {
-  mkdirSync(CAPTURAS, { recursive: true });
-  servidor = await iniciarServidor({ port: 0, reloj: MEDIODIA });
-  navegador = await lanzarChromium();
-});
-
-afterAll(async () => {
-  await navegador?.close();
-  await servidor?.cerrar();
-});
-
-/**
- * A fresh phone with a 360 × 740 screen at the default city. Its service
- * worker is kept out, so that the test's routes see every picture request.
- */
-function telefono(): Promise<BrowserContext> {
-  return navegador.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "es-AR",
-    timezoneId: "America/Argentina/Buenos_Aires",
-    geolocation: TORVANA,
-    permissions: ["geolocation"],
-    serviceWorkers: "block",
-  });
-}
+const jornada = prepararJornada();
 
 /** Opens the app and waits for the home view's readings. */
 async function abrir(pagina: Page): Promise<void> {
   await pagina.clock.setFixedTime(new Date(MEDIODIA));
-  await pagina.goto(servidor.url);
+  await pagina.goto(jornada.servidor.url);
   await expect
     .poll(() => pagina.locator("#temperatura").textContent(), { timeout: 15000 })
     .toMatch(LECTURA);
@@ -60,15 +27,6 @@ async function abrir(pagina: Page): Promise<void> {
 async function menu(pagina: Page, entrada: string): Promise<void> {
   await pagina.locator(".pagina:visible .boton-menu").first().click();
   await pagina.locator(`#mypanel [data-menu="${entrada}"]`).click();
-}
-
-/** The in-page dialog now shown: its message, then dismissed with its first button. */
-async function aceptarDialogo(pagina: Page): Promise<string> {
-  const caja = pagina.locator(".dlg-caja").first();
-  await caja.waitFor();
-  const mensaje = (await caja.locator(".dlg-mensaje").textContent()) ?? "";
-  await caja.locator(".dlg-boton").first().click();
-  return mensaje;
 }
 
 /** The labels of a list's rows that are shown. */
@@ -82,7 +40,7 @@ async function escribir(pagina: Page, texto: string): Promise<void> {
 
 describe("the station catalogue in a phone's browser", () => {
   it("the side menu opens each list", async () => {
-    const contexto = await telefono();
+    const contexto = await telefono360(jornada.navegador, TORVANA, { sinTrabajador: true });
     const pagina = await contexto.newPage();
     await abrir(pagina);
 
@@ -120,7 +78,7 @@ describe("the station catalogue in a phone's browser", () => {
   });
 
   it("the search field keeps the rows whose label holds the typed text, case ignored, accents kept", async () => {
-    const contexto = await telefono();
+    const contexto = await telefono360(jornada.navegador, TORVANA, { sinTrabajador: true });
     const pagina = await contexto.newPage();
     await abrir(pagina);
     await menu(pagina, "estaciones");
@@ -148,7 +106,7 @@ describe("the station catalogue in a phone's browser", () => {
   });
 
   it("a row opens its station's view, and a favourite added there is still listed after a reload", async () => {
-    const contexto = await telefono();
+    const contexto = await telefono360(jornada.navegador, TORVANA, { sinTrabajador: true });
     const pagina = await contexto.newPage();
     await abrir(pagina);
     await menu(pagina, "estaciones");
@@ -195,7 +153,7 @@ describe("the station catalogue in a phone's browser", () => {
   });
 
   it("a station without a thumbnail of its own shows the fallback picture", async () => {
-    const contexto = await telefono();
+    const contexto = await telefono360(jornada.navegador, TORVANA, { sinTrabajador: true });
     const pagina = await contexto.newPage();
     await pagina.route("**/images/FondosIcon/fondo_concaran.jpg", (ruta) =>
       ruta.fulfill({ status: 404, body: "" }),

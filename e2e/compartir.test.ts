@@ -1,33 +1,16 @@
 // Sharing in Chromium against the stand-in services serving the built app
 // (run `vite build` first; `npm test` does): the picture that a share hands
 // over, and the download where the browser cannot share files.
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { iniciarServidor } from "../server/servidor.ts";
-import { lanzarChromium } from "./navegador.ts";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { CAPTURAS, CONCARAN, MEDIODIA, prepararJornada } from "./navegador.ts";
 
-// Noon in the network's time zone (UTC-3): day at every station.
-const MEDIODIA = "2026-12-23T15:00:00.000Z";
-const CAPTURAS = "e2e/screenshots";
-const CONCARAN = { latitude: -32.7241, longitude: -65.3171 };
 const ENLACE = "https://zuva.example.org/app";
 const NOMBRE = /^zuva-concaran-2026-12-23-1200\.png$/;
 
-let navegador: Browser;
-let servidor: Awaited<ReturnType<typeof iniciarServidor>>;
-
-beforeAll(async () => {
-  mkdirSync(CAPTURAS, { recursive: true });
-  servidor = await iniciarServidor({ port: 0, reloj: MEDIODIA });
-  navegador = await lanzarChromium();
-});
-
-afterAll(async () => {
-  await navegador?.close();
-  await servidor?.cerrar();
-});
+const jornada = prepararJornada();
 
 /**
  * A share sheet that takes files and keeps what it was handed, in place of
@@ -92,7 +75,7 @@ async function telefono(
   deviceScaleFactor: number,
   permisos: string[] = [],
 ): Promise<BrowserContext> {
-  return navegador.newContext({
+  return jornada.navegador.newContext({
     viewport,
     deviceScaleFactor,
     isMobile: true,
@@ -108,7 +91,7 @@ async function telefono(
 async function abrirInicio(pagina: Page, hoja: string): Promise<void> {
   await pagina.addInitScript(hoja);
   await pagina.clock.setFixedTime(new Date(MEDIODIA));
-  await pagina.goto(servidor.url);
+  await pagina.goto(jornada.servidor.url);
   await expect
     .poll(() => pagina.locator("#nombrelocalidad").textContent(), { timeout: 15000 })
     .toBe("Concarán");

@@ -1,51 +1,24 @@
-// The main journeys in Chromium at a phone's viewport, against the stand-in
-// services serving the built app (run `vite build` first; `npm test` does).
-import { mkdirSync } from "node:fs";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { iniciarServidor } from "../server/servidor.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
+  aceptarDialogo,
+  CAPTURAS,
+  CONCARAN,
   cortarServicios,
   guardadoEnCache,
   guardadoEnElTelefono,
-  lanzarChromium,
+  LECTURA,
+  MEDIODIA,
   nuevoTelefono,
+  prepararJornada,
   quitarConexion,
 } from "./navegador.ts";
 
-// Noon in the network's time zone (UTC-3): day at every station.
-const MEDIODIA = "2026-12-23T15:00:00.000Z";
-const CAPTURAS = "e2e/screenshots";
-
-const CONCARAN = { latitude: -32.7241, longitude: -65.3171 };
-const LECTURA = /^-?\d+° c$|^--° c$/;
-
-let navegador: Browser;
-let servidor: Awaited<ReturnType<typeof iniciarServidor>>;
-
-beforeAll(async () => {
-  mkdirSync(CAPTURAS, { recursive: true });
-  servidor = await iniciarServidor({ port: 0, reloj: MEDIODIA });
-  navegador = await lanzarChromium();
-});
-
-afterAll(async () => {
-  await navegador?.close();
-  await servidor?.cerrar();
-});
+const jornada = prepararJornada();
 
 async function abrir(pagina: Page): Promise<void> {
   await pagina.clock.setFixedTime(new Date(MEDIODIA));
-  await pagina.goto(servidor.url);
-}
-
-/** The in-page dialog now shown: its message, then dismissed with its first button. */
-async function aceptarDialogo(pagina: Page): Promise<string> {
-  const caja = pagina.locator(".dlg-caja").first();
-  await caja.waitFor();
-  const mensaje = (await caja.locator(".dlg-mensaje").textContent()) ?? "";
-  await caja.locator(".dlg-boton").first().click();
-  return mensaje;
+  await pagina.goto(jornada.servidor.url);
 }
 
 const ERROR_CERCANAS = "Se ha producido un error al intentar obtener las estaciones más cercanas";
@@ -105,7 +78,7 @@ async function fondo(pagina: Page, id: string): Promise<string> {
 
 describe("ZUVA in a phone's browser", () => {
   it("starts on cargando, reaches the home page, and the side menu leads to Alertas", async () => {
-    const telefono = await nuevoTelefono(navegador, { posicion: CONCARAN });
+    const telefono = await nuevoTelefono(jornada.navegador, { posicion: CONCARAN });
     const pagina = await telefono.newPage();
     await abrir(pagina);
     await expect.poll(() => pagina.locator("#index").isVisible(), { timeout: 15000 }).toBe(true);
@@ -122,7 +95,7 @@ describe("ZUVA in a phone's browser", () => {
   });
 
   it("shows the readings, picture and forecast of the locality the phone is in", async () => {
-    const telefono = await nuevoTelefono(navegador, { posicion: CONCARAN });
+    const telefono = await nuevoTelefono(jornada.navegador, { posicion: CONCARAN });
     const pagina = await telefono.newPage();
     await abrir(pagina);
     await expect
@@ -153,7 +126,7 @@ describe("ZUVA in a phone's browser", () => {
   });
 
   it("says so and shows Torvana when the position is refused", async () => {
-    const telefono = await nuevoTelefono(navegador);
+    const telefono = await nuevoTelefono(jornada.navegador);
     const pagina = await telefono.newPage();
     await abrir(pagina);
     const mensaje = await aceptarDialogo(pagina);
@@ -170,7 +143,7 @@ describe("ZUVA in a phone's browser", () => {
   });
 
   it("starts without a connection from the readings of the last visit", async () => {
-    const telefono = await nuevoTelefono(navegador, { posicion: CONCARAN });
+    const telefono = await nuevoTelefono(jornada.navegador, { posicion: CONCARAN });
     const pagina = await telefono.newPage();
     const mostradas = await visitaConectada(pagina);
 
@@ -187,7 +160,7 @@ describe("ZUVA in a phone's browser", () => {
   });
 
   it("with the services unreachable while online shows the cached readings, and a later offline start still has them", async () => {
-    const telefono = await nuevoTelefono(navegador, { posicion: CONCARAN });
+    const telefono = await nuevoTelefono(jornada.navegador, { posicion: CONCARAN });
     const pagina = await telefono.newPage();
     const mostradas = await visitaConectada(pagina);
 

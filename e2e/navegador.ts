@@ -1,9 +1,19 @@
 // Chromium for the browser tests: Debian's package (or CHROMIUM_PATH), driven
 // by playwright-core, at a phone's viewport.
 import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, mkdirSync } from "node:fs";
 import { AxeBuilder } from "@axe-core/playwright";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
+import { iniciarServidor, type OpcionesServidor, type Servidor } from "../server/servidor.ts";
+
+/** Noon in the network's time zone (UTC-3): day at every station. */
+export const MEDIODIA = "2026-12-23T15:00:00.000Z";
+/** Where the browser tests leave the screenshots that a person looks at. */
+export const CAPTURAS = "e2e/screenshots";
+export const CONCARAN = { latitude: -32.7241, longitude: -65.3171 };
+/** A temperature as the views write it. */
+export const LECTURA = /^-?\d+° c$|^--° c$/;
 
 export function rutaChromium(): string {
   const ajuste = process.env.CHROMIUM_PATH;
@@ -40,15 +50,19 @@ export interface OpcionesTelefono {
   posicion?: { latitude: number; longitude: number };
   /** Local time zone of the phone. */
   zona?: string;
+  /** Its screen in CSS pixels (390 × 844 when absent). */
+  pantalla?: { width: number; height: number };
+  /** Keeps the service worker out, so that the test's routes see every request. */
+  sinTrabajador?: boolean;
 }
 
-/** A fresh phone: its own storage, a 390 × 844 screen, touch. */
+/** A fresh phone: its own storage, a screen at twice its CSS pixels, touch. */
 export function nuevoTelefono(
   navegador: Browser,
   opciones: OpcionesTelefono = {},
 ): Promise<BrowserContext> {
   return navegador.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: opciones.pantalla ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -57,7 +71,62 @@ export function nuevoTelefono(
     ...(opciones.posicion
       ? { geolocation: opciones.posicion, permissions: ["geolocation"] }
       : { permissions: [] }),
+    ...(opciones.sinTrabajador ? { serviceWorkers: "block" as const } : {}),
   });
+}
+
+/** A phone of 360 × 740 with its position granted. */
+export function telefono360(
+  navegador: Browser,
+  posicion: { latitude: number; longitude: number } = CONCARAN,
+  opciones: Omit<OpcionesTelefono, "posicion" | "pantalla"> = {},
+): Promise<BrowserContext> {
+  return nuevoTelefono(navegador, { ...opciones, posicion, pantalla: { width: 360, height: 740 } });
+}
+
+export interface Jornada {
+  servidor: Servidor;
+  navegador: Browser;
+}
+
+/**
+ * The stand-in (its clock at noon unless told otherwise) and Chromium for the
+ * tests of one file: started before them, stopped after them.
+ */
+export function prepararJornada(opciones: OpcionesServidor = {}): Jornada {
+  const jornada: Partial<Jornada> = {};
+  beforeAll(async () => {
+    mkdirSync(CAPTURAS, { recursive: true });
+    jornada.servidor = await iniciarServidor({ port: 0, reloj: MEDIODIA, ...opciones });
+    jornada.navegador = await lanzarChromium();
+  });
+  afterAll(async () => {
+    await jornada.navegador?.close();
+    await jornada.servidor?.cerrar();
+  });
+  return {
+    get servidor() {
+      if (!jornada.servidor) throw new Error("The stand-in has not started");
+      return jornada.servidor;
+    },
+    get navegador() {
+      if (!jornada.navegador) throw new Error("Chromium has not started");
+      return jornada.navegador;
+    },
+  };
+}
+
+/**
+ * Waits for the in-page dialog (the first one, or the first with this text),
+ * dismisses it with its first button and gives its message.
+ */
+export async function aceptarDialogo(pagina: Page, texto?: string | RegExp): Promise<string> {
+  const cajas = pagina.locator(".dlg-caja");
+  const caja = (texto === undefined ? cajas : cajas.filter({ hasText: texto })).first();
+  await caja.waitFor({ timeout: 15000 });
+  const mensaje = (await caja.locator(".dlg-mensaje").textContent()) ?? "";
+  await caja.locator(".dlg-boton").first().click();
+  return mensaje;
 }
 
 /**
