@@ -26,19 +26,37 @@ function mediana(valores: number[]): number {
     : ((orden[medio - 1] ?? 0) + (orden[medio] ?? 0)) / 2;
 }
 
-/** Gzipped bytes of the app's JS and CSS, the SQLite engine (its glue and wasm) counted apart. */
+/**
+ * Gzipped bytes of the built code, by when a phone loads it: the app's JS and
+ * CSS that the page itself names (what every start loads), the chunks loaded
+ * only on demand (the picture renderer at the first share, the phone's
+ * adapters inside the shell), the service worker (fetched in the background
+ * after the page), and the SQLite engine (its glue and wasm), each apart.
+ */
 function tamanos() {
   const carpeta = join("dist", "assets");
+  const pagina = readFileSync(join("dist", "index.html"), "utf8");
+  const nombrados = new Set(
+    [...pagina.matchAll(/(?:src|href)="\.\/assets\/([^"]+)"/g)].map((m) => m[1]),
+  );
   let app = 0;
+  let aPedido = 0;
   let motor = 0;
   for (const nombre of readdirSync(carpeta)) {
     if (/\.(br|gz)$/.test(nombre)) continue; // the compressed copies the server sends
     const bytes = gzipSync(readFileSync(join(carpeta, nombre)), { level: 9 }).length;
     if (/sql-wasm/.test(nombre)) motor += bytes;
-    else if (/\.(js|css)$/.test(nombre)) app += bytes;
+    else if (!/\.(js|css)$/.test(nombre)) continue;
+    else if (nombrados.has(nombre)) app += bytes;
+    else aPedido += bytes;
   }
   const sw = gzipSync(readFileSync(join("dist", "sw.js")), { level: 9 }).length;
-  return { appJsCssGzipBytes: app + sw, sqliteEngineGzipBytes: motor };
+  return {
+    appJsCssGzipBytes: app,
+    aPedidoGzipBytes: aPedido,
+    trabajadorGzipBytes: sw,
+    sqliteEngineGzipBytes: motor,
+  };
 }
 
 /** Milliseconds from navigation start to the home view showing a temperature, one cold load. */
@@ -104,7 +122,7 @@ try {
   const compartir = await cifrasDeCompartir(navegador, servidor.url);
   const cifras = {
     ...tamanos(),
-    primeraVisitaBytes: await bytesPrimeraVisita(navegador, servidor.port),
+    ...(await bytesPrimeraVisita(navegador, servidor.port)),
     cargas: CARGAS,
     lecturasMedianaMs: Math.round(mediana(sinFreno)),
     lecturasCpu4xMedianaMs: Math.round(mediana(conFreno)),

@@ -45,8 +45,15 @@ async function relevo(
   };
 }
 
-/** Bytes that a first visit of the app served on `port` transfers, as they go over the line. */
-export async function bytesPrimeraVisita(navegador: Browser, port: number): Promise<number> {
+/**
+ * Bytes that a first visit of the app served on `port` transfers, as they go
+ * over the line: up to the readings on screen, and in all (the service
+ * worker's own fetches of what it keeps included).
+ */
+export async function bytesPrimeraVisita(
+  navegador: Browser,
+  port: number,
+): Promise<{ primeraPantallaBytes: number; primeraVisitaBytes: number }> {
   const linea = await relevo(port);
   const telefono = await nuevoTelefono(navegador, { posicion: POSICION_BENCH });
   try {
@@ -54,6 +61,7 @@ export async function bytesPrimeraVisita(navegador: Browser, port: number): Prom
     await vigilarLecturas(pagina);
     await pagina.goto(linea.url);
     await esperarLecturas(pagina);
+    const primeraPantallaBytes = linea.bytes();
     await pagina.evaluate(async () => {
       if ("serviceWorker" in navigator) await navigator.serviceWorker.ready;
     });
@@ -63,7 +71,7 @@ export async function bytesPrimeraVisita(navegador: Browser, port: number): Prom
       antes = linea.bytes();
       await new Promise((listo) => setTimeout(listo, QUIETUD_MS));
     }
-    return linea.bytes();
+    return { primeraPantallaBytes, primeraVisitaBytes: linea.bytes() };
   } finally {
     await telefono.close();
     await linea.cerrar();
