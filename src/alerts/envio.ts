@@ -3,7 +3,7 @@
 
 import { alertas, BOTON_MENSAJE, cartelMENSAJE, TITULO_MENSAJE } from "../app/armazon.ts";
 import { mensajeDeFallo } from "../app/mensajes.ts";
-import { REG_ID } from "../app/state.ts";
+import { enCurso, REG_ID } from "../app/state.ts";
 import { plataforma } from "../platform/platform.ts";
 import { type Campo, leerResultado, llamarServicioAlertas } from "../services/sobreAlertas.ts";
 import { reiniciarFormulario } from "./formulario.ts";
@@ -45,10 +45,8 @@ export function camposDelFormulario(formulario: HTMLFormElement): Campo[] {
   return campos;
 }
 
-let enviando = false;
-
 function listo(boton: HTMLButtonElement | null): void {
-  enviando = false;
+  enCurso.envioAlerta = false;
   if (!boton) return;
   boton.textContent = TEXTO_CREAR;
   boton.disabled = false;
@@ -60,8 +58,8 @@ export function enviarAlerta(): void {
   const botonEl = document.getElementById("botonAlerta");
   const boton = botonEl instanceof HTMLButtonElement ? botonEl : null;
   // One submission at a time: the button stays disabled until its outcome.
-  if (!(formulario instanceof HTMLFormElement) || enviando) return;
-  enviando = true;
+  if (!(formulario instanceof HTMLFormElement) || enCurso.envioAlerta) return;
+  enCurso.envioAlerta = true;
   if (boton) {
     boton.textContent = TEXTO_CREANDO;
     boton.disabled = true;

@@ -6,6 +6,7 @@ import {
   quitarOcultoInicial,
   volverAtras,
 } from "../platform/screens/pantallas.ts";
+import { enCurso } from "./state.ts";
 
 export interface OpcionesPagina {
   /** Show the page again even when it is the active one (its show work runs again). */
@@ -41,9 +42,6 @@ export function onConfirmSalir(boton: number): void {
   if (boton === 1) plataforma().shell.exitApp();
 }
 
-/** Whether the exit dialog is on screen; a back press then asks nothing more. */
-let salidaAbierta = false;
-
 /**
  * On the start-up or home page, asks whether to leave the app; on any other
  * page, goes back one step in the navigation history. While the exit dialog
@@ -51,19 +49,19 @@ let salidaAbierta = false;
  * behind it.
  */
 export function cartelBotonSalir(): void {
-  if (salidaAbierta) return;
+  if (enCurso.salida) return;
   const activa = idPaginaActiva();
   if (activa === "index" || activa === "cargando") {
-    salidaAbierta = true;
+    enCurso.salida = true;
     void plataforma()
       .dialogs.confirm(MENSAJE_SALIR, TITULO_SALIR, BOTONES_SALIR)
       .then(
         (boton) => {
-          salidaAbierta = false;
+          enCurso.salida = false;
           onConfirmSalir(boton);
         },
         () => {
-          salidaAbierta = false;
+          enCurso.salida = false;
         },
       );
   } else {

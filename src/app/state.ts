@@ -21,6 +21,16 @@ export function setLecturasDelArranque(valor: boolean): void {
   lecturasDelArranque = valor;
 }
 
+/** Work in progress that a second press or tap must not start again. */
+export const enCurso = {
+  /** The exit dialog is on screen: a back press asks nothing more. */
+  salida: false,
+  /** An alert is being sent: "Crear" sends nothing more until the reply. */
+  envioAlerta: false,
+  /** A share runs from the tap until the share service answers: other entries are ignored. */
+  compartir: false,
+};
+
 /** Every feature's operations, wired once by `iniciarApp` (see `ganchos.ts`). */
 export let ganchos: Ganchos;
 

@@ -6,6 +6,7 @@
 
 import { urlCompartir } from "../app/configuracion.ts";
 import type { PaginaCaptura, PestanaCaptura } from "../app/ganchos.ts";
+import { enCurso } from "../app/state.ts";
 import { plataforma } from "../platform/platform.ts";
 import type { ShareApp } from "../platform/ports.ts";
 import { cerrarPopup } from "../platform/screens/pantallas.ts";
@@ -26,9 +27,6 @@ const LOCALIDAD: Readonly<Record<PaginaCaptura, string>> = {
   index: "nombrelocalidad",
   estacionInd: "nombrelocalidadInd",
 };
-
-/** A share from the tap until the share service answers; a tap on an entry meanwhile is ignored. */
-let enCurso = false;
 
 function esPng(url: unknown): url is string {
   return typeof url === "string" && url.startsWith("data:image/png");
@@ -77,16 +75,16 @@ export function compartirVia(
   indicador: PaginaCaptura,
   imagen: PestanaCaptura,
 ): void {
-  if (enCurso) return;
+  if (enCurso.compartir) return;
   const pagina = document.getElementById(indicador);
   if (!pagina) return;
-  enCurso = true;
+  enCurso.compartir = true;
   const estacion = document.getElementById(LOCALIDAD[indicador])?.textContent ?? "";
   const nombre = nombreCaptura(estacion, plataforma().shell.now());
   const restaurar = imagen === 2 ? doblarAlturas() : () => {};
   cerrarPopup(POPUP_COMPARTIR[indicador][imagen]);
   void compartirPagina(app, pagina, nombre, restaurar).finally(() => {
-    enCurso = false;
+    enCurso.compartir = false;
   });
 }
 
