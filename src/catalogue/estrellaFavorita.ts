@@ -6,7 +6,7 @@
 // the station's per-minute reply gave; the favourite's name is checked
 // against that name (see `nombreFavorito`).
 
-import type { Vista } from "../app/idsVistas.ts";
+import { IDS_VISTAS, type Vista } from "../app/idsVistas.ts";
 import { db, setDb } from "../app/state.ts";
 import type { EstacionId } from "../services/datos.ts";
 import { abrirBaseDeDatos, type BaseDeDatos } from "../store/baseDeDatos.ts";
@@ -35,14 +35,20 @@ interface ElementosEstrella {
   etiqueta: string;
 }
 
+/** The star's elements of each view, from the views' one table of ids. */
+function estrella(vista: Vista): ElementosEstrella {
+  const ids = IDS_VISTAS[vista];
+  return {
+    boton: ids.fav,
+    imagen: ids.favorito,
+    id: ids.idEstacion,
+    etiqueta: ids.nombrelocalidad,
+  };
+}
+
 const ESTRELLAS: Readonly<Record<Vista, ElementosEstrella>> = {
-  home: { boton: "fav", imagen: "favorito", id: "idEstacion", etiqueta: "nombrelocalidad" },
-  station: {
-    boton: "favInd",
-    imagen: "favoritoInd",
-    id: "idEstacionInd",
-    etiqueta: "nombrelocalidadInd",
-  },
+  home: estrella("home"),
+  station: estrella("station"),
 };
 
 function el(id: string): HTMLElement | null {

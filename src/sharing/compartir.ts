@@ -6,6 +6,7 @@
 
 import { urlCompartir } from "../app/configuracion.ts";
 import type { PaginaCaptura, PestanaCaptura } from "../app/ganchos.ts";
+import { IDS_VISTAS } from "../app/idsVistas.ts";
 import { enCurso } from "../app/state.ts";
 import { plataforma } from "../platform/platform.ts";
 import type { ShareApp } from "../platform/ports.ts";
@@ -24,8 +25,8 @@ export const POPUP_COMPARTIR: Readonly<Record<PaginaCaptura, Record<PestanaCaptu
 
 /** The locality label of the reading tab of each page, which names the station shown. */
 const LOCALIDAD: Readonly<Record<PaginaCaptura, string>> = {
-  index: "nombrelocalidad",
-  estacionInd: "nombrelocalidadInd",
+  index: IDS_VISTAS.home.nombrelocalidad,
+  estacionInd: IDS_VISTAS.station.nombrelocalidad,
 };
 
 function esPng(url: unknown): url is string {
