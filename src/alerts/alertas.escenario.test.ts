@@ -283,6 +283,29 @@ describe("the alert form", () => {
     expect(app.shell.registro.filter((l) => l.startsWith("Skipped an indicator"))).toHaveLength(2);
   });
 
+  it.each([
+    [
+      "a failed station list says so",
+      (a: App) => a.http.pedido("function=estaciones").responder(500, "x"),
+      ["Se ha producido un error al intentar obtener los datos del formulario"],
+    ],
+    [
+      "a station list without its list says nothing",
+      (a: App) => a.http.pedido("function=estaciones").json({ Lista: [] }),
+      [],
+    ],
+  ])("%s, and the conditions still fill", async (_caso, responder, mensajes) => {
+    const app = await enCasa();
+    tocar(app, "botonNuevaAlerta");
+    await app.esperar();
+    responder(app);
+    app.http.pedido("AppService/getIndicadores").json(INDICADORES);
+    await app.esperar();
+    expect(app.dialogos.mensajes()).toEqual(mensajes);
+    expect(document.querySelectorAll("#ESTACION_ID option")).toHaveLength(0);
+    expect(document.querySelectorAll("#INDICADOR-1")).toHaveLength(1);
+  });
+
   it("offline, says so and sends nothing", async () => {
     const app = await enCasa();
     app.red.tipo = "none";

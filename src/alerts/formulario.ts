@@ -175,7 +175,8 @@ export function cargarFormulario(): void {
   }
   pedirEstaciones().then((salida) => {
     if (!salida.ok) {
-      cartelMENSAJE(MENSAJE_ERROR_DATOS);
+      // A reply without its list leaves the stations empty, without a message.
+      if (!salida.incompleta) cartelMENSAJE(MENSAJE_ERROR_DATOS);
       return;
     }
     llenarEstaciones(opcionesDeEstaciones(salida.respuesta.Estaciones));

@@ -88,7 +88,7 @@ describe("the four requests", () => {
     ["-3"],
   ])("an identifier %j that is not plain digits fails without sending anything", async (id) => {
     expect(digitosDeEstacion(id)).toBeNull();
-    expect(await pedirHoras(id)).toEqual({ ok: false, sinRespuesta: false });
+    expect(await pedirHoras(id)).toEqual({ ok: false, sinRespuesta: false, incompleta: false });
     expect(red.enviados).toEqual([]);
   });
 });
@@ -106,7 +106,7 @@ describe("failures of the exchange", () => {
   ])("%s is one failure outcome (no answer: %s)", async (_n, fallar, sinRespuesta) => {
     const resultado = pedirMinutos(58);
     fallar(red.pedido("minutos"));
-    expect(await resultado).toEqual({ ok: false, sinRespuesta });
+    expect(await resultado).toEqual({ ok: false, sinRespuesta, incompleta: false });
   });
 
   it("a request with no answer after 20 s on the app's clock fails as unanswered; a late reply is dropped", async () => {
@@ -117,7 +117,7 @@ describe("failures of the exchange", () => {
     expect(resultados).toEqual([]);
     reloj.avanzar(1);
     await asentar([red]);
-    expect(resultados).toEqual([{ ok: false, sinRespuesta: true }]);
+    expect(resultados).toEqual([{ ok: false, sinRespuesta: true, incompleta: false }]);
     red.pedido("estaciones").json({ Estaciones: [] });
     await asentar([red]);
     expect(resultados).toHaveLength(1);
@@ -162,7 +162,7 @@ describe("replies that lack what their reader needs", () => {
   ])("horas: %s is a failure", async (_n, respuesta) => {
     const resultado = pedirHoras(58);
     red.pedido("horas").json(respuesta);
-    expect(await resultado).toEqual({ ok: false, sinRespuesta: false });
+    expect(await resultado).toEqual({ ok: false, sinRespuesta: false, incompleta: true });
   });
 
   it.each([
@@ -179,7 +179,7 @@ describe("replies that lack what their reader needs", () => {
   ])("minutos: %s is a failure", async (_n, respuesta) => {
     const resultado = pedirMinutos(58);
     red.pedido("minutos").json(respuesta);
-    expect(await resultado).toEqual({ ok: false, sinRespuesta: false });
+    expect(await resultado).toEqual({ ok: false, sinRespuesta: false, incompleta: true });
   });
 
   const sinClaveEn = (posicion: number, clave: string) => ({
@@ -212,13 +212,13 @@ describe("replies that lack what their reader needs", () => {
   ])("pronosticos: missing %s is a failure", async (_n, respuesta) => {
     const resultado = pedirPronosticos(58);
     red.pedido("pronosticos").json(respuesta);
-    expect(await resultado).toEqual({ ok: false, sinRespuesta: false });
+    expect(await resultado).toEqual({ ok: false, sinRespuesta: false, incompleta: true });
   });
 
   it("estaciones: a reply whose Estaciones is not a list is a failure", async () => {
     const resultado = pedirEstaciones();
     red.pedido("estaciones").json({ Estaciones: { id_estacion: 58 } });
-    expect(await resultado).toEqual({ ok: false, sinRespuesta: false });
+    expect(await resultado).toEqual({ ok: false, sinRespuesta: false, incompleta: true });
   });
 });
 

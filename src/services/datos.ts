@@ -28,9 +28,11 @@ export const LIMITE_DATOS_MS = 20000;
 /**
  * The outcome of one request. A failure says whether no answer came at all
  * (`sinRespuesta`: no connection, the service unreachable, the time limit),
- * as against an answer that could not be used.
+ * and whether the answer was a reply that lacked what its reader needs
+ * (`incompleta`), as against one that failed or could not be read.
  */
-export type ResultadoDatos<T> = { ok: true; respuesta: T } | { ok: false; sinRespuesta: boolean };
+export type ResultadoDatos<T> =
+  { ok: true; respuesta: T } | { ok: false; sinRespuesta: boolean; incompleta: boolean };
 
 /** The identifier as plain decimal digits, or null when it is not a whole number ≥ 0. */
 export function digitosDeEstacion(id: EstacionId): string | null {
@@ -51,11 +53,11 @@ async function pedir<T>(
 ): Promise<ResultadoDatos<T>> {
   const url = direccionDatos(consulta);
   const salida = await pedirObjetoJson({ method: "GET", url, timeoutMs: LIMITE_DATOS_MS });
-  if (!salida.ok) return { ok: false, sinRespuesta: salida.sinRespuesta };
+  if (!salida.ok) return { ok: false, sinRespuesta: salida.sinRespuesta, incompleta: false };
   const respuesta = leer(salida.objeto);
   if (respuesta === null) {
     registrarDiagnostico(`GET ${url} answered a reply without what its reader needs`);
-    return { ok: false, sinRespuesta: false };
+    return { ok: false, sinRespuesta: false, incompleta: true };
   }
   return { ok: true, respuesta };
 }
@@ -70,7 +72,7 @@ function pedirDeEstacion<T>(
     registrarDiagnostico(
       `No "${funcion}" request sent: the station identifier is not a whole number`,
     );
-    return Promise.resolve({ ok: false, sinRespuesta: false });
+    return Promise.resolve({ ok: false, sinRespuesta: false, incompleta: false });
   }
   return pedir(`function=${funcion}&EstacionId=${digitos}`, leer);
 }
