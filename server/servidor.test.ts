@@ -637,6 +637,7 @@ describe("faults", () => {
       expect(await pedidos[tipo as keyof typeof pedidos](58)).toEqual({
         ok: false,
         sinRespuesta: false,
+        incompleta: false,
       });
       // Other kinds keep answering.
       const otra =
@@ -651,7 +652,7 @@ describe("faults", () => {
     const r = await datos("function=minutos&EstacionId=58");
     expect(r.status).toBe(200);
     expect(r.json).toBeUndefined();
-    expect(await pedirMinutos(58)).toEqual({ ok: false, sinRespuesta: false });
+    expect(await pedirMinutos(58)).toEqual({ ok: false, sinRespuesta: false, incompleta: false });
   });
 
   it("a slow kind answers after a quicker one sent later, and its reply is whole", async () => {
