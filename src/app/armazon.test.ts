@@ -333,7 +333,7 @@ describe("messages and the loading indicator", () => {
     expect(cargaVisible()).toBe(true);
     const capa = capaDeCarga();
     expect(capa?.querySelector(".carga-texto")?.textContent).toBe("ZUVA");
-    expect(capa?.querySelector("h1")?.textContent).toBe(
+    expect(capa?.querySelector("h2")?.textContent).toBe(
       "Obteniendo información de su ubicación actual...",
     );
     ocultarCargando();

@@ -59,7 +59,7 @@ export function cartelMENSAJE(texto: string): void {
 export function mostrarCargando(): void {
   const barra = document.createElement("div");
   barra.className = "barra-carga";
-  const titulo = document.createElement("h1");
+  const titulo = document.createElement("h2");
   titulo.textContent = MENSAJE_CARGA;
   barra.append(titulo);
   mostrarCarga({ texto: TEXTO_CARGA, textoVisible: true, contenido: barra });
