@@ -9,6 +9,7 @@ import type { Canvas } from "@napi-rs/canvas";
 import { LOCALIDADES_CON_FOTO } from "../../server/red.ts";
 import { claveNombre } from "../../src/services/nombres.ts";
 import { capaClima } from "./capas.ts";
+import { escribirRecursosAndroid } from "./iconosAndroid.ts";
 import { ESCENA_NOCHE_DESPEJADA, escenaPorNombre, iconoClima } from "./iconosClima.ts";
 import { iconoSensor, sensorPorNombre } from "./iconosSensores.ts";
 import { MAX_BYTES_FONDO, MAX_BYTES_TOTAL } from "./limites.ts";
@@ -173,6 +174,8 @@ async function principal(): Promise<void> {
   const imagenes = await dibujarTodo();
   const total = await escribirTodo(RAIZ_PUBLICA, imagenes);
   console.log(`${imagenes.size} imágenes, ${(total / 1e6).toFixed(2)} MB en total`);
+  const recursos = await escribirRecursosAndroid(path.resolve(RAIZ_PUBLICA, ".."));
+  console.log(`${recursos} iconos y pantallas del shell de Android`);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

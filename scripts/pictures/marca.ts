@@ -121,15 +121,25 @@ export async function fondoInicial(): Promise<Buffer> {
  * phone's round or rounded mask always leaves visible.
  */
 export async function iconoApp(lado: number): Promise<Buffer> {
-  const lienzo = createCanvas(lado, lado);
+  return marcaSobreCielo(lado, lado, lado).encode("png");
+}
+
+/**
+ * The brand's sky, edge to edge, with the mark and the name centred, sized
+ * by `lado` (the side of the square they were drawn for): the app's icon, and
+ * the Android shell's launcher icons and start screens.
+ */
+function marcaSobreCielo(ancho: number, alto: number, lado: number) {
+  const lienzo = createCanvas(ancho, alto);
   const g = lienzo.getContext("2d");
-  const cielo = g.createLinearGradient(0, 0, 0, lado);
+  const cielo = g.createLinearGradient(0, 0, 0, alto);
   cielo.addColorStop(0, PALETA.marcaOscura);
   cielo.addColorStop(0.6, PALETA.marca);
   cielo.addColorStop(1, PALETA.marcaClara);
   g.fillStyle = cielo;
-  g.fillRect(0, 0, lado, lado);
-  dibujarSello(g, lado / 2, lado * 0.42, lado * 0.22);
+  g.fillRect(0, 0, ancho, alto);
+  const arriba = (alto - lado) / 2;
+  dibujarSello(g, ancho / 2, arriba + lado * 0.42, lado * 0.22);
   g.save();
   g.textAlign = "center";
   g.textBaseline = "middle";
@@ -138,9 +148,34 @@ export async function iconoApp(lado: number): Promise<Buffer> {
   g.shadowOffsetY = lado * 0.008;
   g.fillStyle = PALETA.blanco;
   g.font = `bold ${Math.round(lado * 0.15)}px ${LETRA}`;
-  g.fillText("ZUVA", lado / 2, lado * 0.75);
+  g.fillText("ZUVA", ancho / 2, arriba + lado * 0.75);
   g.restore();
+  return lienzo;
+}
+
+/** The Android shell's round launcher icon: the app's icon inside a circle. */
+export async function iconoRedondo(lado: number): Promise<Buffer> {
+  const lienzo = createCanvas(lado, lado);
+  const g = lienzo.getContext("2d");
+  g.beginPath();
+  g.arc(lado / 2, lado / 2, lado / 2, 0, Math.PI * 2);
+  g.clip();
+  g.drawImage(marcaSobreCielo(lado, lado, lado), 0, 0);
   return lienzo.encode("png");
+}
+
+/**
+ * The foreground of the Android shell's adaptive icon: a square of 108 units
+ * of which the launcher's mask shows the middle 72, so the mark and the name
+ * are drawn for that middle part.
+ */
+export async function primerPlanoAdaptable(lado: number): Promise<Buffer> {
+  return marcaSobreCielo(lado, lado, Math.round((lado * 72) / 108)).encode("png");
+}
+
+/** The Android shell's start screen at one size: the brand on its sky. */
+export async function pantallaInicialAndroid(ancho: number, alto: number): Promise<Buffer> {
+  return marcaSobreCielo(ancho, alto, Math.min(ancho, alto) * 0.5).encode("png");
 }
 
 /** The dark translucent band under the readings; it tiles in both directions. */
