@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   cargarIndexHtml,
   ganchosVigilados,
@@ -104,6 +104,52 @@ describe("placing and fitting on the page", () => {
     window.innerHeight = 800;
     window.dispatchEvent(new Event("orientationchange"));
     expect(document.getElementById("imagenclimaInd")?.style.height).toBe("705px");
+  });
+
+  it("reads the content area's spacing again after a resize", () => {
+    for (const area of document.querySelectorAll<HTMLElement>(".pagina > .contenido")) {
+      area.style.paddingBottom = "100px";
+    }
+    window.dispatchEvent(new Event("resize"));
+    expect(document.getElementById("tabscontent")?.style.height).toBe("599px");
+  });
+
+  describe("where the page draws frames", () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    it("fits the heights at once and scrolls to the top at the next frame, once for several fittings", async () => {
+      // The page's own frame, asked for by the show before, comes first.
+      await new Promise<void>((listo) => requestAnimationFrame(() => listo()));
+      const cuadros: FrameRequestCallback[] = [];
+      vi.stubGlobal("requestAnimationFrame", (cuadro: FrameRequestCallback) => {
+        cuadros.push(cuadro);
+        return cuadros.length;
+      });
+      const raiz = document.scrollingElement ?? document.documentElement;
+      raiz.scrollTop = 0;
+      const subidas: number[] = [];
+      Object.defineProperty(raiz, "scrollTop", {
+        configurable: true,
+        get: () => 0,
+        set: (valor: number) => subidas.push(valor),
+      });
+      try {
+        window.innerHeight = 400;
+        ScaleContentToDevice();
+        cambiarPagina("favoritas");
+        expect(document.getElementById("tabscontent")?.style.height).toBe("345px");
+        expect(subidas).toEqual([]);
+        expect(cuadros).toHaveLength(1);
+        cuadros[0]?.(0);
+        expect(subidas).toEqual([0]);
+        ScaleContentToDevice();
+        expect(cuadros).toHaveLength(2);
+      } finally {
+        Reflect.deleteProperty(raiz, "scrollTop");
+      }
+    });
   });
 
   it("places the home reading box from the first tab's icon and text box", () => {

@@ -73,19 +73,61 @@ function areaDeContenido(): HTMLElement | null {
   );
 }
 
-/** The fitted content height C: the screen height less the content area's vertical spacing and border. */
-export function alturaContenidoAjustada(): number {
-  const area = areaDeContenido();
-  let espacio = 0;
-  if (area) {
+/**
+ * Vertical spacing and border of each content area, read once: the styles
+ * that give them change only with the screen's size, and a read of a
+ * computed style makes the page work out its styles there and then.
+ */
+let espacios = new WeakMap<HTMLElement, number>();
+
+function espacioVertical(area: HTMLElement): number {
+  let espacio = espacios.get(area);
+  if (espacio === undefined) {
     const estilo = getComputedStyle(area);
     espacio =
       numero(estilo.paddingTop) +
       numero(estilo.paddingBottom) +
       numero(estilo.borderTopWidth) +
       numero(estilo.borderBottomWidth);
+    espacios.set(area, espacio);
   }
-  return Math.max(0, window.innerHeight - espacio);
+  return espacio;
+}
+
+/** Drops the spacing read before: on a resize or a turn of the screen. */
+export function olvidarEspacios(): void {
+  espacios = new WeakMap();
+}
+
+/** The fitted content height C: the screen height less the content area's vertical spacing and border. */
+export function alturaContenidoAjustada(): number {
+  const area = areaDeContenido();
+  return Math.max(0, window.innerHeight - (area ? espacioVertical(area) : 0));
+}
+
+let subidaPedida = false;
+
+/**
+ * Scrolls the window to its top. A scroll makes the page lay itself out at
+ * once; where the page draws frames it is done at the next one, before it is
+ * drawn, so that a page show is laid out once, by the frame, with the heights
+ * already fitted. Several fittings before that frame scroll once.
+ */
+function subirAlPrincipio(): void {
+  const subir = () => {
+    const raiz = document.scrollingElement ?? document.documentElement;
+    raiz.scrollTop = 0;
+  };
+  if (typeof requestAnimationFrame !== "function") {
+    subir();
+    return;
+  }
+  if (subidaPedida) return;
+  subidaPedida = true;
+  requestAnimationFrame(() => {
+    subidaPedida = false;
+    subir();
+  });
 }
 
 /**
@@ -93,8 +135,7 @@ export function alturaContenidoAjustada(): number {
  * content area to the fitted height C and both sky layers to C - 40.
  */
 export function ScaleContentToDevice(): void {
-  const raiz = document.scrollingElement ?? document.documentElement;
-  raiz.scrollTop = 0;
+  subirAlPrincipio();
   const alto = alturaContenidoAjustada();
   for (const area of document.querySelectorAll<HTMLElement>(".pagina > .contenido")) {
     area.style.height = `${alto}px`;

@@ -94,6 +94,14 @@ describe("page switching", () => {
     expect(ganchos.cargarAlertas).toHaveBeenCalledTimes(2);
   });
 
+  it("keeps the menu hidden in the page until it is attached, and the attached one shown", () => {
+    cargarIndexHtml();
+    expect(el("mypanel").hidden).toBe(true);
+    enlazarShell(ganchos as Ganchos);
+    cambiarPagina("index");
+    expect(el("mypanel").hidden).toBe(false);
+  });
+
   it("attaches exactly one side menu, closed, at the top of the container on every show", () => {
     cambiarPagina("index");
     expect(document.querySelectorAll("#mypanel")).toHaveLength(1);

@@ -16,7 +16,7 @@ import {
   senalPantallas,
   trasCambiarPagina,
 } from "../platform/screens/pantallas.ts";
-import { ScaleContentToDevice } from "./acomodo.ts";
+import { olvidarEspacios, ScaleContentToDevice } from "./acomodo.ts";
 import type { Ganchos } from "./ganchos.ts";
 import { prepararMenu } from "./menu.ts";
 import { alertas, crearalerta, onBackKeyDown } from "./navegacion.ts";
@@ -103,7 +103,10 @@ export function enlazarShell(ganchos: Ganchos): void {
 
   // Fitting: after every page show, and on every resize or turn of the screen.
   trasCambiarPagina(() => ScaleContentToDevice());
-  alCambiarTamano(ScaleContentToDevice);
+  alCambiarTamano(() => {
+    olvidarEspacios();
+    ScaleContentToDevice();
+  });
   // The side menu lives from each page show to the next page hide.
   antesDeOcultarPagina(() => menu.quitar());
   alMostrarCualquierPagina(() => menu.adjuntar());

@@ -37,6 +37,8 @@ export function prepararMenu(acciones: Ganchos): MenuLateral {
   };
   if (!definicion) return { adjuntar: () => {}, quitar };
   definicion.remove();
+  // The page holds it hidden, so that it costs nothing before it is attached.
+  definicion.hidden = false;
   const externo = definicion.querySelector('[data-menu="externo"] .menu-externo');
   if (externo) externo.textContent = nombreMenuExterno;
 
