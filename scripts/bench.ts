@@ -11,20 +11,13 @@ import { lanzarChromium, nuevoTelefono } from "../e2e/navegador.ts";
 import { iniciarServidor } from "../server/servidor.ts";
 import { estacionMasCercana } from "../src/weather/busquedaCercana.ts";
 import { esperarLecturas, vigilarLecturas } from "./bench/cronologia.ts";
+import { mediana } from "./bench/mediana.ts";
 import { frenteADesnuda, servirPaginaDesnuda } from "./bench/paginaDesnuda.ts";
 import { bytesPrimeraVisita } from "./bench/primeraVisita.ts";
 import { medirCatalogo, objetivosCatalogo } from "./benchCatalogo.ts";
 import { cifrasDeCompartir } from "./benchCompartir.ts";
 
 const CARGAS = Number(process.env.BENCH_CARGAS ?? 10);
-
-function mediana(valores: number[]): number {
-  const orden = [...valores].sort((a, b) => a - b);
-  const medio = Math.floor(orden.length / 2);
-  return orden.length % 2
-    ? (orden[medio] ?? 0)
-    : ((orden[medio - 1] ?? 0) + (orden[medio] ?? 0)) / 2;
-}
 
 /**
  * Gzipped bytes of the built code, by when a phone loads it: the app's JS and

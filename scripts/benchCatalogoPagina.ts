@@ -6,6 +6,7 @@
 import { llenarLista } from "../src/catalogue/listasDom.ts";
 import { filasEstaciones } from "../src/catalogue/reglasListas.ts";
 import type { Estacion } from "../src/services/registros.ts";
+import { mediana } from "./bench/mediana.ts";
 
 const PRIMEROS = ["Villa", "San", "Puesto", "Cañada", "Río", "Mercedes", "Álamo", "Estación"];
 const SEGUNDOS = ["del Monte", "Grande", "Ñandubay", "de los Cerros", "Merced", "Sur", "Chica"];
@@ -22,14 +23,6 @@ function red(cuantas: number): Estacion[] {
     latitud: null,
     longitud: null,
   }));
-}
-
-function mediana(valores: number[]): number {
-  const orden = [...valores].sort((a, b) => a - b);
-  const medio = Math.floor(orden.length / 2);
-  return orden.length % 2
-    ? (orden[medio] ?? 0)
-    : ((orden[medio - 1] ?? 0) + (orden[medio] ?? 0)) / 2;
 }
 
 /** Style and layout of the page as they stand, as the next frame would need them. */

@@ -6,6 +6,7 @@
 // way: the capture, the PNG and its conversion into a file. The first share of
 // a visit, which also loads the drawing library, is given apart.
 import type { Browser, Page } from "playwright-core";
+import { mediana } from "./bench/mediana.ts";
 
 const CAPTURAS = Number(process.env.BENCH_CAPTURAS ?? 10);
 
@@ -32,14 +33,6 @@ const SHARE_SHEET_QUE_MIDE = `
     },
   });
 `;
-
-function mediana(valores: readonly number[]): number {
-  const orden = [...valores].sort((a, b) => a - b);
-  const medio = Math.floor(orden.length / 2);
-  return orden.length % 2
-    ? (orden[medio] ?? 0)
-    : ((orden[medio - 1] ?? 0) + (orden[medio] ?? 0)) / 2;
-}
 
 function capturasHechas(pagina: Page): Promise<number> {
   return pagina.evaluate(
