@@ -1,23 +1,12 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
+import { pasarVersion } from "../../test/escenariosClima.ts";
 import type { OpcionesLanzamiento } from "../../test/harness.ts";
 import { type App, lanzarApp } from "../../test/harness.ts";
 
 const SIN_INTERNET =
   "Para poder realizar esta acción es necesario que cuente con internet. Por favor, verifique su conexión";
 const FALLO_REGISTRO = "No se ha podido registrar el dispositivo para el envío de notificaciones";
-
-async function pasarVersion(app: App): Promise<void> {
-  for (
-    let i = 0;
-    i < 50 && !app.http.pendientes.some((p) => p.req.url.includes("getVersion"));
-    i++
-  ) {
-    await app.esperar();
-  }
-  app.http.pedido("AppService/getVersion").json({ Error: "", Cambio: 0, Descripcion: "" });
-  await app.esperar();
-}
 
 /** Launched online up to the home page, push set up, the position fix still pending. */
 async function enCasa(opciones: OpcionesLanzamiento = {}): Promise<App> {

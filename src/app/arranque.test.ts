@@ -317,7 +317,7 @@ describe("start-up while the SQL engine still loads", () => {
     expect(app.http.enviados).toEqual([]);
 
     app.sql.soltarMotor();
-    for (let i = 0; i < 50 && app.pagina() === "cargando"; i++) await app.esperar();
+    await app.esperar();
     expect(app.pagina()).toBe("index");
     expect(app.texto("temperatura")).toBe("18° c");
     expect(app.texto("nombrelocalidad")).toBe("Concarán");

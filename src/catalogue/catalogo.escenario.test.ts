@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
+import { pasarVersion } from "../../test/escenariosClima.ts";
 import { type App, lanzarApp } from "../../test/harness.ts";
 import type { Ganchos } from "../app/ganchos.ts";
 
@@ -39,15 +40,7 @@ function minutos(nombre: string) {
 /** Launched online and past the version check: the home page is shown, its fix still waiting. */
 async function lanzada(ganchos: Partial<Ganchos> = {}): Promise<App> {
   const app = await lanzarApp({ ganchos });
-  for (
-    let i = 0;
-    i < 50 && !app.http.pendientes.some((p) => p.req.url.includes("getVersion"));
-    i++
-  ) {
-    await app.esperar();
-  }
-  app.http.pedido("AppService/getVersion").json({ Error: "", Cambio: 0, Descripcion: "" });
-  await app.esperar();
+  await pasarVersion(app);
   return app;
 }
 

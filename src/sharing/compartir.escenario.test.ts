@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
+import { pasarVersion } from "../../test/escenariosClima.ts";
 import { PNG_FALSO } from "../../test/fakes/dispositivosFalsos.ts";
 import { type App, lanzarApp } from "../../test/harness.ts";
 import { urlCompartir } from "../app/configuracion.ts";
@@ -27,11 +28,7 @@ async function enInicio(preparar: (app: App) => void = () => {}): Promise<App> {
   preparar(app);
   app.shell.listo();
   await app.esperar();
-  // The first launch of a test file also loads the SQL engine: let it finish.
-  for (let i = 0; i < 50 && !app.http.pendientes.some((p) => p.req.url.includes("getVersion")); i++)
-    await app.esperar();
-  app.http.pedido("AppService/getVersion").json({ Error: "", Cambio: 0, Descripcion: "" });
-  await app.esperar();
+  await pasarVersion(app);
   expect(app.pagina()).toBe("index");
   return app;
 }

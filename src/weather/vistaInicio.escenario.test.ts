@@ -246,7 +246,7 @@ describe("home view: services that do not answer", () => {
 
       // The next start without a connection still has them.
       const sinRed = await lanzarApp({ telefono, online: false });
-      for (let i = 0; i < 50 && sinRed.pagina() === "cargando"; i++) await sinRed.esperar();
+      await sinRed.esperar();
       expect(sinRed.texto("nombrelocalidad")).toBe("Nogolí");
       expect(sinRed.texto("temperatura")).toBe("18° c");
     },
