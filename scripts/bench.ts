@@ -7,10 +7,10 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
-import { lanzarChromium, nuevoTelefono } from "../e2e/navegador.ts";
+import { lanzarChromium } from "../e2e/navegador.ts";
 import { iniciarServidor } from "../server/servidor.ts";
 import { estacionMasCercana } from "../src/weather/busquedaCercana.ts";
-import { esperarLecturas, vigilarLecturas } from "./bench/cronologia.ts";
+import { cronologiaEnFrio } from "./bench/cronologia.ts";
 import { mediana } from "./bench/mediana.ts";
 import { frenteADesnuda, servirPaginaDesnuda } from "./bench/paginaDesnuda.ts";
 import { bytesPrimeraVisita } from "./bench/primeraVisita.ts";
@@ -54,20 +54,7 @@ function tamanos() {
 
 /** Milliseconds from navigation start to the home view showing a temperature, one cold load. */
 async function cargaEnFrio(navegador: Browser, url: string, cpu: number): Promise<number> {
-  const telefono = await nuevoTelefono(navegador, {
-    posicion: { latitude: -33.2745, longitude: -66.3566 },
-  });
-  const pagina = await telefono.newPage();
-  if (cpu > 1) {
-    const cdp = await telefono.newCDPSession(pagina);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
-  }
-  // The page reports the moment itself: nothing is evaluated in it while it loads.
-  await vigilarLecturas(pagina);
-  await pagina.goto(url);
-  const ms = await esperarLecturas(pagina);
-  await telefono.close();
-  return ms;
+  return (await cronologiaEnFrio(navegador, url, cpu)).lecturasMs;
 }
 
 /** Median time of the nearest-station search over a network of 10,000 stations. */
