@@ -9,6 +9,7 @@ import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { lanzarChromium } from "../e2e/navegador.ts";
 import { iniciarServidor } from "../server/servidor.ts";
+import { estacionDefecto } from "../src/app/configuracion.ts";
 import { estacionMasCercana } from "../src/weather/busquedaCercana.ts";
 import { cronologiaEnFrio } from "./bench/cronologia.ts";
 import { mediana } from "./bench/mediana.ts";
@@ -74,7 +75,7 @@ function busquedaCercana(): number {
   const tiempos: number[] = [];
   for (let i = 0; i < 60; i++) {
     const inicio = performance.now();
-    estacionMasCercana(estaciones, -33.2745 + i * 0.01, -66.3566);
+    estacionMasCercana(estaciones, -33.2745 + i * 0.01, -66.3566, estacionDefecto);
     tiempos.push(performance.now() - inicio);
   }
   return mediana(tiempos.slice(10));

@@ -1,5 +1,7 @@
 // Settings compiled in at build time (VITE_* variables), with defaults that
 // point at the stand-in services on the origin the app was served from.
+import { BASES_POR_DEFECTO } from "../services/bases.ts";
+
 const env: Record<string, string | undefined> = import.meta.env ?? {};
 
 function ajuste(nombre: string, porDefecto: string): string {
@@ -8,9 +10,9 @@ function ajuste(nombre: string, porDefecto: string): string {
 }
 
 /** The station data endpoint. Relative: resolved against the page's address. */
-export const urlDatos = ajuste("VITE_URL_DATOS", "Modulos/Datos/Datos.aspx");
+export const urlDatos = ajuste("VITE_URL_DATOS", BASES_POR_DEFECTO.urlDatos);
 /** The alert service base address, ending in "/". */
-export const mUrl = ajuste("VITE_M_URL", "./");
+export const mUrl = ajuste("VITE_M_URL", BASES_POR_DEFECTO.mUrl);
 /** The link sent with every share. */
 export const urlCompartir = ajuste("VITE_URL_COMPARTIR", "https://zuva.example.org/app");
 /** The app's page in the store. */

@@ -4,7 +4,8 @@
 // 20 s fails as one that cannot reach the service, so that no screen waits on
 // it for good. Requests are never repeated; the client keeps nothing between
 // them.
-import { urlDatos } from "../app/configuracion.ts";
+
+import { basesServicios } from "./bases.ts";
 import { type ObjetoJson, pedirObjetoJson, registrarDiagnostico } from "./pedidoJson.ts";
 import type {
   RespuestaEstaciones,
@@ -43,7 +44,7 @@ export function digitosDeEstacion(id: EstacionId): string | null {
 }
 
 /** The address of a request: `urlDatos` + "?" + the query. */
-export function direccionDatos(consulta: string, base: string = urlDatos): string {
+export function direccionDatos(consulta: string, base: string = basesServicios().urlDatos): string {
   return `${base}?${consulta}`;
 }
 

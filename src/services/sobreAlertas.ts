@@ -1,8 +1,8 @@
 // The alert service exchange: the address of each operation, the query or
 // form-encoded body it carries, and the reading of its JSON reply.
 
-import { mUrl } from "../app/configuracion.ts";
 import { MENSAJE_ERROR } from "../shell/mensajes.ts";
+import { basesServicios } from "./bases.ts";
 import { type ObjetoJson, pedirObjetoJson } from "./pedidoJson.ts";
 
 /** The alert service's operations. */
@@ -41,7 +41,10 @@ export type Resultado = { ok: true } | { ok: false; mensaje: string };
 /** Shown when a reply other than "OK" comes with no message text. */
 
 /** The address of an operation. */
-export function direccionAlertas(operacion: OperacionAlertas, base: string = mUrl): string {
+export function direccionAlertas(
+  operacion: OperacionAlertas,
+  base: string = basesServicios().mUrl,
+): string {
   return `${base}AppService/${operacion}`;
 }
 

@@ -4,11 +4,11 @@
 // whole list is in the picture, and the heights are put back as soon as the
 // picture has been handed over, or as soon as the capture has failed.
 
-import { urlCompartir } from "../app/configuracion.ts";
 import { plataforma } from "../platform/platform.ts";
 import type { ShareApp } from "../platform/ports.ts";
 import { cerrarPopup } from "../platform/screens/pantallas.ts";
 import { IDS_VISTAS } from "../shell/idsVistas.ts";
+import { ajustes } from "../state/ajustes.ts";
 import { enCurso } from "../state/estado.ts";
 import type { PaginaCaptura, PestanaCaptura } from "../state/ganchos.ts";
 import { doblarAlturas } from "./alturas.ts";
@@ -45,7 +45,7 @@ async function capturar(pagina: HTMLElement): Promise<string | null> {
 async function entregar(app: ShareApp, url: string, nombre: string): Promise<void> {
   let compartido = false;
   try {
-    compartido = await plataforma().share.share(app, "", [url], urlCompartir, nombre);
+    compartido = await plataforma().share.share(app, "", [url], ajustes().urlCompartir, nombre);
   } catch {
     compartido = false;
   }

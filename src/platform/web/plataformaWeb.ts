@@ -1,4 +1,3 @@
-import { mUrl } from "../../app/configuracion.ts";
 import { crearCapturaWeb } from "../common/capturaDom.ts";
 import { crearImagenesWeb } from "../common/imagenesDom.ts";
 import type { Platform } from "../ports.ts";
@@ -12,8 +11,8 @@ import { crearPushWeb } from "./pushWeb.ts";
 import { crearSqlWeb } from "./sqlWeb.ts";
 import { crearGeolocalizacionWeb } from "./ubicacionWeb.ts";
 
-/** The platform of the browser build. */
-export function crearPlataformaWeb(): Platform {
+/** The platform of the browser build; its push relay is at the alert service's base address `mUrl`. */
+export function crearPlataformaWeb(mUrl: string): Platform {
   return {
     http: crearHttpWeb(),
     pictures: crearImagenesWeb(),
