@@ -8,8 +8,13 @@ import {
   getAlertasActivas,
   notificaciones,
 } from "../alerts/operacionesAlertas.ts";
-import { esFavorita, esFavoritaInd } from "../catalogue/estrellaFavorita.ts";
-import { estaciones, favoritas, getEstCercanas } from "../catalogue/listasEstaciones.ts";
+import {
+  esFavorita,
+  esFavoritaInd,
+  estaciones,
+  favoritas,
+  getEstCercanas,
+} from "../catalogue/operacionesCatalogo.ts";
 import { fijarBasesServicios } from "../services/bases.ts";
 import {
   checkApps,
@@ -21,9 +26,13 @@ import {
 import { enlazarShell } from "../shell/armazon.ts";
 import { fijarAjustes } from "../state/ajustes.ts";
 import type { Ganchos } from "../state/ganchos.ts";
-import { actualizar, alMostrarIndex } from "../weather/ubicacion.ts";
-import { mostrarEstacion } from "../weather/vistaEstacion.ts";
-import { inicio } from "../weather/vistaInicio.ts";
+import {
+  actualizar,
+  alMostrarIndex,
+  getEstacionLocal,
+  inicio,
+  mostrarEstacion,
+} from "../weather/operacionesClima.ts";
 import { abrirActualizacion, ignorarActualizacion, onDeviceReady } from "./arranque.ts";
 import {
   estacionDefecto,
@@ -47,6 +56,7 @@ export function ganchosDeLaApp(cambios: Partial<Ganchos> = {}): Ganchos {
     actualizar,
     inicio,
     mostrarEstacion,
+    getEstacionLocal,
 
     estaciones,
     favoritas,

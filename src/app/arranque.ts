@@ -12,7 +12,6 @@ import {
   leerRegistro,
   prepararTablasPorArranque,
 } from "../store/operaciones.ts";
-import { getEstacionLocal } from "../weather/vistaSinConexion.ts";
 import { urlTienda } from "./configuracion.ts";
 
 /** How long start-up waits for the installed version number before it goes on without the check. */
@@ -35,7 +34,7 @@ export function onDeviceReady(): void {
     prepararTablasPorArranque(base, () => {});
     controlarVersion();
   } else {
-    getEstacionLocal();
+    ganchos.getEstacionLocal();
   }
 }
 

@@ -1,7 +1,6 @@
 // The alert service exchange: the address of each operation, the query or
 // form-encoded body it carries, and the reading of its JSON reply.
 
-import { MENSAJE_ERROR } from "../shell/mensajes.ts";
 import { basesServicios } from "./bases.ts";
 import { type ObjetoJson, pedirObjetoJson } from "./pedidoJson.ts";
 
@@ -38,7 +37,11 @@ export type ResultadoAlertas = { ok: true; respuesta: ObjetoJson } | { ok: false
 /** The reading of a reply's `resultado`: success, or the message to show. */
 export type Resultado = { ok: true } | { ok: false; mensaje: string };
 
-/** Shown when a reply other than "OK" comes with no message text. */
+/**
+ * The general error message; shown, among others, when a reply other than
+ * "OK" comes with no message text.
+ */
+export const MENSAJE_ERROR = "Se ha producido un error";
 
 /** The address of an operation. */
 export function direccionAlertas(
