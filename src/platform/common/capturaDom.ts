@@ -1,4 +1,4 @@
-// The page capture in the browser: the element as drawn on screen, with its
+// The page capture, in the browser and in the shell's web view alike: the element as drawn on screen, with its
 // pictures, sky layer, icons and texts, into a PNG at the screen's pixel
 // ratio. The drawing library is loaded on the first share only, so the app's
 // start does not carry it.
@@ -61,6 +61,6 @@ async function dibujarPng(elemento: HTMLElement): Promise<string | null> {
   }
 }
 
-export function crearCapturaWeb(): CapturePort {
+export function crearCapturaDom(): CapturePort {
   return { capturePng: (elemento) => aTiempo(dibujarPng(elemento), LIMITE_MS + 5000) };
 }

@@ -1,8 +1,8 @@
 // HTTP through the shell's native HTTP client (CapacitorHttp), which the
 // services answer as they answer the phone: no browser origin rules apply.
 import type { CapacitorHttp, HttpResponse } from "@capacitor/core";
+import { mensajeDe } from "../mensajeDe.ts";
 import type { HttpOutcome, HttpPort, HttpRequest } from "../ports.ts";
-import { mensajeDe } from "./erroresNativos.ts";
 
 type ClienteHttp = Pick<typeof CapacitorHttp, "request">;
 

@@ -13,8 +13,8 @@ import type {
   PushNotificationSchema,
   PushNotificationsPlugin,
 } from "@capacitor/push-notifications";
+import { mensajeDe } from "../mensajeDe.ts";
 import type { PushHandlers, PushOptions, PushPort } from "../ports.ts";
-import { mensajeDe } from "./erroresNativos.ts";
 
 /** The id of the notices' channel; the Android manifest names it as the default one. */
 export const CANAL_AVISOS = "zuva-avisos";

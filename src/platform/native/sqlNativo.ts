@@ -11,9 +11,9 @@
 import type { capSQLiteSet, SQLiteDBConnection } from "@capacitor-community/sqlite";
 import type { Database, SqlJsStatic } from "sql.js";
 import { puertoSqlDeAperturaUnica } from "../common/aperturaUnica.ts";
+import { cargarMotorSqlite, ejecutarSentencia } from "../common/motorSqlite.ts";
+import { mensajeDe } from "../mensajeDe.ts";
 import type { SqlFile, SqlOpenOutcome, SqlPort, SqlValue } from "../ports.ts";
-import { cargarMotorWeb, ejecutarSentencia } from "../web/sqlWeb.ts";
-import { mensajeDe } from "./erroresNativos.ts";
 
 /** What the adapter uses of one open connection of the plugin. */
 export type ConexionSqlite = Pick<SQLiteDBConnection, "query" | "executeSet">;
@@ -183,7 +183,7 @@ export function archivoEspejado(
 /** The store inside the shell; every open of one name reaches the same file. */
 export function crearSqlNativo(opciones: OpcionesSqlNativo): SqlPort {
   const log = opciones.log ?? ((line: string) => console.log(line));
-  const motor = opciones.motor ?? cargarMotorWeb;
+  const motor = opciones.motor ?? cargarMotorSqlite;
 
   async function abrir(nombre: string): Promise<SqlOpenOutcome> {
     let sql: SqlJsStatic;

@@ -1,8 +1,9 @@
 // One position fix through the geolocation plugin, its failures told by the
 // codes the app knows: 1 access refused, 2 no position, 3 none in time.
 import type { GeolocationPlugin } from "@capacitor/geolocation";
+import { mensajeDe } from "../mensajeDe.ts";
 import type { GeolocationPort, GeoOutcome } from "../ports.ts";
-import { codigoDe, mensajeDe } from "./erroresNativos.ts";
+import { codigoDe } from "./erroresNativos.ts";
 
 export const PERMISO_DENEGADO = 1;
 export const POSICION_NO_DISPONIBLE = 2;

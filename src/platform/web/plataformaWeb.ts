@@ -1,5 +1,5 @@
-import { crearCapturaWeb } from "../common/capturaDom.ts";
-import { crearImagenesWeb } from "../common/imagenesDom.ts";
+import { crearCapturaDom } from "../common/capturaDom.ts";
+import { crearImagenesDom } from "../common/imagenesDom.ts";
 import type { Platform } from "../ports.ts";
 import { crearShellWeb } from "./armazonWeb.ts";
 import { crearCompartirWeb } from "./compartirWeb.ts";
@@ -15,7 +15,7 @@ import { crearGeolocalizacionWeb } from "./ubicacionWeb.ts";
 export function crearPlataformaWeb(mUrl: string): Platform {
   return {
     http: crearHttpWeb(),
-    pictures: crearImagenesWeb(),
+    pictures: crearImagenesDom(),
     sql: crearSqlWeb(),
     network: crearRedWeb(),
     geolocation: crearGeolocalizacionWeb(),
@@ -25,7 +25,7 @@ export function crearPlataformaWeb(mUrl: string): Platform {
     appVersion: crearVersionWeb(),
     appAvailability: crearDisponibilidadWeb(),
     share: crearCompartirWeb(),
-    capture: crearCapturaWeb(),
+    capture: crearCapturaDom(),
     shell: crearShellWeb(),
   };
 }
