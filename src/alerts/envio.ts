@@ -96,7 +96,7 @@ export function enviarAlerta(): void {
       return;
     }
     void plataforma()
-      .dialogs.alert(MENSAJE_CREADA, TITULO_MENSAJE, BOTON_MENSAJE)
+      .dialogs.alert({ message: MENSAJE_CREADA, title: TITULO_MENSAJE, button: BOTON_MENSAJE })
       .then(() => {
         reiniciarFormulario();
         alertas();

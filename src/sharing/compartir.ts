@@ -45,7 +45,13 @@ async function capturar(pagina: HTMLElement): Promise<string | null> {
 async function entregar(app: ShareApp, url: string, nombre: string): Promise<void> {
   let compartido = false;
   try {
-    compartido = await plataforma().share.share(app, "", [url], ajustes().urlCompartir, nombre);
+    compartido = await plataforma().share.share({
+      app,
+      message: "",
+      files: [url],
+      url: ajustes().urlCompartir,
+      fileName: nombre,
+    });
   } catch {
     compartido = false;
   }

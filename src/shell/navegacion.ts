@@ -54,7 +54,7 @@ export function cartelBotonSalir(): void {
   if (activa === "index" || activa === "cargando") {
     enCurso.salida = true;
     void plataforma()
-      .dialogs.confirm(MENSAJE_SALIR, TITULO_SALIR, BOTONES_SALIR)
+      .dialogs.confirm({ message: MENSAJE_SALIR, title: TITULO_SALIR, buttons: BOTONES_SALIR })
       .then(
         (boton) => {
           enCurso.salida = false;

@@ -60,7 +60,7 @@ export function crearCompartirNativo(
   fs: Pick<FilesystemPlugin, "writeFile">,
 ): SharePort {
   return {
-    async share(app, message, files, link, fileName) {
+    async share({ app, message, files, url: link, fileName }) {
       try {
         const archivos = await escribirImagenes(fs, files, fileName);
         await share.share({

@@ -101,7 +101,7 @@ export function crearDialogosWeb(raiz: HTMLElement = document.body): DialogsPort
   }
 
   return {
-    alert: (mensaje, titulo, boton) => pedir(titulo, mensaje, [boton]).then(() => undefined),
-    confirm: (mensaje, titulo, botones) => pedir(titulo, mensaje, botones),
+    alert: ({ message, title, button }) => pedir(title, message, [button]).then(() => undefined),
+    confirm: ({ message, title, buttons }) => pedir(title, message, buttons),
   };
 }
