@@ -1,4 +1,5 @@
 import type { DialogsPort } from "../ports.ts";
+import { aislar, devolverFoco, enfocarDentro, focoActual } from "../screens/modal.ts";
 import "./dialogosWeb.css";
 
 interface Pedido {
@@ -21,24 +22,13 @@ export function crearDialogosWeb(raiz: HTMLElement = document.body): DialogsPort
   const cola: Pedido[] = [];
   let abierto = false;
   let volverA: HTMLElement | null = null;
-  let inertes: HTMLElement[] = [];
   let cuenta = 0;
-
-  function aislar(fondo: HTMLElement): void {
-    for (const hermano of raiz.children) {
-      if (!(hermano instanceof HTMLElement) || hermano === fondo || hermano.inert) continue;
-      hermano.inert = true;
-      inertes.push(hermano);
-    }
-  }
 
   function terminar(): void {
     abierto = false;
-    for (const elemento of inertes) elemento.inert = false;
-    inertes = [];
     const destino = volverA;
     volverA = null;
-    if (destino?.isConnected && !destino.closest("[hidden], [inert]")) destino.focus();
+    devolverFoco(destino);
   }
 
   function mostrarSiguiente(): void {
@@ -47,10 +37,7 @@ export function crearDialogosWeb(raiz: HTMLElement = document.body): DialogsPort
       terminar();
       return;
     }
-    if (!abierto) {
-      const activo = raiz.ownerDocument.activeElement;
-      volverA = activo instanceof HTMLElement && activo !== raiz.ownerDocument.body ? activo : null;
-    }
+    if (!abierto) volverA = focoActual(raiz.ownerDocument);
     abierto = true;
     cuenta += 1;
     const fondo = document.createElement("div");
@@ -71,10 +58,10 @@ export function crearDialogosWeb(raiz: HTMLElement = document.body): DialogsPort
     mensaje.textContent = pedido.mensaje;
     const botones = document.createElement("div");
     botones.className = "dlg-botones";
+    let liberar = () => {};
     const cerrar = (numero: number) => {
       fondo.remove();
-      for (const elemento of inertes) elemento.inert = false;
-      inertes = [];
+      liberar();
       pedido.responder(numero);
       mostrarSiguiente();
     };
@@ -89,8 +76,8 @@ export function crearDialogosWeb(raiz: HTMLElement = document.body): DialogsPort
     caja.append(titulo, mensaje, botones);
     fondo.append(caja);
     raiz.append(fondo);
-    aislar(fondo);
-    botones.querySelector("button")?.focus();
+    liberar = aislar(fondo);
+    enfocarDentro(caja);
   }
 
   function pedir(titulo: string, mensaje: string, botones: readonly string[]): Promise<number> {
