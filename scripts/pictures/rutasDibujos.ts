@@ -7,10 +7,8 @@ import { LOCALIDADES_CON_FOTO } from "../../server/red.ts";
 import { claveNombre } from "../../src/services/nombres.ts";
 import {
   CARPETA_CAPAS,
-  CARPETA_FONDOS,
   CARPETA_ICONOS_CLIMA,
   CARPETA_ICONOS_SENSORES,
-  CARPETA_MINIATURAS,
   CLAVE_RESERVA,
   rutaFondo,
   rutaMiniatura,

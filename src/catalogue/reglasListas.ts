@@ -13,7 +13,7 @@ export type ListaTabla = "favoritas" | "cercanas";
 /** The key of the airport station, whose rows read "Torvana". */
 export const CLAVE_AEROPUERTO = "aeropuerto torvana";
 /** The station that no list shows. */
-export const CLAVE_EXCLUIDA = "villa mercedes - inta";
+const CLAVE_EXCLUIDA = "villa mercedes - inta";
 export const ETIQUETA_AEROPUERTO = "Torvana";
 
 /** The thumbnail of "Estaciones" for a locality without one of its own. */

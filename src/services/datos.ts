@@ -24,7 +24,7 @@ import {
 export type EstacionId = number | string;
 
 /** How long a request may wait for its answer. */
-export const LIMITE_DATOS_MS = 20000;
+const LIMITE_DATOS_MS = 20000;
 
 /**
  * The outcome of one request. A failure says whether no answer came at all
@@ -44,7 +44,7 @@ export function digitosDeEstacion(id: EstacionId): string | null {
 }
 
 /** The address of a request: `urlDatos` + "?" + the query. */
-export function direccionDatos(consulta: string, base: string = basesServicios().urlDatos): string {
+function direccionDatos(consulta: string, base: string = basesServicios().urlDatos): string {
   return `${base}?${consulta}`;
 }
 

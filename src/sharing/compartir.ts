@@ -14,11 +14,11 @@ import type { PaginaCaptura, PestanaCaptura } from "../state/ganchos.ts";
 import { doblarAlturas } from "./alturas.ts";
 import { nombreCaptura } from "./nombreCaptura.ts";
 
-export const ERROR_COMPARTIR = "Error: Cannot Share";
-export const ERROR_CAPTURA = "Error: Cannot Capture";
+const ERROR_COMPARTIR = "Error: Cannot Share";
+const ERROR_CAPTURA = "Error: Cannot Capture";
 
 /** The share pop-up of each page and tab. */
-export const POPUP_COMPARTIR: Readonly<Record<PaginaCaptura, Record<PestanaCaptura, string>>> = {
+const POPUP_COMPARTIR: Readonly<Record<PaginaCaptura, Record<PestanaCaptura, string>>> = {
   index: { 1: "popupMenu", 2: "myPopupPronostico" },
   estacionInd: { 1: "myPopup2", 2: "myPopup2Pronostico" },
 };
@@ -77,11 +77,7 @@ async function compartirPagina(
 }
 
 /** Captures the page `indicador` (tab `imagen`) and shares it through `app`. */
-export function compartirVia(
-  app: ShareApp,
-  indicador: PaginaCaptura,
-  imagen: PestanaCaptura,
-): void {
+function compartirVia(app: ShareApp, indicador: PaginaCaptura, imagen: PestanaCaptura): void {
   if (enCurso.compartir) return;
   const pagina = document.getElementById(indicador);
   if (!pagina) return;

@@ -13,9 +13,9 @@ export interface OpcionesPagina {
   reShow?: boolean;
 }
 
-export const MENSAJE_SALIR = "¿Está seguro de que desea salir de la aplicación?";
-export const TITULO_SALIR = " ZUVA ";
-export const BOTONES_SALIR = ["ACEPTAR", "CANCELAR"] as const;
+const MENSAJE_SALIR = "¿Está seguro de que desea salir de la aplicación?";
+const TITULO_SALIR = " ZUVA ";
+const BOTONES_SALIR = ["ACEPTAR", "CANCELAR"] as const;
 
 /**
  * Shows the page with this id, with no transition, adding a step to the

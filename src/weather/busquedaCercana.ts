@@ -21,7 +21,7 @@ export interface ResultadoCercana {
 }
 
 /** Mean radius of the earth, in kilometres. */
-export const radioTierra = 6371;
+const radioTierra = 6371;
 
 const GRADO = Math.PI / 180;
 const EXCLUIDA = "villa mercedes - inta";

@@ -37,10 +37,10 @@ export interface FilaEntrada {
 
 export type FilaPronostico = FilaDivisor | FilaEncabezado | FilaEntrada;
 
-export const textoActual = "Previsión metereológica actual";
-export const textoAmpliada = "Previsión metereológica ampliada";
-export const textoSinActual = "Sin previsión metereológica actual";
-export const textoSinAmpliada = "Sin previsión metereológica ampliada";
+const textoActual = "Previsión metereológica actual";
+const textoAmpliada = "Previsión metereológica ampliada";
+const textoSinActual = "Sin previsión metereológica actual";
+const textoSinAmpliada = "Sin previsión metereológica ampliada";
 
 function divisor(texto: string, oscuro = false, compartir = false): FilaDivisor {
   return { tipo: "divisor", texto, oscuro, compartir };

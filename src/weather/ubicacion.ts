@@ -14,7 +14,7 @@ import { setearVista } from "./vistaInicio.ts";
 import { mostrarLecturasGuardadas } from "./vistaSinConexion.ts";
 
 /** One fresh, accurate fix, given up on after 15 s. */
-export const OPCIONES_UBICACION: Readonly<GeoOptions> = {
+const OPCIONES_UBICACION: Readonly<GeoOptions> = {
   maximumAge: 0,
   timeout: 15000,
   enableHighAccuracy: true,
@@ -70,7 +70,7 @@ export function onError(_falla?: { code: number; message: string }): void {
 }
 
 /** Asks for one position fix; `onSuccess` or `onError` follows when it comes. */
-export function GetGeoLocation(): void {
+function GetGeoLocation(): void {
   plataforma()
     .geolocation.getCurrentPosition({ ...OPCIONES_UBICACION })
     .then(

@@ -21,7 +21,7 @@ import { escribirFecha, escribirLecturas } from "./lecturasDom.ts";
 import { lecturasDeFila } from "./lecturasVista.ts";
 
 /** Delay of the placement that follows the switch to the home view. */
-export const ESPERA_OFFLINE_MS = 2000;
+const ESPERA_OFFLINE_MS = 2000;
 
 function mostrarFila(fila: FilaCache, cambiarAInicio: boolean): void {
   const ahora = plataforma().shell.now();

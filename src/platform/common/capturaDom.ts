@@ -14,13 +14,13 @@ const PREFIJO_PNG = "data:image/png;base64,";
  * tab, closed pop-ups) are left out of the copy, which draws the same and
  * takes far less time.
  */
-export function seDibuja(nodo: Node): boolean {
+function seDibuja(nodo: Node): boolean {
   if (!(nodo instanceof Element) || typeof nodo.checkVisibility !== "function") return true;
   return nodo.checkVisibility();
 }
 
 /** The screen's pixel ratio, 1 where the browser does not tell. */
-export function escalaDePantalla(ratio: number | undefined): number {
+function escalaDePantalla(ratio: number | undefined): number {
   return typeof ratio === "number" && Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
 }
 

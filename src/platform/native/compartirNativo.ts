@@ -18,7 +18,7 @@ const NOMBRES: Readonly<Record<ShareApp, string>> = {
 };
 
 /** The base64 content of a PNG data URL; null for anything else. */
-export function contenidoPng(dataUrl: string): string | null {
+function contenidoPng(dataUrl: string): string | null {
   const partes = /^data:image\/png;base64,([A-Za-z0-9+/=\s]*)$/.exec(dataUrl);
   return partes?.[1] ? partes[1].replace(/\s/g, "") : null;
 }

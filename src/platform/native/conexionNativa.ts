@@ -7,7 +7,7 @@ import { mensajeDe } from "../mensajeDe.ts";
 import type { NetworkPort } from "../ports.ts";
 
 /** The type the app sees: "none" whenever the phone is not connected. */
-export function tipoDeConexion(estado: ConnectionStatus): string {
+function tipoDeConexion(estado: ConnectionStatus): string {
   if (!estado.connected) return "none";
   return estado.connectionType === "none" ? "unknown" : estado.connectionType;
 }

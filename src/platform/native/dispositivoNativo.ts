@@ -11,7 +11,7 @@ const NOMBRES: Readonly<Record<DeviceInfo["platform"], string>> = {
 };
 
 /** The platform's name as the alert service knows it. */
-export function nombreDePlataforma(plataforma: DeviceInfo["platform"]): string {
+function nombreDePlataforma(plataforma: DeviceInfo["platform"]): string {
   return NOMBRES[plataforma] ?? plataforma;
 }
 

@@ -29,7 +29,7 @@ function resolver(popup: HTMLElement | string): HTMLElement | null {
 }
 
 /** Whether a tap outside the pop-up closes it. */
-export function esDescartable(popup: HTMLElement): boolean {
+function esDescartable(popup: HTMLElement): boolean {
   return popup.dataset.dismissible !== "false";
 }
 
