@@ -50,7 +50,7 @@ export interface SqlFile {
    * Rejects, without running the work, when the newest copy cannot be read.
    * Absent where this page alone writes the file.
    */
-  turno?(trabajo: () => Promise<void>): Promise<void>;
+  runExclusive?(work: () => Promise<void>): Promise<void>;
 }
 
 export type SqlOpenOutcome = { ok: true; file: SqlFile } | { ok: false; message: string };

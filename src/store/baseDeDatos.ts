@@ -219,7 +219,7 @@ async function correrTransaccion(
   };
   try {
     // Other pages of the app wait for this transaction where they share the file.
-    await (archivo.turno ? archivo.turno(trabajo) : trabajo());
+    await (archivo.runExclusive ? archivo.runExclusive(trabajo) : trabajo());
   } catch (error) {
     fallo = mensajeDe(error);
   }

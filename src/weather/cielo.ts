@@ -7,7 +7,7 @@ import {
   CARPETA_ICONOS_SENSORES,
   CLAVE_RESERVA,
   esParteDeNombreSegura,
-  rutaFondo as rutaDeFondo,
+  rutaFondo,
 } from "../services/rutasImagenes.ts";
 import type { Vista } from "../shell/idsVistas.ts";
 
@@ -72,13 +72,13 @@ export function estadoPorHora(ahora: Date): EstadoDia {
 }
 
 /** The background picture of a locality, by day or by night. */
-export function rutaFondo(nombreNormalizado: string, estado: EstadoDia): string {
-  return rutaDeFondo(nombreNormalizado, estado === DIA ? "dia" : "noche");
+export function rutaFondoPorEstado(nombreNormalizado: string, estado: EstadoDia): string {
+  return rutaFondo(nombreNormalizado, estado === DIA ? "dia" : "noche");
 }
 
 /** The background shown when a locality's own picture is not shipped. */
 export function rutaFondoAlternativo(estado: EstadoDia): string {
-  return rutaFondo(CLAVE_RESERVA, estado);
+  return rutaFondoPorEstado(CLAVE_RESERVA, estado);
 }
 
 /**
@@ -89,7 +89,7 @@ export function rutaFondoAlternativo(estado: EstadoDia): string {
 export function fondoPara(nombreNormalizado: string, estado: EstadoDia): string | null {
   if (nombreNormalizado === "") return null;
   return esParteDeNombreSegura(nombreNormalizado)
-    ? rutaFondo(nombreNormalizado, estado)
+    ? rutaFondoPorEstado(nombreNormalizado, estado)
     : rutaFondoAlternativo(estado);
 }
 

@@ -153,7 +153,7 @@ export function crearSqlWeb(opciones: OpcionesSqlWeb = {}): SqlPort {
       persist: guardar,
     };
     if (cerrojos && escribe) {
-      archivo.turno = (trabajo) =>
+      archivo.runExclusive = (trabajo) =>
         despuesDeLoUrgente().then(() =>
           conCerrojo(nombre, async () => {
             await ponerAlDia();
