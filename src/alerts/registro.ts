@@ -13,7 +13,7 @@ import { MENSAJE_REGISTRO_FALLIDO } from "./mensajesAlertas.ts";
 /** The push options, with the sender id of the settings. */
 function opcionesPush(): PushOptions {
   return {
-    android: { senderID: ajustes().senderID, sound: "true", vibrate: "true", forceShow: "true" },
+    android: { senderID: ajustes.senderID, sound: "true", vibrate: "true", forceShow: "true" },
   };
 }
 

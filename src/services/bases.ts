@@ -16,14 +16,10 @@ export const BASES_POR_DEFECTO: Readonly<BasesServicios> = {
   mUrl: "./",
 };
 
-let actuales: Readonly<BasesServicios> = BASES_POR_DEFECTO;
+/** The base addresses in use. */
+export let bases: Readonly<BasesServicios> = BASES_POR_DEFECTO;
 
 /** Hands the base addresses in; called once before the first request. */
-export function fijarBasesServicios(bases: Readonly<BasesServicios>): void {
-  actuales = { ...bases };
-}
-
-/** The base addresses in use. */
-export function basesServicios(): Readonly<BasesServicios> {
-  return actuales;
+export function fijarBasesServicios(valores: Readonly<BasesServicios>): void {
+  bases = valores;
 }

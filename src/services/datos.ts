@@ -5,7 +5,7 @@
 // it for good. Requests are never repeated; the client keeps nothing between
 // them.
 
-import { basesServicios } from "./bases.ts";
+import { bases } from "./bases.ts";
 import { type ObjetoJson, pedirObjetoJson, registrarDiagnostico } from "./pedidoJson.ts";
 import type {
   RespuestaEstaciones,
@@ -44,7 +44,7 @@ export function digitosDeEstacion(id: EstacionId): string | null {
 }
 
 /** The address of a request: `urlDatos` + "?" + the query. */
-function direccionDatos(consulta: string, base: string = basesServicios().urlDatos): string {
+function direccionDatos(consulta: string, base: string = bases.urlDatos): string {
   return `${base}?${consulta}`;
 }
 

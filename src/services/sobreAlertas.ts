@@ -1,7 +1,7 @@
 // The alert service exchange: the address of each operation, the query or
 // form-encoded body it carries, and the reading of its JSON reply.
 
-import { basesServicios } from "./bases.ts";
+import { bases } from "./bases.ts";
 import { type ObjetoJson, pedirObjetoJson } from "./pedidoJson.ts";
 
 /** The alert service's operations. */
@@ -44,10 +44,7 @@ export type Resultado = { ok: true } | { ok: false; mensaje: string };
 export const MENSAJE_ERROR = "Se ha producido un error";
 
 /** The address of an operation. */
-export function direccionAlertas(
-  operacion: OperacionAlertas,
-  base: string = basesServicios().mUrl,
-): string {
+export function direccionAlertas(operacion: OperacionAlertas, base: string = bases.mUrl): string {
   return `${base}AppService/${operacion}`;
 }
 

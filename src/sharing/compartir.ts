@@ -49,7 +49,7 @@ async function entregar(app: ShareApp, url: string, nombre: string): Promise<voi
       app,
       message: "",
       files: [url],
-      url: ajustes().urlCompartir,
+      url: ajustes.urlCompartir,
       fileName: nombre,
     });
   } catch {

@@ -41,7 +41,7 @@ export function prepararMenu(acciones: Ganchos): MenuLateral {
   // The page holds it hidden, so that it costs nothing before it is attached.
   definicion.hidden = false;
   const externo = definicion.querySelector('[data-menu="externo"] .menu-externo');
-  if (externo) externo.textContent = ajustes().nombreMenuExterno;
+  if (externo) externo.textContent = ajustes.nombreMenuExterno;
 
   const entradas: Record<string, () => void> = {
     inicio: () => acciones.inicio(),
@@ -49,7 +49,7 @@ export function prepararMenu(acciones: Ganchos): MenuLateral {
     estaciones: () => acciones.estaciones(),
     favoritas: () => acciones.favoritas(),
     alertas: () => alertas(),
-    externo: () => plataforma().shell.openExternal(ajustes().urlMenuExterno),
+    externo: () => plataforma().shell.openExternal(ajustes.urlMenuExterno),
   };
   document.addEventListener(
     "click",

@@ -15,15 +15,10 @@ export interface Ajustes {
   estacionDefecto: { readonly id: number; readonly nombre: string };
 }
 
-let actuales: Ajustes | null = null;
+/** The settings handed in; read only after the wiring has handed them in. */
+export let ajustes: Readonly<Ajustes>;
 
 /** Hands the settings in; called once by the wiring before anything reads them. */
-export function fijarAjustes(valores: Ajustes): void {
-  actuales = valores;
-}
-
-/** The settings handed in. */
-export function ajustes(): Ajustes {
-  if (!actuales) throw new Error("The app's settings were not handed in");
-  return actuales;
+export function fijarAjustes(valores: Readonly<Ajustes>): void {
+  ajustes = valores;
 }

@@ -41,7 +41,7 @@ export function estCercanas(): void {
       listaEstaciones,
       myLat,
       myLong,
-      ajustes().estacionDefecto,
+      ajustes.estacionDefecto,
     );
     if (db) {
       reescribirCercanas(
@@ -62,7 +62,7 @@ export function onSuccess(fix: { latitude: number; longitude: number }): void {
 
 /** No fix: the search starts from the default city, and the user is told. */
 export function onError(_falla?: { code: number; message: string }): void {
-  const { posicionDefecto } = ajustes();
+  const { posicionDefecto } = ajustes;
   setPosicion(posicionDefecto.latitud, posicionDefecto.longitud);
   cartelMENSAJE(MENSAJE_SIN_UBICACION);
   estCercanas();

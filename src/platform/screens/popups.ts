@@ -79,6 +79,8 @@ export function abrirPopup(popup: HTMLElement | string): void {
   abierto = elemento;
   volverA = origen;
   const velo = velos.get(elemento);
+  // A pop-up opened again over itself makes the rest inert afresh.
+  liberar();
   liberar = aislar(elemento, (otro) => otro === velo || otro.matches(CAPAS_ENCIMA));
   enfocarDentro(elemento);
 }
