@@ -1,0 +1,69 @@
+// The router of the stand-in: a table of method + path → handler, looked up
+// in order. A path ending in "*" matches every path that starts with what
+// comes before it; the method "*" matches any method, so an entry placed after
+// a path's own methods answers the others (a 405 with `noAdmitido`).
+import type { IncomingMessage, ServerResponse } from "node:http";
+
+export type Metodo = "GET" | "HEAD" | "POST";
+
+/** One request on its way through the table. */
+export interface Pedido {
+  req: IncomingMessage;
+  res: ServerResponse;
+  metodo: string;
+  /** The path, without its query. */
+  ruta: string;
+  /** The query, without its "?". */
+  consulta: string;
+  /** The body, as sent; "" until a wrapper reads it (see cuerpo.ts). */
+  cuerpo: string;
+}
+
+export type Manejador = (pedido: Pedido) => void | Promise<void>;
+
+/** Something that adds a step before (or around) a handler: a fault, a body read. */
+export type Envoltorio = (manejador: Manejador) => Manejador;
+
+export interface Ruta {
+  metodo: Metodo | "*";
+  /** An exact path, or a prefix followed by "*". */
+  ruta: string;
+  /** The path is matched without regard to letter case. */
+  sinMayusculas?: boolean;
+  atender: Manejador;
+}
+
+function coincide(r: Ruta, ruta: string): boolean {
+  const patron = r.sinMayusculas ? r.ruta.toLowerCase() : r.ruta;
+  const buscada = r.sinMayusculas ? ruta.toLowerCase() : ruta;
+  return patron.endsWith("*") ? buscada.startsWith(patron.slice(0, -1)) : buscada === patron;
+}
+
+/** The first entry of the table for the method and path, if any. */
+export function buscarRuta(tabla: readonly Ruta[], metodo: string, ruta: string): Ruta | undefined {
+  return tabla.find((r) => (r.metodo === "*" || r.metodo === metodo) && coincide(r, ruta));
+}
+
+/** Splits a request's address into its path and its query. */
+export function partirDireccion(direccion: string): { ruta: string; consulta: string } {
+  const i = direccion.indexOf("?");
+  return i < 0
+    ? { ruta: direccion, consulta: "" }
+    : { ruta: direccion.slice(0, i), consulta: direccion.slice(i + 1) };
+}
+
+/** A 405 that names the methods the path answers, its body written by `responder`. */
+export function noAdmitido(
+  permitidos: string,
+  responder: (res: ServerResponse) => void,
+): Manejador {
+  return ({ res }) => {
+    res.setHeader("Allow", permitidos);
+    responder(res);
+  };
+}
+
+/** Applies the wrappers to a handler, the first one outermost. */
+export function envolver(manejador: Manejador, ...envoltorios: Envoltorio[]): Manejador {
+  return envoltorios.reduceRight((m, e) => e(m), manejador);
+}
