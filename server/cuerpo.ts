@@ -11,7 +11,7 @@ export const LIMITE_CUERPO = 64 * 1024;
  * client, still sending, receives the 413 instead of a reset connection;
  * past it the connection is dropped.
  */
-const LIMITE_DESCARTE = 4 * 1024 * 1024;
+const LIMITE_DESCARTE = 16 * 1024 * 1024;
 
 /** The rejection of a body longer than the limit. */
 const DEMASIADO_GRANDE = new Error("Request body too large");
@@ -55,22 +55,21 @@ function leerCuerpo(req: IncomingMessage): Promise<string> {
 }
 
 /**
- * Reads the body of a POST before anything else is looked at; one over the
- * limit gets a 413 with the alert service's envelope.
+ * Reads the request's body before anything else is looked at (a request
+ * without one ends at once); one over the limit gets a 413 with the alert
+ * service's envelope.
  */
 export const conCuerpo: Envoltorio = (manejador) => async (pedido) => {
-  if (pedido.metodo === "POST") {
-    try {
-      pedido.cuerpo = await leerCuerpo(pedido.req);
-    } catch (e) {
-      if (e === DEMASIADO_GRANDE && !pedido.res.headersSent) {
-        enviarJson(pedido.res, {
-          status: 413,
-          json: { resultado: "ERROR", mensaje: "Pedido demasiado grande" },
-        });
-      }
-      return;
+  try {
+    pedido.cuerpo = await leerCuerpo(pedido.req);
+  } catch (e) {
+    if (e === DEMASIADO_GRANDE && !pedido.res.headersSent) {
+      enviarJson(pedido.res, {
+        status: 413,
+        json: { resultado: "ERROR", mensaje: "Pedido demasiado grande" },
+      });
     }
+    return;
   }
   await manejador(pedido);
 };

@@ -3,6 +3,7 @@
 // comes before it; the method "*" matches any method, so an entry placed after
 // a path's own methods answers the others (a 405 with `noAdmitido`).
 import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Duplex } from "node:stream";
 
 export type Metodo = "GET" | "HEAD" | "POST";
 
@@ -66,4 +67,45 @@ export function noAdmitido(
 /** Applies the wrappers to a handler, the first one outermost. */
 export function envolver(manejador: Manejador, ...envoltorios: Envoltorio[]): Manejador {
   return envoltorios.reduceRight((m, e) => e(m), manejador);
+}
+
+/** The longest address (path and query) answered; a longer one gets a 414. */
+export const LIMITE_DIRECCION = 8 * 1024;
+
+/** How long a refused connection is kept reading what its client still sends. */
+const DESCARTE_MS = 5000;
+
+/**
+ * Answers a request that Node could not read (headers past its limit, late,
+ * or malformed) with a status of its own, then reads and drops what the
+ * client still sends until it is done, so that it receives the answer
+ * instead of a reset connection.
+ */
+export function rehusarPedidoIlegible(
+  error: Error & { code?: string; rawPacket?: unknown },
+  socket: Duplex,
+): void {
+  if (!socket.writable || error.code === "ECONNRESET") {
+    socket.destroy();
+    return;
+  }
+  // An address too long overflows before its line ends; other headers after it.
+  const enLaDireccion = !Buffer.isBuffer(error.rawPacket) || !error.rawPacket.includes("\r\n");
+  const [status, texto] =
+    error.code === "HPE_HEADER_OVERFLOW"
+      ? enLaDireccion
+        ? [414, "URI Too Long"]
+        : [431, "Request Header Fields Too Large"]
+      : error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+        ? [408, "Request Timeout"]
+        : [400, "Bad Request"];
+  socket.on("data", () => {});
+  socket.on("error", () => socket.destroy());
+  const fin = setTimeout(() => socket.destroy(), DESCARTE_MS);
+  fin.unref();
+  socket.once("end", () => {
+    clearTimeout(fin);
+    socket.destroy();
+  });
+  socket.end(`HTTP/1.1 ${status} ${texto}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }

@@ -1,6 +1,6 @@
 // The stand-in's route table: every path it answers, by method, in the order
-// they are looked up. Faults (fallas.ts) and the body read (cuerpo.ts) wrap
-// the handlers that take them.
+// they are looked up. Faults (fallas.ts) wrap the handlers of the request
+// kinds they name; the body read within its limit (cuerpo.ts) wraps them all.
 
 import { crearRutasAlertas, type RutaAlertas } from "./alertas/rutasAlertas.ts";
 import type { ServicioAlertas } from "./alertas/servicioAlertas.ts";
@@ -55,24 +55,19 @@ export function crearRutas(c: ContextoRutas): Ruta[] {
 
   /** An operation of the alert service: the body read, its fault, its JSON reply. */
   const operacion = (nombre: string, ruta: RutaAlertas): Manejador =>
-    envolver(
-      async ({ res, consulta, cuerpo }) => {
-        const parametros =
-          ruta.metodo === "GET" ? new URLSearchParams(consulta) : leerFormulario(cuerpo);
-        enviarJson(res, await ruta.atender({ parametros, cuerpo, ahora: c.ahora() }));
-      },
-      conCuerpo,
-      (m) => c.fallas.con(nombre, m),
-    );
+    c.fallas.con(nombre, async ({ res, consulta, cuerpo }) => {
+      const parametros =
+        ruta.metodo === "GET" ? new URLSearchParams(consulta) : leerFormulario(cuerpo);
+      enviarJson(res, await ruta.atender({ parametros, cuerpo, ahora: c.ahora() }));
+    });
   const operaciones = [...crearRutasAlertas(c.version, c.alertas.rutas)].flatMap(
     ([nombre, ruta]): Ruta[] => [
       { metodo: ruta.metodo, ruta: PREFIJO_ALERTAS + nombre, atender: operacion(nombre, ruta) },
       {
         metodo: "*",
         ruta: PREFIJO_ALERTAS + nombre,
-        atender: envolver(
-          noAdmitido(ruta.metodo, (res) => enviarJson(res, rechazo(405, "Método no admitido"))),
-          conCuerpo,
+        atender: noAdmitido(ruta.metodo, (res) =>
+          enviarJson(res, rechazo(405, "Método no admitido")),
         ),
       },
     ],
@@ -81,7 +76,7 @@ export function crearRutas(c: ContextoRutas): Ruta[] {
   const estaticos: Manejador = ({ req, res, ruta }) =>
     servirEstatico(c.dirEstaticos, req, res, ruta);
 
-  return [
+  const tabla: Ruta[] = [
     {
       metodo: "GET",
       ruta: RUTA_DATOS,
@@ -111,10 +106,7 @@ export function crearRutas(c: ContextoRutas): Ruta[] {
     {
       metodo: "*",
       ruta: `${PREFIJO_ALERTAS}*`,
-      atender: envolver(
-        ({ res }) => enviarJson(res, rechazo(404, "Operación desconocida")),
-        conCuerpo,
-      ),
+      atender: ({ res }) => enviarJson(res, rechazo(404, "Operación desconocida")),
     },
     { metodo: "GET", ruta: "*", atender: estaticos },
     { metodo: "HEAD", ruta: "*", atender: estaticos },
@@ -124,4 +116,7 @@ export function crearRutas(c: ContextoRutas): Ruta[] {
       atender: noAdmitido("GET, HEAD", (res) => enviarTexto(res, 405, "Método no admitido")),
     },
   ];
+  // Every route reads the request's body first, within the limit: a GET's is
+  // read and dropped, so that no reply leaves a client's body unread.
+  return tabla.map((r) => ({ ...r, atender: envolver(r.atender, conCuerpo) }));
 }

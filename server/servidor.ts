@@ -3,12 +3,17 @@
 // clock and seed; `npm start` runs it from arrancarServidor.ts. What it
 // answers is the route table of rutas.ts; this file is its life: start,
 // listen, the log line of each request, and stop.
-import { createServer } from "node:http";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { leerInstante, type OpcionesServidor, POR_DEFECTO } from "./ajustes.ts";
 import { crearServicioAlertas, type ServicioAlertas } from "./alertas/servicioAlertas.ts";
 import type { Entorno } from "./datos/clima.ts";
-import { buscarRuta, partirDireccion } from "./enrutador.ts";
+import {
+  buscarRuta,
+  LIMITE_DIRECCION,
+  partirDireccion,
+  rehusarPedidoIlegible,
+} from "./enrutador.ts";
 import { crearFallas, envolverFallas, type Fallas } from "./fallas.ts";
 import { enviarJson } from "./respuestas.ts";
 import { crearRutas } from "./rutas.ts";
@@ -45,6 +50,7 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
     zonaMinutos: opciones.zonaMinutos ?? POR_DEFECTO.zonaMinutos,
   };
   const registrar = opciones.registrar;
+  const limites = { ...POR_DEFECTO.limites, ...opciones.limites };
   const fallas = crearFallas(opciones.fallas);
   const conFallas = envolverFallas(fallas);
   const alertas = crearServicioAlertas({
@@ -52,6 +58,12 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
     entorno,
     ahora,
     intervaloMs: opciones.intervaloEvaluacionMs ?? POR_DEFECTO.intervaloEvaluacionMs,
+    limites: {
+      porDireccion: limites.flujosPorDireccion,
+      total: limites.flujosTotal,
+      sinRegistrar: limites.idsSinRegistrar,
+      alertasPorDispositivo: limites.alertasPorDispositivo,
+    },
     ...(registrar ? { registrar } : {}),
   });
   const tabla = crearRutas({
@@ -66,9 +78,33 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
     alertas,
   });
 
-  const servidor = createServer((req, res) => {
-    if (registrar) {
-      res.on("finish", () => registrar(`${req.method} ${req.url} ${res.statusCode}`));
+  const esperaCabeceras = Math.min(limites.esperaCabecerasMs, limites.esperaPedidoMs);
+  const servidor = createServer(
+    {
+      // Headers, and whole requests with their bodies, are cut when they are
+      // late (a relay stream, whose request is whole once open, is not).
+      headersTimeout: esperaCabeceras,
+      requestTimeout: limites.esperaPedidoMs,
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, esperaCabeceras / 4)),
+    },
+    (req, res) => {
+      if (registrar) {
+        res.on("finish", () => registrar(`${req.method} ${req.url} ${res.statusCode}`));
+      }
+      atender(req, res);
+    },
+  );
+  servidor.on("clientError", rehusarPedidoIlegible);
+
+  function atender(req: IncomingMessage, res: ServerResponse): void {
+    if ((req.url ?? "").length > LIMITE_DIRECCION) {
+      res.setHeader("Connection", "close");
+      enviarJson(res, {
+        status: 414,
+        json: { resultado: "ERROR", mensaje: "Dirección demasiado larga" },
+      });
+      req.resume();
+      return;
     }
     const metodo = req.method ?? "GET";
     const { ruta, consulta } = partirDireccion(req.url ?? "/");
@@ -87,7 +123,7 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
           res.destroy();
         }
       });
-  });
+  }
 
   const host = opciones.host ?? POR_DEFECTO.host;
   await new Promise<void>((resolver, rechazar) => {

@@ -3,7 +3,6 @@
 // survive a restart).
 
 import { mkdtemp, rm } from "node:fs/promises";
-import { get, type IncomingMessage } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -13,13 +12,14 @@ import { avisosDeLecturas } from "./avisosRed.ts";
 import type { Condicion } from "./base.ts";
 import { cumpleCondicion } from "./cumpleCondiciones.ts";
 import { type LecturasEstacion, lecturasEn } from "./lecturas.ts";
-import { MENSAJES } from "./operacionesServicio.ts";
+import { MENSAJES } from "./mensajes.ts";
+import { abrirRelevo, avisosDe } from "./relevoDePrueba.ts";
 
 /** 14:10 on the network's clock (UTC-3). */
 const RELOJ = "2026-12-23T17:10:00Z";
 const SEMILLA = 7;
 const ID_A = "dKq:APA91b-aaaa";
-const ID_B = "web-bbbb";
+const ID_B = "eFx:APA91b-bbbb";
 
 type Json = Record<string, unknown>;
 const abiertos: Servidor[] = [];
@@ -90,47 +90,13 @@ function alerta(cambios: Record<string, string | string[]> = {}): [string, strin
 const guardar = (s: Servidor, campos: [string, string][]) =>
   pedir(s, "guardarAlerta", campos, "POST");
 
-interface Relevo {
-  eventos: { evento: string; datos: string }[];
-  cerrar(): void;
+/** A browser's device: the relay issues its id on a first stream, and the service registers it. */
+async function dispositivoWeb(s: Servidor) {
+  const flujo = await abrirRelevo(s);
+  const id = await flujo.id;
+  expect((await registrar(s, id)).json).toEqual({ resultado: "OK" });
+  return { id, flujo, cookie: flujo.cookie };
 }
-
-/** Opens the push relay as the browser does and collects its events. */
-function abrirRelevo(s: Servidor, id?: string): Promise<Relevo> {
-  const url = new URL("AppService/avisos", s.url);
-  if (id !== undefined) url.searchParams.set("id", id);
-  return new Promise((resolver, rechazar) => {
-    const pedido = get(url, (res: IncomingMessage) => {
-      expect(res.headers["content-type"]).toMatch(/^text\/event-stream/);
-      expect(res.headers["cache-control"]).toBe("no-store");
-      const relevo: Relevo = { eventos: [], cerrar: () => pedido.destroy() };
-      let resto = "";
-      res.setEncoding("utf8");
-      res.on("data", (parte: string) => {
-        resto += parte;
-        let fin = resto.indexOf("\n\n");
-        while (fin >= 0) {
-          const bloque = resto.slice(0, fin);
-          resto = resto.slice(fin + 2);
-          const linea = (n: string) =>
-            bloque
-              .split("\n")
-              .find((l) => l.startsWith(`${n}: `))
-              ?.slice(n.length + 2);
-          const evento = linea("event");
-          if (evento) relevo.eventos.push({ evento, datos: linea("data") ?? "" });
-          fin = resto.indexOf("\n\n");
-        }
-      });
-      resolver(relevo);
-    });
-    pedido.on("error", (e) => {
-      if ((e as NodeJS.ErrnoException).code !== "ECONNRESET") rechazar(e);
-    });
-  });
-}
-
-const avisos = (r: Relevo) => r.eventos.filter((e) => e.evento === "aviso").map((e) => e.datos);
 
 describe("registration", () => {
   it.each([
@@ -315,27 +281,24 @@ describe("alerts of a device", () => {
 describe("evaluation and notices", () => {
   it("activates an alert whose conditions hold and pushes its notice exactly once", async () => {
     const s = await servidor();
-    await registrar(s, ID_A);
-    const relevo = await abrirRelevo(s, ID_A);
-    await vi.waitFor(() => expect(relevo.eventos[0]).toEqual({ evento: "registro", datos: ID_A }));
-    await guardar(s, alerta({ EMAIL: "ana+alertas@correo.example" }));
-    await guardar(s, alerta({ "VALOR-1": "80" }));
-    expect((await pedir(s, "getAlertasActivas", [["REG_ID", ID_A]])).json.listadoAlertas).toEqual(
-      [],
-    );
+    const { id, flujo: relevo } = await dispositivoWeb(s);
+    expect(relevo.eventos[0]).toEqual({ evento: "registro", datos: id });
+    await guardar(s, alerta({ REG_ID: id, EMAIL: "ana+alertas@correo.example" }));
+    await guardar(s, alerta({ REG_ID: id, "VALOR-1": "80" }));
+    expect((await pedir(s, "getAlertasActivas", [["REG_ID", id]])).json.listadoAlertas).toEqual([]);
 
-    expect(s.alertas.evaluar()).toEqual([1]);
-    expect(s.alertas.evaluar()).toEqual([]);
-    await vi.waitFor(() => expect(avisos(relevo)).toHaveLength(1));
-    expect(JSON.parse(avisos(relevo)[0] ?? "")).toEqual({
+    expect(await s.alertas.evaluar()).toEqual([1]);
+    expect(await s.alertas.evaluar()).toEqual([]);
+    await vi.waitFor(() => expect(avisosDe(relevo)).toHaveLength(1));
+    expect(JSON.parse(avisosDe(relevo)[0] ?? "")).toEqual({
       mensaje: "Se ha cumplido su alerta en Aeropuerto Torvana: Temperatura: Mayor a -40° c.",
     });
 
-    const activas = await pedir(s, "getAlertasActivas", [["REG_ID", ID_A]]);
+    const activas = await pedir(s, "getAlertasActivas", [["REG_ID", id]]);
     expect(activas.json.listadoAlertas).toEqual([
       { ID: 1, ESTACION: "Aeropuerto Torvana", FECHA_NOTIFICACION: "23/12/2026 14:10" },
     ]);
-    const listado = (await pedir(s, "getAlertas", [["REG_ID", ID_A]])).json.listado as Json[];
+    const listado = (await pedir(s, "getAlertas", [["REG_ID", id]])).json.listado as Json[];
     expect(listado.map((a) => a.FECHA_NOTIFICACION)).toEqual(["23/12/2026 14:10", ""]);
     // The e-mail goes to the outbox, to the address exactly as typed.
     expect(s.alertas.base.correos()).toEqual([
@@ -346,26 +309,25 @@ describe("evaluation and notices", () => {
 
   it("holds a notice for a device that is away and hands it over when it connects", async () => {
     const s = await servidor();
-    await registrar(s, ID_A);
-    await guardar(s, alerta());
-    expect(s.alertas.evaluar()).toEqual([1]);
-    const relevo = await abrirRelevo(s, ID_A);
-    await vi.waitFor(() => expect(avisos(relevo)).toHaveLength(1));
+    const { id, flujo, cookie } = await dispositivoWeb(s);
+    flujo.cerrar();
+    await guardar(s, alerta({ REG_ID: id }));
+    expect(await s.alertas.evaluar()).toEqual([1]);
+    const relevo = await abrirRelevo(s, { id, cookie });
+    await vi.waitFor(() => expect(avisosDe(relevo)).toHaveLength(1));
     relevo.cerrar();
-    const otra = await abrirRelevo(s, ID_A);
+    const otra = await abrirRelevo(s, { id, cookie });
     await vi.waitFor(() => expect(otra.eventos).toHaveLength(1));
-    s.alertas.evaluar();
-    expect(avisos(otra)).toEqual([]);
+    await s.alertas.evaluar();
+    expect(avisosDe(otra)).toEqual([]);
     otra.cerrar();
   });
 
   it("hands a new device a fresh registration id", async () => {
     const s = await servidor();
     const uno = await abrirRelevo(s);
-    const dos = await abrirRelevo(s, "no vale");
-    await vi.waitFor(() => expect(uno.eventos).toHaveLength(1));
-    await vi.waitFor(() => expect(dos.eventos).toHaveLength(1));
-    const [a, b] = [uno.eventos[0]?.datos, dos.eventos[0]?.datos];
+    const dos = await abrirRelevo(s, { id: "no vale" });
+    const [a, b] = [await uno.id, await dos.id];
     expect(a).toMatch(/^web-[0-9a-f]{32}$/);
     expect(b).toMatch(/^web-[0-9a-f]{32}$/);
     expect(a).not.toBe(b);
@@ -417,7 +379,7 @@ describe("evaluation and notices", () => {
     for (const [d, h] of [cerca, lejos]) {
       await guardar(s, alerta({ indicadores: ["10"], DESDE: String(d), HASTA: String(h) }));
     }
-    expect(s.alertas.evaluar()).toEqual([1]);
+    expect(await s.alertas.evaluar()).toEqual([1]);
   });
 });
 
