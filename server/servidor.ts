@@ -85,7 +85,7 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
       // late (a relay stream, whose request is whole once open, is not).
       headersTimeout: esperaCabeceras,
       requestTimeout: limites.esperaPedidoMs,
-      connectionsCheckingInterval: Math.max(10, Math.min(1000, esperaCabeceras / 4)),
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.round(esperaCabeceras / 4))),
     },
     (req, res) => {
       if (registrar) {

@@ -118,6 +118,31 @@ describe("registration", () => {
       MENSAJES.idInvalido,
     ],
     ["no platform", [["id", ID_A]], MENSAJES.plataforma],
+    [
+      "a web id the relay did not issue",
+      [
+        ["id", "web-0123456789abcdef0123456789abcdef"],
+        ["plataforma", "Android"],
+      ],
+      MENSAJES.idInvalido,
+    ],
+    ...[
+      "Andr\u0000oid",
+      "\u001b[31mAndroid",
+      "Android\u007f",
+      "Android\u0085",
+      "\u202eAndroid",
+    ].map(
+      (plataforma) =>
+        [
+          `the platform ${JSON.stringify(plataforma)}`,
+          [
+            ["id", ID_A],
+            ["plataforma", plataforma],
+          ],
+          MENSAJES.plataformaCaracteres,
+        ] as const,
+    ),
   ] as const)("answers %s", async (_caso, campos, esperado) => {
     const s = await servidor();
     const { status, json } = await pedir(
@@ -165,7 +190,7 @@ describe("alerts of a device", () => {
     for (const d of direcciones) expect((d.HASTA - d.DESDE + 360) % 360).toBe(45);
   });
 
-  it.each([
+  it.each<[string, Record<string, string | string[]>, string]>([
     ["an empty REG_ID", { REG_ID: "" }, MENSAJES.noRegistrado],
     ["an unregistered REG_ID", { REG_ID: "otro" }, MENSAJES.noRegistrado],
     ["an inactive station", { ESTACION_ID: "59" }, MENSAJES.estacion],
@@ -178,6 +203,18 @@ describe("alerts of a device", () => {
     ["degrees above 360", { indicadores: ["10"], DESDE: "0", HASTA: "400" }, MENSAJES.grados],
     ["degrees missing", { indicadores: ["10"], DESDE: "10" }, MENSAJES.grados],
     ["an e-mail with a line break", { EMAIL: "a@b.example\nBcc: c@d.example" }, MENSAJES.email],
+    ...[
+      "a\u0001@b.example",
+      "a@b.example\u001b",
+      "a\u007f@b.example",
+      "a\u0085@b.example",
+      "\u202ea@b.example",
+      "a@b\u0000.example",
+    ].map((email): [string, Record<string, string>, string] => [
+      `the e-mail ${JSON.stringify(email)}`,
+      { EMAIL: email },
+      MENSAJES.emailCaracteres,
+    ]),
   ])("refuses an alert with %s and stores nothing", async (_caso, cambios, mensaje) => {
     const s = await servidor();
     await registrar(s, ID_A);
@@ -260,6 +297,33 @@ describe("alerts of a device", () => {
     expect((await borrar(ID_A)).json).toEqual({ resultado: "OK" });
     expect((await borrar(ID_A)).json.mensaje).toBe(MENSAJES.alertaAjena);
     expect(s.alertas.base.alertasDe(ID_A)).toEqual([]);
+  });
+
+  it("keeps at most the device's share of alerts, and makes room when one is deleted", async () => {
+    const s = await servidor({ limites: { alertasPorDispositivo: 3 } });
+    await registrar(s, ID_A);
+    await registrar(s, ID_B);
+    for (const id of [1, 2, 3]) {
+      expect((await guardar(s, alerta())).json).toMatchObject({ resultado: "OK", ID: id });
+    }
+    expect((await guardar(s, alerta())).json).toEqual({
+      resultado: "ERROR",
+      mensaje: "Ha alcanzado el máximo de 3 alertas. Elimine alguna para crear una nueva",
+    });
+    expect(s.alertas.base.alertasDe(ID_A)).toHaveLength(3);
+    // Another device has its own share.
+    expect((await guardar(s, alerta({ REG_ID: ID_B }))).json.resultado).toBe("OK");
+    const borrada = await pedir(
+      s,
+      "eliminarAlerta",
+      [
+        ["alertaid", "2"],
+        ["REG_ID", ID_A],
+      ],
+      "POST",
+    );
+    expect(borrada.json).toEqual({ resultado: "OK" });
+    expect((await guardar(s, alerta())).json.resultado).toBe("OK");
   });
 
   it("keeps what it stored across a restart on its data folder", async () => {
@@ -380,6 +444,96 @@ describe("evaluation and notices", () => {
       await guardar(s, alerta({ indicadores: ["10"], DESDE: String(d), HASTA: String(h) }));
     }
     expect(await s.alertas.evaluar()).toEqual([1]);
+  });
+});
+
+describe("ownership of device ids", () => {
+  it("issues a web id with a secret that travels only in an HttpOnly, SameSite=Strict cookie", async () => {
+    const s = await servidor();
+    const flujo = await abrirRelevo(s);
+    const id = await flujo.id;
+    const [cookie] = flujo.cabeceras["set-cookie"] ?? [];
+    const atributos = (cookie ?? "").split(/;\s*/);
+    expect(atributos).toEqual(
+      expect.arrayContaining(["HttpOnly", "SameSite=Strict", "Path=/AppService/avisos"]),
+    );
+    const secreto = flujo.cookie.slice(flujo.cookie.indexOf("=") + 1);
+    expect(secreto.length).toBeGreaterThanOrEqual(40);
+    expect(flujo.eventos.map((e) => e.datos).join()).not.toContain(secreto);
+    expect(id).not.toContain(secreto);
+    // Only a hash of it is kept.
+    expect(s.alertas.base.secretoIdWeb(id)).not.toContain(secreto);
+    flujo.cerrar();
+  });
+
+  it("opens a stream on an id only with its secret: anyone else gets an id of their own and none of its notices", async () => {
+    const s = await servidor();
+    const victima = await dispositivoWeb(s);
+    victima.flujo.cerrar();
+    await guardar(s, alerta({ REG_ID: victima.id }));
+    expect(await s.alertas.evaluar()).toEqual([1]);
+
+    const otroSecreto = (await abrirRelevo(s)).cookie;
+    for (const intruso of [
+      await abrirRelevo(s, { id: victima.id }),
+      await abrirRelevo(s, { id: victima.id, cookie: otroSecreto }),
+      await abrirRelevo(s, { id: victima.id, cookie: `${victima.cookie}x` }),
+    ]) {
+      const propio = await intruso.id;
+      expect(propio).toMatch(/^web-[0-9a-f]{32}$/);
+      expect(propio).not.toBe(victima.id);
+      expect(intruso.cookie).not.toBe("");
+      intruso.cerrar();
+    }
+    expect(s.alertas.base.avisosPendientes(victima.id)).toHaveLength(1);
+
+    const vuelta = await abrirRelevo(s, { id: victima.id, cookie: victima.cookie });
+    expect(await vuelta.id).toBe(victima.id);
+    expect(vuelta.cookie).toBe("");
+    await vi.waitFor(() => expect(avisosDe(vuelta)).toHaveLength(1));
+    await vi.waitFor(() => expect(s.alertas.base.avisosPendientes(victima.id)).toEqual([]));
+    vuelta.cerrar();
+  });
+
+  it("hands each notice to every open stream of the device, and counts it delivered once", async () => {
+    const s = await servidor();
+    const { id, flujo, cookie } = await dispositivoWeb(s);
+    const segunda = await abrirRelevo(s, { id, cookie });
+    expect(await segunda.id).toBe(id);
+    await guardar(s, alerta({ REG_ID: id }));
+    await guardar(s, alerta({ REG_ID: id, "VALOR-1": "-30" }));
+    expect(await s.alertas.evaluar()).toEqual([1, 2]);
+    await vi.waitFor(() => expect(avisosDe(flujo)).toHaveLength(2));
+    await vi.waitFor(() => expect(avisosDe(segunda)).toHaveLength(2));
+    await vi.waitFor(() => expect(s.alertas.base.avisosPendientes(id)).toEqual([]));
+    // Delivered once: a third tab that opens later gets nothing again.
+    const tercera = await abrirRelevo(s, { id, cookie });
+    await tercera.id;
+    await s.alertas.evaluar();
+    expect(avisosDe(tercera)).toEqual([]);
+    for (const f of [flujo, segunda, tercera]) f.cerrar();
+  });
+
+  it("keeps only the newest ids issued and never registered", async () => {
+    const s = await servidor({ limites: { idsSinRegistrar: 2 } });
+    const registrado = await dispositivoWeb(s);
+    const ids: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      const f = await abrirRelevo(s);
+      ids.push(await f.id);
+      f.cerrar();
+    }
+    expect(ids.map((id) => s.alertas.base.secretoIdWeb(id) !== undefined)).toEqual([
+      false,
+      false,
+      true,
+      true,
+    ]);
+    expect((await registrar(s, ids[0] ?? "")).json.mensaje).toBe(MENSAJES.idInvalido);
+    expect((await registrar(s, ids[3] ?? "")).json.resultado).toBe("OK");
+    // A registered id is never forgotten.
+    expect(s.alertas.base.secretoIdWeb(registrado.id)).toBeDefined();
+    registrado.flujo.cerrar();
   });
 });
 
