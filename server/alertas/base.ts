@@ -305,7 +305,7 @@ export function abrirBaseAlertas(ruta: string) {
   );
 
   const guardar = db.transaction((alerta: NuevaAlerta, maximo: number): number | null => {
-    if ((sql.cuantasDe.get(alerta.regId)?.n ?? 0) >= maximo) return null;
+    if (Number.isFinite(maximo) && (sql.cuantasDe.get(alerta.regId)?.n ?? 0) >= maximo) return null;
     const id = Number(
       sql.insertarAlerta.run(alerta.regId, alerta.estacionId, alerta.email, alerta.creada)
         .lastInsertRowid,

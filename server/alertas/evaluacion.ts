@@ -37,8 +37,8 @@ export interface Reparto {
 }
 
 export const REPARTO: Reparto = {
-  tanda: 256,
-  tramoMs: 8,
+  tanda: 128,
+  tramoMs: 4,
   ceder: () => new Promise((resolver) => setImmediate(resolver)),
   detenida: () => false,
 };

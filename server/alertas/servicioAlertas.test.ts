@@ -11,6 +11,7 @@ import { iniciarServidor, type OpcionesServidor, type Servidor } from "../servid
 import { avisosDeLecturas } from "./avisosRed.ts";
 import type { Condicion } from "./base.ts";
 import { cumpleCondicion } from "./cumpleCondiciones.ts";
+import { evaluarAlertas } from "./evaluacion.ts";
 import { type LecturasEstacion, lecturasEn } from "./lecturas.ts";
 import { MENSAJES } from "./mensajes.ts";
 import { abrirRelevo, avisosDe } from "./relevoDePrueba.ts";
@@ -385,6 +386,60 @@ describe("evaluation and notices", () => {
     await s.alertas.evaluar();
     expect(avisosDe(otra)).toEqual([]);
     otra.cerrar();
+  });
+
+  it("meets the same alerts when it reads them a page at a time and yields between slices", async () => {
+    const s = await servidor();
+    await registrar(s, ID_A);
+    // Stations 58 and 1, conditions met (-40) and not (80), interleaved.
+    const valores = ["-40", "80", "-40", "-40", "80", "-40", "80"];
+    for (const [i, valor] of valores.entries()) {
+      const ESTACION_ID = i % 2 === 0 ? "58" : "1";
+      await guardar(s, alerta({ ESTACION_ID, "VALOR-1": valor }));
+    }
+    let cesiones = 0;
+    const entorno = { semilla: SEMILLA, zonaMinutos: -180 };
+    const notificadas = await evaluarAlertas(s.alertas.base, entorno, new Date(RELOJ), {
+      tanda: 2,
+      tramoMs: 0,
+      ceder: async () => {
+        cesiones++;
+      },
+    });
+    expect(notificadas).toEqual([1, 3, 4, 6]);
+    expect(cesiones).toBeGreaterThanOrEqual(4);
+    expect(await s.alertas.evaluar()).toEqual([]);
+  });
+
+  it("answers a station request while a long pass is still running", async () => {
+    const s = await servidor();
+    await registrar(s, ID_A);
+    const condiciones = [
+      {
+        indicador: 1,
+        comparador: 1 as const,
+        valor: 80,
+        desde: null,
+        hasta: null,
+        direcciones: "",
+      },
+    ];
+    for (let i = 0; i < 20000; i++) {
+      s.alertas.base.guardar({
+        regId: ID_A,
+        estacionId: 58,
+        email: "",
+        creada: RELOJ,
+        condiciones,
+      });
+    }
+    const orden: string[] = [];
+    const pasada = s.alertas.evaluar().then(() => orden.push("pasada"));
+    const estaciones = fetch(new URL("Modulos/Datos/Datos.aspx?function=estaciones", s.url)).then(
+      (r) => orden.push(`estaciones ${r.status}`),
+    );
+    await Promise.all([pasada, estaciones]);
+    expect(orden).toEqual(["estaciones 200", "pasada"]);
   });
 
   it("hands a new device a fresh registration id", async () => {
