@@ -2,8 +2,9 @@
 // in order. A path ending in "*" matches every path that starts with what
 // comes before it; the method "*" matches any method, so an entry placed after
 // a path's own methods answers the others (a 405 with `noAdmitido`).
-import type { IncomingMessage, ServerResponse } from "node:http";
+import type { IncomingMessage, RequestListener, ServerResponse } from "node:http";
 import type { Duplex } from "node:stream";
+import { enviarJson } from "./respuestas.ts";
 
 export type Metodo = "GET" | "HEAD" | "POST";
 
@@ -108,4 +109,46 @@ export function rehusarPedidoIlegible(
     socket.destroy();
   });
   socket.end(`HTTP/1.1 ${status} ${texto}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+/**
+ * The server's request listener: each request goes to the first entry of the
+ * table that fits it (the table ends with one for every path and method); an
+ * address past the limit gets a 414, and a handler that fails a 500. With
+ * `registrar`, one line per answered request.
+ */
+export function despachar(
+  tabla: readonly Ruta[],
+  registrar?: (linea: string) => void,
+): RequestListener {
+  return (req, res) => {
+    if (registrar) {
+      res.on("finish", () => registrar(`${req.method} ${req.url} ${res.statusCode}`));
+    }
+    if ((req.url ?? "").length > LIMITE_DIRECCION) {
+      res.setHeader("Connection", "close");
+      enviarJson(res, {
+        status: 414,
+        json: { resultado: "ERROR", mensaje: "Dirección demasiado larga" },
+      });
+      req.resume();
+      return;
+    }
+    const metodo = req.method ?? "GET";
+    const { ruta, consulta } = partirDireccion(req.url ?? "/");
+    const atender = buscarRuta(tabla, metodo, ruta)?.atender ?? (() => {});
+    Promise.resolve()
+      .then(() => atender({ req, res, metodo, ruta, consulta, cuerpo: "" }))
+      .catch((error: unknown) => {
+        (registrar ?? console.error)(`Error answering ${req.method} ${req.url}: ${String(error)}`);
+        try {
+          if (res.headersSent) res.destroy();
+          else enviarJson(res, { status: 500, json: { Error: "Error interno" } });
+        } catch {
+          // Not even an error reply could be written: drop the connection, so
+          // that the caller sees a failure instead of waiting for ever.
+          res.destroy();
+        }
+      });
+  };
 }

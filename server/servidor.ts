@@ -1,21 +1,15 @@
 // The stand-in server: one Node process that serves the built app and both
 // services on one origin. Tests start it in-process on port 0 with a fixed
 // clock and seed; `npm start` runs it from arrancarServidor.ts. What it
-// answers is the route table of rutas.ts; this file is its life: start,
-// listen, the log line of each request, and stop.
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+// answers is the route table of rutas.ts, dispatched by enrutador.ts; this
+// file is its life: start, listen, and stop.
+import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { leerInstante, type OpcionesServidor, POR_DEFECTO } from "./ajustes.ts";
 import { crearServicioAlertas, type ServicioAlertas } from "./alertas/servicioAlertas.ts";
 import type { Entorno } from "./datos/clima.ts";
-import {
-  buscarRuta,
-  LIMITE_DIRECCION,
-  partirDireccion,
-  rehusarPedidoIlegible,
-} from "./enrutador.ts";
+import { despachar, rehusarPedidoIlegible } from "./enrutador.ts";
 import { crearFallas, envolverFallas, type Fallas } from "./fallas.ts";
-import { enviarJson } from "./respuestas.ts";
 import { crearRutas } from "./rutas.ts";
 
 export type { OpcionesServidor } from "./ajustes.ts";
@@ -87,43 +81,9 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
       requestTimeout: limites.esperaPedidoMs,
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.round(esperaCabeceras / 4))),
     },
-    (req, res) => {
-      if (registrar) {
-        res.on("finish", () => registrar(`${req.method} ${req.url} ${res.statusCode}`));
-      }
-      atender(req, res);
-    },
+    despachar(tabla, registrar),
   );
   servidor.on("clientError", rehusarPedidoIlegible);
-
-  function atender(req: IncomingMessage, res: ServerResponse): void {
-    if ((req.url ?? "").length > LIMITE_DIRECCION) {
-      res.setHeader("Connection", "close");
-      enviarJson(res, {
-        status: 414,
-        json: { resultado: "ERROR", mensaje: "Dirección demasiado larga" },
-      });
-      req.resume();
-      return;
-    }
-    const metodo = req.method ?? "GET";
-    const { ruta, consulta } = partirDireccion(req.url ?? "/");
-    // The table ends with an entry for every path and method.
-    const atender = buscarRuta(tabla, metodo, ruta)?.atender ?? (() => {});
-    Promise.resolve()
-      .then(() => atender({ req, res, metodo, ruta, consulta, cuerpo: "" }))
-      .catch((error: unknown) => {
-        (registrar ?? console.error)(`Error answering ${req.method} ${req.url}: ${String(error)}`);
-        try {
-          if (res.headersSent) res.destroy();
-          else enviarJson(res, { status: 500, json: { Error: "Error interno" } });
-        } catch {
-          // Not even an error reply could be written: drop the connection, so
-          // that the caller sees a failure instead of waiting for ever.
-          res.destroy();
-        }
-      });
-  }
 
   const host = opciones.host ?? POR_DEFECTO.host;
   await new Promise<void>((resolver, rechazar) => {
