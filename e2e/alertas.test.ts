@@ -105,13 +105,13 @@ describe("alerts in a phone's browser", () => {
     const relevo = jornada.servidor.alertas.relevo;
     await expect.poll(() => relevo.conectados(regId), { timeout: 15000 }).toBe(1);
 
-    // The secret is HttpOnly and SameSite=Strict, on the relay's path only.
+    // The secret is HttpOnly and SameSite=Strict, sent to the service's paths only.
     expect(await pagina.evaluate(() => document.cookie)).toBe("");
     const [cookie, ...otras] = await contexto.cookies();
     expect(otras).toEqual([]);
     expect(cookie).toMatchObject({
       name: "zuva_relevo",
-      path: "/AppService/avisos",
+      path: "/AppService/",
       httpOnly: true,
       sameSite: "Strict",
     });

@@ -55,7 +55,7 @@ describe("a data folder that cannot be used", () => {
   ])("%s is named, with why", async (_caso, preparar, motivo) => {
     const datos = await preparar();
     await expect(iniciarServidor({ port: 0, datos })).rejects.toThrow(
-      `The data folder ${datos} cannot be used: ${motivo}`,
+      `the data folder ${datos} cannot be used: ${motivo}`,
     );
   });
 

@@ -178,7 +178,7 @@ function abrirArchivo(ruta: string): Database.Database {
     return db;
   } catch (error) {
     db?.close();
-    throw new Error(`The data folder ${path.dirname(ruta)} cannot be used: ${motivo(error)}`);
+    throw new Error(`the data folder ${path.dirname(ruta)} cannot be used: ${motivo(error)}`);
   }
 }
 

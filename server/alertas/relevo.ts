@@ -19,8 +19,10 @@ import { MENSAJES } from "./mensajes.ts";
 /** The relay's path, beside the service's operations (never cached, same origin as the app). */
 export const RUTA_RELEVO = "/AppService/avisos";
 
-/** The cookie that carries a web device's secret, sent back on the relay's path only. */
+/** The cookie that carries a web device's secret, sent back to the service's paths only. */
 export const COOKIE_RELEVO = "zuva_relevo";
+/** Where the browser sends the cookie: the relay and the operations beside it. */
+const RUTA_COOKIE = "/AppService/";
 
 /** How often an idle stream carries a comment, so that nothing between drops it. */
 const LATIDO_MS = 15000;
@@ -66,6 +68,21 @@ function mismaHuella(guardada: string | undefined, secreto: string | undefined):
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+/**
+ * Whether a request carries the secret of a web id the relay issued: the
+ * owner check of a web device (a stream opens on its id only with it).
+ */
+export function traeSecretoDe(
+  base: Pick<BaseAlertas, "secretoIdWeb">,
+  req: IncomingMessage,
+  regId: string,
+): boolean {
+  return (
+    esIdValido(regId) &&
+    mismaHuella(base.secretoIdWeb(regId), leerCookie(req.headers.cookie, COOKIE_RELEVO))
+  );
+}
+
 export interface AvisoRelevo {
   id: number;
   mensaje: string;
@@ -105,17 +122,14 @@ export function crearRelevo(o: OpcionesRelevo) {
 
   /** The id the stream opens on, and the cookie to set when the relay issues a new one. */
   function idDelFlujo(req: IncomingMessage, pedido: string): { regId: string; cookie?: string } {
-    const secreto = leerCookie(req.headers.cookie, COOKIE_RELEVO);
-    if (esIdValido(pedido) && mismaHuella(o.base.secretoIdWeb(pedido), secreto)) {
-      return { regId: pedido };
-    }
+    if (traeSecretoDe(o.base, req, pedido)) return { regId: pedido };
     const regId = idNuevo();
     const nuevo = randomBytes(32).toString("base64url");
     o.base.emitirIdWeb(regId, huella(nuevo), o.ahora().toISOString(), o.limites.sinRegistrar);
     const seguro = "encrypted" in req.socket && req.socket.encrypted ? "; Secure" : "";
     return {
       regId,
-      cookie: `${COOKIE_RELEVO}=${nuevo}; Path=${RUTA_RELEVO}; Max-Age=31536000; HttpOnly; SameSite=Strict${seguro}`,
+      cookie: `${COOKIE_RELEVO}=${nuevo}; Path=${RUTA_COOKIE}; Max-Age=31536000; HttpOnly; SameSite=Strict${seguro}`,
     };
   }
 

@@ -510,7 +510,7 @@ describe("ownership of device ids", () => {
     const [cookie] = flujo.cabeceras["set-cookie"] ?? [];
     const atributos = (cookie ?? "").split(/;\s*/);
     expect(atributos).toEqual(
-      expect.arrayContaining(["HttpOnly", "SameSite=Strict", "Path=/AppService/avisos"]),
+      expect.arrayContaining(["HttpOnly", "SameSite=Strict", "Path=/AppService/"]),
     );
     const secreto = flujo.cookie.slice(flujo.cookie.indexOf("=") + 1);
     expect(secreto.length).toBeGreaterThanOrEqual(40);
