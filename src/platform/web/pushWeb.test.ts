@@ -100,6 +100,17 @@ describe("push notices through the relay", () => {
     expect(FuenteFalsa.abiertas.length).toBe(antes + 1);
   });
 
+  it("reconnects with the id another tab was issued last, whose secret the browser holds", () => {
+    iniciar();
+    const primera = ultima();
+    primera?.emitir("registro", "web-1");
+    iniciar();
+    ultima()?.emitir("registro", "web-2");
+    primera?.emitir("error");
+    vi.advanceTimersByTime(1000);
+    expect(new URL(ultima()?.url ?? "").searchParams.get("id")).toBe("web-2");
+  });
+
   it("sends the id kept from an earlier run", () => {
     localStorage.setItem("zuva.push.id", "web-viejo");
     iniciar();

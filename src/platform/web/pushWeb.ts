@@ -74,6 +74,9 @@ export function crearPushWeb(
       let espera = ESPERA_INICIAL_MS;
 
       const conectar = () => {
+        // Another tab may have been issued a newer id since, whose secret the
+        // browser now holds in place of this one's.
+        id = leerIdGuardado() ?? id;
         const url = new URL(RUTA_RELEVO, new URL(base, window.location.href));
         if (id) url.searchParams.set("id", id);
         const fuente = crearFuente(url.href);
