@@ -53,7 +53,7 @@ export function crearRutas(c: ContextoRutas): Ruta[] {
     return esFuncionDatos(funcion) ? funcion : undefined;
   };
 
-  /** An operation of the alert service: the body read, its fault, its JSON reply. */
+  /** An operation of the alert service: its fault, then its JSON reply from the query or the form body. */
   const operacion = (nombre: string, ruta: RutaAlertas): Manejador =>
     c.fallas.con(nombre, async ({ res, consulta, cuerpo }) => {
       const parametros =
