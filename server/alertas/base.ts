@@ -139,6 +139,12 @@ function comoComparador(n: number | null): Comparador | null {
   return n === 1 || n === 2 ? n : null;
 }
 
+/**
+ * The notices and the e-mails kept: past it the oldest go, so that alerts
+ * made, met and deleted over and over cannot fill the file.
+ */
+export const GUARDADOS_MAXIMOS = 100000;
+
 /** Why a data folder cannot be used, in a few words, from the error of opening it. */
 function motivo(error: unknown): string {
   const codigo = (error as { code?: unknown }).code;
@@ -186,7 +192,7 @@ function abrirArchivo(ruta: string): Database.Database {
  * Opens (creating when absent) the database: ":memory:" for one that lives
  * as long as the server, or a file path, whose folder is made when missing.
  */
-export function abrirBaseAlertas(ruta: string) {
+export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXIMOS) {
   const db = abrirArchivo(ruta);
 
   const sql = {
@@ -254,6 +260,12 @@ export function abrirBaseAlertas(ruta: string) {
       "SELECT id, reg_id, mensaje FROM avisos WHERE entregado IS NULL ORDER BY id",
     ),
     entregar: db.prepare<[string, number]>("UPDATE avisos SET entregado = ? WHERE id = ?"),
+    olvidarAvisos: db.prepare<[number]>(
+      "DELETE FROM avisos WHERE id <= (SELECT max(id) FROM avisos) - ?",
+    ),
+    olvidarCorreos: db.prepare<[number]>(
+      "DELETE FROM correo_saliente WHERE id <= (SELECT max(id) FROM correo_saliente) - ?",
+    ),
     insertarCorreo: db.prepare<[number, string, string, string, string]>(
       "INSERT INTO correo_saliente (alerta_id, para, asunto, cuerpo, creado) VALUES (?, ?, ?, ?, ?)",
     ),
@@ -343,8 +355,16 @@ export function abrirBaseAlertas(ruta: string) {
   );
 
   const marcarNotificadas = db.transaction(
-    (cumplidas: readonly AlertaCumplida[], instante: string): number[] =>
-      cumplidas.filter((c) => marcarNotificada(c.id, instante, c.aviso, c.correo)).map((c) => c.id),
+    (cumplidas: readonly AlertaCumplida[], instante: string): number[] => {
+      const marcadas = cumplidas
+        .filter((c) => marcarNotificada(c.id, instante, c.aviso, c.correo))
+        .map((c) => c.id);
+      if (marcadas.length > 0) {
+        sql.olvidarAvisos.run(guardadosMaximos);
+        sql.olvidarCorreos.run(guardadosMaximos);
+      }
+      return marcadas;
+    },
   );
   const aviso = (f: { id: number; reg_id: string; mensaje: string }): Aviso => ({
     id: f.id,
