@@ -106,7 +106,6 @@ export function cerrarPopup(
   if (abierto !== elemento) return;
   abierto = null;
   liberar();
-  liberar = () => {};
   const destino = volverA;
   volverA = null;
   if (estabaAbierto && opciones.devolverFoco !== false) devolverFoco(destino);

@@ -1,11 +1,8 @@
-import type { DialogsPort } from "../ports.ts";
+import type { ConfirmOptions, DialogsPort } from "../ports.ts";
 import { aislar, devolverFoco, enfocarDentro, focoActual } from "../screens/modal.ts";
 import "./dialogosWeb.css";
 
-interface Pedido {
-  titulo: string;
-  mensaje: string;
-  botones: readonly string[];
+interface Pedido extends ConfirmOptions {
   responder(boton: number): void;
 }
 
@@ -49,13 +46,13 @@ export function crearDialogosWeb(raiz: HTMLElement = document.body): DialogsPort
     const titulo = document.createElement("h2");
     titulo.className = "dlg-titulo";
     titulo.id = `dlg-titulo-${cuenta}`;
-    titulo.textContent = pedido.titulo;
+    titulo.textContent = pedido.title;
     const mensaje = document.createElement("p");
     mensaje.className = "dlg-mensaje";
     mensaje.id = `dlg-mensaje-${cuenta}`;
     caja.setAttribute("aria-labelledby", titulo.id);
     caja.setAttribute("aria-describedby", mensaje.id);
-    mensaje.textContent = pedido.mensaje;
+    mensaje.textContent = pedido.message;
     const botones = document.createElement("div");
     botones.className = "dlg-botones";
     let liberar = () => {};
@@ -65,7 +62,7 @@ export function crearDialogosWeb(raiz: HTMLElement = document.body): DialogsPort
       pedido.responder(numero);
       mostrarSiguiente();
     };
-    pedido.botones.forEach((texto, i) => {
+    pedido.buttons.forEach((texto, i) => {
       const boton = document.createElement("button");
       boton.type = "button";
       boton.className = "dlg-boton";
@@ -80,15 +77,15 @@ export function crearDialogosWeb(raiz: HTMLElement = document.body): DialogsPort
     enfocarDentro(caja);
   }
 
-  function pedir(titulo: string, mensaje: string, botones: readonly string[]): Promise<number> {
+  function pedir(opciones: ConfirmOptions): Promise<number> {
     return new Promise((responder) => {
-      cola.push({ titulo, mensaje, botones, responder });
+      cola.push({ ...opciones, responder });
       if (!abierto) mostrarSiguiente();
     });
   }
 
   return {
-    alert: ({ message, title, button }) => pedir(title, message, [button]).then(() => undefined),
-    confirm: ({ message, title, buttons }) => pedir(title, message, buttons),
+    alert: ({ button, ...texto }) => pedir({ ...texto, buttons: [button] }).then(() => undefined),
+    confirm: pedir,
   };
 }
