@@ -152,3 +152,130 @@ describe("the user's text size", () => {
     },
   );
 });
+
+/** The centre, on screen, of the slider's handles at a value, and the slider's rows. */
+async function xDeValor(pagina: Page, valor: number): Promise<{ x: number; y: number }> {
+  const r = await pagina.locator("#DESDE").evaluate((e) => {
+    const caja = e.getBoundingClientRect();
+    return { left: caja.left, width: caja.width, top: caja.top, height: caja.height };
+  });
+  // The handles are 44 px wide: their centres run from 22 px in to 22 px before the end.
+  return { x: r.left + 22 + (valor / 360) * (r.width - 44), y: r.top + r.height / 2 };
+}
+
+async function arrastrar(
+  pagina: Page,
+  desde: { x: number; y: number },
+  hasta: number,
+): Promise<void> {
+  const destino = await xDeValor(pagina, hasta);
+  await pagina.mouse.move(desde.x, desde.y);
+  await pagina.mouse.down();
+  await pagina.mouse.move(destino.x, desde.y, { steps: 12 });
+  await pagina.mouse.up();
+}
+
+/** The form's wind-direction condition, ticked, on a fresh phone. */
+async function formularioDeViento(pagina: Page): Promise<void> {
+  await pagina.goto(jornada.servidor.url);
+  await enCasa(pagina);
+  await pagina.locator("#index .boton-menu").click();
+  await pagina.locator("#mypanel").getByText("Alertas").click();
+  await pagina.locator("#botonNuevaAlerta").click();
+  await expect.poll(() => pagina.locator("#INDICADOR-10").count(), { timeout: 15000 }).toBe(1);
+  await pagina.locator("label:has(#INDICADOR-10)").click();
+  await pagina.locator("#slider").scrollIntoViewIfNeeded();
+}
+
+describe("the alert form in the hand", () => {
+  it("moves the handle that a drag takes away from a shared end, with 44 px targets", async () => {
+    const telefono = await telefono360(jornada.navegador);
+    const pagina = await paginaDe(telefono);
+    await formularioDeViento(pagina);
+    expect(
+      await pagina.locator("#DESDE").evaluate((e) => e.getBoundingClientRect().height),
+    ).toBeGreaterThanOrEqual(44);
+    // The first handle dragged all the way up stops on the second: both at 360.
+    await arrastrar(pagina, await xDeValor(pagina, 0), 360);
+    expect(await pagina.locator("#DESDE").inputValue()).toBe("360");
+    expect(await pagina.locator("#HASTA").inputValue()).toBe("360");
+    // Taken 18 px off the handles' centre, a drag down moves the first one away.
+    const fin = await xDeValor(pagina, 360);
+    await arrastrar(pagina, { x: fin.x - 18, y: fin.y }, 270);
+    const desde = Number(await pagina.locator("#DESDE").inputValue());
+    expect(desde).toBeGreaterThan(250);
+    expect(desde).toBeLessThan(290);
+    expect(await pagina.locator("#HASTA").inputValue()).toBe("360");
+    // And both at 0: a drag up moves the second one.
+    await arrastrar(pagina, await xDeValor(pagina, desde), 0);
+    await arrastrar(pagina, await xDeValor(pagina, 360), 0);
+    expect(await pagina.locator("#DESDE").inputValue()).toBe("0");
+    expect(await pagina.locator("#HASTA").inputValue()).toBe("0");
+    await arrastrar(pagina, await xDeValor(pagina, 0), 90);
+    expect(await pagina.locator("#DESDE").inputValue()).toBe("0");
+    expect(Number(await pagina.locator("#HASTA").inputValue())).toBeGreaterThan(70);
+    await telefono.close();
+  });
+
+  it("draws a sector through north across 0, each value under its own handle", async () => {
+    const telefono = await telefono360(jornada.navegador);
+    const pagina = await paginaDe(telefono);
+    await formularioDeViento(pagina);
+    await pagina.locator("label:has(#direccion-1)").click();
+    expect(await pagina.locator("#DESDE").inputValue()).toBe("338");
+    expect(await pagina.locator("#HASTA").inputValue()).toBe("23");
+    await pagina.locator("#slider").scrollIntoViewIfNeeded();
+    await pagina.screenshot({ path: `${CAPTURAS}/deslizador-norte.png` });
+    const tramos = await pagina.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>("#slider .deslizador-relleno")]
+        .filter((e) => e.checkVisibility())
+        .map((e) => {
+          const r = e.getBoundingClientRect();
+          return { izquierda: r.left, derecha: r.right };
+        }),
+    );
+    const [cero, d, h, tope] = await Promise.all([0, 338, 23, 360].map((v) => xDeValor(pagina, v)));
+    // Two coloured stretches, 338 to 360 and 0 to 23: north, and nothing else.
+    expect(tramos).toHaveLength(2);
+    const [alto, bajo] = tramos;
+    expect(alto?.izquierda).toBeCloseTo(d?.x ?? 0, -1);
+    expect(alto?.derecha).toBeCloseTo(tope?.x ?? 0, -1);
+    expect(bajo?.izquierda).toBeCloseTo(cero?.x ?? 0, -1);
+    expect(bajo?.derecha).toBeCloseTo(h?.x ?? 0, -1);
+    const centro = (selector: string) =>
+      pagina.locator(selector).evaluate((e) => {
+        const r = e.getBoundingClientRect();
+        return r.left + r.width / 2;
+      });
+    expect(Math.abs((await centro("#slider .valor-desde")) - (d?.x ?? 0))).toBeLessThan(20);
+    expect(Math.abs((await centro("#slider .valor-hasta")) - (h?.x ?? 0))).toBeLessThan(20);
+    await telefono.close();
+  });
+
+  it("gives its validation hints in Spanish in a browser set to English", async () => {
+    const telefono = await jornada.navegador.newContext({
+      viewport: { width: 360, height: 740 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: "en-US",
+      geolocation: { latitude: -32.7241, longitude: -65.3171 },
+      permissions: ["geolocation"],
+    });
+    const pagina = await paginaDe(telefono);
+    await formularioDeViento(pagina);
+    expect(await pagina.evaluate(() => navigator.language)).toBe("en-US");
+    await pagina.locator("label:has(#INDICADOR-1)").click();
+    await pagina.locator("#botonAlerta").click();
+    await expect
+      .poll(() =>
+        pagina.locator("#VALOR-1").evaluate((e) => (e as HTMLInputElement).validationMessage),
+      )
+      .toBe("Complete este campo.");
+    await pagina.locator("#VALOR-1").fill("12");
+    expect(
+      await pagina.locator("#VALOR-1").evaluate((e) => (e as HTMLInputElement).validationMessage),
+    ).toBe("");
+    await telefono.close();
+  });
+});
