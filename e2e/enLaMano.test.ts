@@ -279,3 +279,199 @@ describe("the alert form in the hand", () => {
     await telefono.close();
   });
 });
+
+/** Whether the element can be scrolled into sight and a tap at its centre lands on it. */
+function alcanzable(pagina: Page, selector: string): Promise<boolean> {
+  return pagina.locator(selector).evaluate((e) => {
+    e.scrollIntoView({ block: "center" });
+    const r = e.getBoundingClientRect();
+    const tocado = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    const dentro = r.top >= 0 && r.bottom <= window.innerHeight;
+    for (const area of document.querySelectorAll<HTMLElement>(".contenido")) area.scrollTop = 0;
+    return dentro && tocado !== null && (tocado === e || e.contains(tocado));
+  });
+}
+
+describe("a turned phone and the screen's edges", () => {
+  it("places the reading box again when the phone turns, readings reachable, and back where it was", async () => {
+    const telefono = await telefono360(jornada.navegador);
+    const pagina = await paginaDe(telefono);
+    await pagina.goto(jornada.servidor.url);
+    await enCasa(pagina);
+    const enRetrato = await pagina.locator("#cajaSensores").evaluate((e) => e.style.top);
+
+    await pagina.setViewportSize({ width: 740, height: 360 });
+    await pagina.waitForTimeout(300);
+    await pagina.screenshot({ path: `${CAPTURAS}/apaisado-inicio.png` });
+    expect(await pagina.locator("#cajaSensores").evaluate((e) => e.style.top)).not.toBe(enRetrato);
+    expect(await encimados(pagina, PARES_INICIO)).toEqual([]);
+    for (const valor of ["#humedad", "#precipitacion", "#viento", "#fav", "#encomp"]) {
+      expect(await alcanzable(pagina, valor), valor).toBe(true);
+    }
+    sinFaltas(await revisarPantalla(pagina, "#index"));
+
+    await pagina.locator("#navpronostico").click();
+    await pagina.waitForTimeout(1200);
+    await pagina.screenshot({ path: `${CAPTURAS}/apaisado-pronostico.png` });
+    expect(await encimados(pagina, PARES_PRONOSTICO)).toEqual([]);
+    sinFaltas(await revisarPantalla(pagina, "#index"));
+    await pagina.locator("#cajaPronostico .boton-compartir").click();
+    await pagina.screenshot({ path: `${CAPTURAS}/apaisado-compartir.png` });
+    sinFaltas(await revisarPantalla(pagina, "#myPopupPronostico"));
+    await cerrarPopup(pagina);
+    await pagina.locator("#navtiempo").click();
+
+    // Back in portrait, the box is where it was.
+    await pagina.setViewportSize({ width: 360, height: 740 });
+    await pagina.waitForTimeout(1300);
+    expect(await pagina.locator("#cajaSensores").evaluate((e) => e.style.top)).toBe(enRetrato);
+
+    await pagina.setViewportSize({ width: 740, height: 360 });
+    await pagina.locator("#index .boton-menu").click();
+    await pagina.waitForTimeout(400);
+    await pagina.screenshot({ path: `${CAPTURAS}/apaisado-menu.png` });
+    sinFaltas(await revisarPantalla(pagina, "#mypanel"));
+    await pagina.locator("#mypanel").getByText("Estaciones").click();
+    await expect
+      .poll(() => pagina.locator("#listaTodas li").count(), { timeout: 15000 })
+      .toBeGreaterThan(10);
+    await pagina.screenshot({ path: `${CAPTURAS}/apaisado-estaciones.png` });
+    sinFaltas(await revisarPantalla(pagina, "#estaciones"));
+    await pagina.locator("#estaciones .boton-menu").click();
+    await pagina.waitForTimeout(400);
+    await pagina.locator("#mypanel").getByText("Alertas").click();
+    await pagina.locator("#botonNuevaAlerta").click();
+    await expect.poll(() => pagina.locator("#INDICADOR-10").count(), { timeout: 15000 }).toBe(1);
+    await pagina.locator("label:has(#INDICADOR-10)").click();
+    await pagina.screenshot({ path: `${CAPTURAS}/apaisado-formulario.png` });
+    sinFaltas(await revisarPantalla(pagina, "#crearalerta"));
+    await telefono.close();
+  });
+
+  it("keeps the header, the reading box and the footers clear of the screen's insets", async () => {
+    const telefono = await telefono360(jornada.navegador);
+    const pagina = await paginaDe(telefono);
+    await pagina.goto(jornada.servidor.url);
+    expect(await pagina.locator("meta[name='viewport']").getAttribute("content")).toContain(
+      "viewport-fit=cover",
+    );
+    await enCasa(pagina);
+    // A phone with a notch and a gesture bar: the insets the page is given.
+    await pagina.evaluate(() => {
+      const raiz = document.documentElement.style;
+      raiz.setProperty("--borde-arriba", "32px");
+      raiz.setProperty("--borde-abajo", "24px");
+      window.dispatchEvent(new Event("resize"));
+    });
+    await pagina.waitForTimeout(300);
+    await pagina.screenshot({ path: `${CAPTURAS}/bordes-inicio.png` });
+    const medidas = await pagina.evaluate(() => {
+      const r = (s: string) => document.querySelector(s)?.getBoundingClientRect();
+      return {
+        menu: r("#index .boton-menu")?.top ?? 0,
+        actualizar: r("#botonActualizar")?.top ?? 0,
+        pestanas: r("#nav")?.top ?? 0,
+        ultimaLectura: r("#viento")?.bottom ?? 0,
+        caja: r("#cajaSensores")?.bottom ?? 0,
+      };
+    });
+    expect(medidas.menu).toBeGreaterThanOrEqual(32);
+    expect(medidas.actualizar).toBeGreaterThanOrEqual(32);
+    expect(medidas.pestanas).toBeGreaterThanOrEqual(32 + 54);
+    // The reading box reaches the screen's bottom; its readings end above the gesture bar.
+    expect(medidas.caja).toBeCloseTo(740, 0);
+    expect(medidas.ultimaLectura).toBeLessThanOrEqual(740 - 24);
+
+    await pagina.locator("#index .boton-menu").click();
+    await pagina.locator("#mypanel").getByText("Estaciones").click();
+    await expect.poll(() => pagina.locator("#estaciones").isVisible()).toBe(true);
+    const pie = await pagina.locator("#estaciones .pie").evaluate((e) => e.getBoundingClientRect());
+    expect(pie.bottom).toBeCloseTo(740, 0);
+    expect(pie.height).toBeCloseTo(20 + 24, 0);
+    await telefono.close();
+  });
+});
+
+/** A touch stroke across the screen, through the browser's own input events. */
+async function deslizarDedo(
+  pagina: Page,
+  telefono: BrowserContext,
+  desde: { x: number; y: number },
+  hasta: { x: number; y: number },
+): Promise<void> {
+  const cdp = await telefono.newCDPSession(pagina);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [desde] });
+  for (let paso = 1; paso <= 4; paso++) {
+    const x = desde.x + ((hasta.x - desde.x) * paso) / 4;
+    const y = desde.y + ((hasta.y - desde.y) * paso) / 4;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+describe("swipes and tabs", () => {
+  it("turns the tabs on a fast sideways swipe from the screen's edge and asks to leave only on a real back", async () => {
+    const telefono = await telefono360(jornada.navegador);
+    const pagina = await paginaDe(telefono);
+    await pagina.goto(jornada.servidor.url);
+    await enCasa(pagina);
+    await pagina.evaluate(() => {
+      const w = window as unknown as { __vueltas: number };
+      w.__vueltas = 0;
+      window.addEventListener("popstate", () => {
+        w.__vueltas += 1;
+      });
+    });
+    const historia = await pagina.evaluate(() => history.length);
+    // The swipe area leaves sideways strokes to the app: the browser neither pans nor goes back.
+    expect(
+      await pagina.locator("#tabscontent").evaluate((e) => {
+        const estilo = getComputedStyle(e);
+        return [estilo.overscrollBehaviorX, estilo.touchAction];
+      }),
+    ).toEqual(["none", "pan-y pinch-zoom"]);
+    expect(
+      await pagina.evaluate(() => getComputedStyle(document.documentElement).overscrollBehaviorX),
+    ).toBe("none");
+
+    await deslizarDedo(pagina, telefono, { x: 2, y: 420 }, { x: 300, y: 425 });
+    await expect.poll(() => pagina.locator("#pronostico").isVisible()).toBe(true);
+    await deslizarDedo(pagina, telefono, { x: 358, y: 420 }, { x: 40, y: 415 });
+    await expect.poll(() => pagina.locator("#tiempo").isVisible()).toBe(true);
+    await pagina.waitForTimeout(500);
+    expect(await pagina.locator(".dlg-caja").count()).toBe(0);
+    expect(
+      await pagina.evaluate(() => (window as unknown as { __vueltas: number }).__vueltas),
+    ).toBe(0);
+    expect(await pagina.evaluate(() => history.length)).toBe(historia);
+    expect(await pagina.locator("#index").isVisible()).toBe(true);
+
+    await pagina.goBack();
+    expect(await aceptarDialogo(pagina)).toBe("¿Está seguro de que desea salir de la aplicación?");
+    await telefono.close();
+  });
+
+  it("shows the forecast list at its top at once when the Pronóstico tab is tapped", async () => {
+    const telefono = await telefono360(jornada.navegador);
+    const pagina = await paginaDe(telefono);
+    await pagina.goto(jornada.servidor.url);
+    await enCasa(pagina);
+    const posicion = () =>
+      pagina.evaluate(() => {
+        const lista = document.getElementById("cajaPronostico")?.getBoundingClientRect();
+        const texto = document.getElementById("textoCajaPronostico")?.getBoundingClientRect();
+        return { lista: Math.round(lista?.top ?? 0), texto: Math.round(texto?.bottom ?? 0) };
+      });
+    await pagina.locator("#navpronostico").click();
+    const alTocar = await posicion();
+    await pagina.screenshot({ path: `${CAPTURAS}/pronostico-al-tocar.png` });
+    // Right under the text box, well up the screen, from the tap on.
+    expect(alTocar.lista).toBeGreaterThanOrEqual(alTocar.texto);
+    expect(alTocar.lista - alTocar.texto).toBeLessThan(120);
+    expect(alTocar.lista).toBeLessThan(740 / 2 + 100);
+    await pagina.waitForTimeout(1300);
+    expect(await posicion()).toEqual(alTocar);
+    await telefono.close();
+  });
+});
