@@ -7,6 +7,8 @@ import { describe, expect, it } from "vitest";
 import {
   aceptarDialogo,
   CAPTURAS,
+  CONCARAN,
+  contrasteSobreImagen,
   LECTURA,
   MEDIODIA,
   prepararJornada,
@@ -472,6 +474,163 @@ describe("swipes and tabs", () => {
     expect(alTocar.lista).toBeLessThan(740 / 2 + 100);
     await pagina.waitForTimeout(1300);
     expect(await posicion()).toEqual(alTocar);
+    await telefono.close();
+  });
+});
+
+describe("what the app tells the user", () => {
+  it("shows the loading overlay on a station tap, and a late reply does not pull the user back", async () => {
+    const telefono = await telefono360(jornada.navegador);
+    const pagina = await paginaDe(telefono);
+    await pagina.goto(jornada.servidor.url);
+    await enCasa(pagina);
+    await pagina.locator("#index .boton-menu").click();
+    await pagina.locator("#mypanel").getByText("Estaciones").click();
+    await expect
+      .poll(() => pagina.locator("#listaTodas li").count(), { timeout: 15000 })
+      .toBeGreaterThan(10);
+
+    // The station's hourly reply is held back until the test lets it go.
+    let soltar: () => void = () => {};
+    const retenida = new Promise<void>((listo) => {
+      soltar = listo;
+    });
+    await pagina.route("**/Modulos/**", async (pedido) => {
+      if (pedido.request().url().includes("function=horas")) await retenida;
+      await pedido.continue();
+    });
+    await pagina.locator("#listaTodas .fila-cuerpo").nth(3).click();
+    await expect.poll(() => pagina.locator(".capa-carga").isVisible()).toBe(true);
+    await pagina.screenshot({ path: `${CAPTURAS}/estacion-cargando.png` });
+
+    // The user goes back before the reply: it comes, and the user stays where they went.
+    await pagina.goBack();
+    await expect.poll(() => pagina.locator("#index").isVisible()).toBe(true);
+    soltar();
+    await expect
+      .poll(() => pagina.locator(".capa-carga").isVisible(), { timeout: 15000 })
+      .toBe(false);
+    await expect
+      .poll(() => pagina.locator("#nombrelocalidadInd").textContent(), { timeout: 15000 })
+      .not.toBe("Torvana");
+    await pagina.waitForTimeout(500);
+    expect(await pagina.locator("#estacionInd").isVisible()).toBe(false);
+    expect(await pagina.locator("#index").isVisible()).toBe(true);
+    await telefono.close();
+  });
+
+  it("shows no broken-picture sign for a list picture that fails to load", async () => {
+    // The service worker would serve its kept copies: the test's route must see every request.
+    const telefono = await telefono360(jornada.navegador, CONCARAN, { sinTrabajador: true });
+    const pagina = await paginaDe(telefono);
+    // The picture of one nearby locality is missing.
+    await pagina.route("**/images/Fondos/fondo_rincon*", (pedido) =>
+      pedido.fulfill({ status: 404, body: "" }),
+    );
+    await pagina.goto(jornada.servidor.url);
+    await enCasa(pagina);
+    await pagina.locator("#index .boton-menu").click();
+    await pagina.locator("#mypanel").getByText("Cercanas").click();
+    await expect
+      .poll(() => pagina.locator("#listaCercanas img.miniatura").count(), { timeout: 15000 })
+      .toBeGreaterThan(0);
+    await expect
+      .poll(
+        () =>
+          pagina
+            .locator("#listaCercanas img.miniatura")
+            .evaluateAll((imagenes) =>
+              imagenes.map(
+                (i) => (i as HTMLImageElement).complete && getComputedStyle(i).visibility,
+              ),
+            ),
+        { timeout: 10000 },
+      )
+      .toEqual(expect.arrayContaining(["hidden"]));
+    const vistas = await pagina
+      .locator("#listaCercanas img.miniatura")
+      .evaluateAll(
+        (imagenes) =>
+          imagenes.filter(
+            (i) =>
+              (i as HTMLImageElement).naturalWidth === 0 &&
+              getComputedStyle(i).visibility !== "hidden",
+          ).length,
+      );
+    expect(vistas).toBe(0);
+    await pagina.screenshot({ path: `${CAPTURAS}/cercanas-sin-miniaturas.png` });
+    await telefono.close();
+  });
+
+  it("writes the no-forecast rows at 4.5:1 at least", async () => {
+    const telefono = await telefono360(jornada.navegador);
+    const pagina = await paginaDe(telefono);
+    await pagina.route("**/Modulos/**", async (pedido) => {
+      if (pedido.request().url().includes("function=pronosticos")) {
+        await pedido.fulfill({ json: { EstacioZuva: { Datos: [] } } });
+      } else {
+        await pedido.continue();
+      }
+    });
+    await pagina.goto(jornada.servidor.url);
+    await enCasa(pagina);
+    await pagina.locator("#navpronostico").click();
+    await expect
+      .poll(() => pagina.locator("#cajaPronostico .divisor-sin-prevision").count())
+      .toBe(2);
+    await pagina.screenshot({ path: `${CAPTURAS}/sin-pronostico.png` });
+    for (const fila of [0, 1]) {
+      const selector = `#cajaPronostico .divisor-sin-prevision >> nth=${fila}`;
+      expect(await contrasteSobreImagen(pagina, selector)).toBeGreaterThanOrEqual(4.5);
+    }
+    await telefono.close();
+  });
+
+  it("fills the start page under its header with the start picture, no darker strip", async () => {
+    const telefono = await telefono360(jornada.navegador);
+    const pagina = await paginaDe(telefono);
+    await pagina.route("**/AppService/getVersion**", (pedido) =>
+      pedido.fulfill({ json: { Error: "", Cambio: 1, Descripcion: DESCRIPCION } }),
+    );
+    await pagina.goto(jornada.servidor.url);
+    await expect
+      .poll(() => pagina.locator("#popupUpdate").isVisible(), { timeout: 15000 })
+      .toBe(true);
+    await pagina.screenshot({ path: `${CAPTURAS}/inicio-arranque.png` });
+    const [cabecera, imagen] = await Promise.all(
+      ["#cargando > .cabecera", "#cargando .imagen-inicio"].map((s) =>
+        pagina.locator(s).evaluate((e) => {
+          const r = e.getBoundingClientRect();
+          return { top: r.top, bottom: r.bottom };
+        }),
+      ),
+    );
+    expect(imagen?.top).toBeCloseTo(cabecera?.bottom ?? -1, 0);
+    expect(imagen?.bottom).toBeGreaterThanOrEqual(740 - 1);
+    await telefono.close();
+  });
+
+  it("asks about the device's alerts, at the launch's first check, with its stored id", async () => {
+    const telefono = await telefono360(jornada.navegador);
+    const pagina = await paginaDe(telefono);
+    await pagina.goto(jornada.servidor.url);
+    await expect
+      .poll(() => pagina.evaluate(() => localStorage.getItem("zuva.push.id")), { timeout: 15000 })
+      .toMatch(/^web-/);
+    const regId = (await pagina.evaluate(() => localStorage.getItem("zuva.push.id"))) ?? "";
+    await expect
+      .poll(() => jornada.servidor.alertas.base.estaRegistrado(regId), { timeout: 15000 })
+      .toBe(true);
+    await enCasa(pagina);
+
+    const preguntas: string[] = [];
+    await pagina.route("**/AppService/getAlertasActivas**", async (pedido) => {
+      preguntas.push(new URL(pedido.request().url()).searchParams.get("REG_ID") ?? "");
+      await pedido.continue();
+    });
+    await pagina.reload();
+    await expect.poll(() => preguntas.length, { timeout: 20000 }).toBeGreaterThan(0);
+    expect(preguntas[0]).toBe(regId);
     await telefono.close();
   });
 });

@@ -116,14 +116,12 @@ export async function telefonoConLetra(
     geolocation: posicion,
     permissions: ["geolocation"],
   });
-  contexto.on("close", () => {
-    // The browser may still be writing its last files into the profile.
-    try {
-      rmSync(perfil, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
-    } catch (error) {
-      console.log(`The profile ${perfil} stays behind: ${String(error)}`);
-    }
-  });
+  // Closing a persistent context ends its browser: the profile can go then.
+  const cerrar = contexto.close.bind(contexto);
+  contexto.close = async (opciones) => {
+    await cerrar(opciones);
+    rmSync(perfil, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  };
   return contexto;
 }
 
