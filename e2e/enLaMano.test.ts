@@ -22,6 +22,9 @@ const jornada = prepararJornada();
 const DESCRIPCION =
   "Hay una nueva versión de ZUVA con mejoras en los pronósticos y las alertas. ¿Desea actualizarla ahora?";
 
+const AVISO =
+  "Alerta amarilla por tormentas fuertes, con ráfagas de viento y caída de granizo en el norte de la provincia.";
+
 /** Boxes of the two views that must never lie over one another. */
 const PARES_INICIO = [
   ["#cajaSensores", "#textoCaja"],
@@ -95,7 +98,19 @@ describe("the user's text size", () => {
       await pagina.screenshot({ path: `${CAPTURAS}/letra-${tamano}-actualizar.png` });
       sinFaltas(await revisarPantalla(pagina, "#popupUpdate"));
       expect(await encimados(pagina, [["#popupUpdate", "#cargando > .cabecera"]])).toEqual([]);
+      // The network's warnings in force: their pop-up opens over the home view.
+      await pagina.route("**/AppService/getAlertasActivas**", (pedido) =>
+        pedido.fulfill({
+          json: {
+            listadoAlertas: [{ ID: 1 }],
+            listadoNotificaciones: [{ ICONO: "", NOTIFICACION: AVISO }],
+          },
+        }),
+      );
       await pagina.locator("#ignorar").click();
+      await expect.poll(() => pagina.locator("#both").isVisible(), { timeout: 20000 }).toBe(true);
+      await pagina.screenshot({ path: `${CAPTURAS}/letra-${tamano}-avisos.png` });
+      sinFaltas(await revisarPantalla(pagina, "#both"));
 
       await enCasa(pagina);
       await pagina.screenshot({ path: `${CAPTURAS}/letra-${tamano}-inicio.png` });
