@@ -5,7 +5,7 @@ import { abrirPopup } from "../platform/screens/popups.ts";
 import { lecturaEntera } from "../services/lecturaNumeros.ts";
 import { llamarServicioAlertas } from "../services/sobreAlertas.ts";
 import { acomodarSensores, cambiarPagina, ocultarCargando } from "../shell/armazon.ts";
-import { db, ganchos, setDb, setRegId } from "../state/estado.ts";
+import { db, ganchos, marcarRegIdCargado, setDb, setRegId } from "../state/estado.ts";
 import { abrirBaseDeDatos } from "../store/baseDeDatos.ts";
 import {
   crearTablasPersistentes,
@@ -34,6 +34,8 @@ export function onDeviceReady(): void {
     prepararTablasPorArranque(base, () => {});
     controlarVersion();
   } else {
+    // A launch without a connection loads no registration id: nothing waits for one.
+    marcarRegIdCargado();
     ganchos.getEstacionLocal();
   }
 }
@@ -98,8 +100,13 @@ function consultarRegId(): void {
   ganchos.checkApps();
   acomodarSensores("home", "NH");
   if (!db) return;
-  leerRegistro(db, (regId) => {
-    if (regId !== null) setRegId(regId);
-    ganchos.notificaciones();
-  });
+  leerRegistro(
+    db,
+    (regId) => {
+      if (regId !== null) setRegId(regId);
+      marcarRegIdCargado();
+      ganchos.notificaciones();
+    },
+    () => marcarRegIdCargado(),
+  );
 }
