@@ -70,7 +70,7 @@ export function crearSqlWeb(opciones: OpcionesSqlWeb = {}): SqlPort {
     sql: SqlJsStatic,
     nombre: string,
     destino: AlmacenArchivos,
-  ): Promise<{ db: Database; generacion: number; guardar: boolean }> {
+  ): Promise<{ db: Database; bytes: Uint8Array | null; generacion: number; guardar: boolean }> {
     let guardado: ArchivoGuardado;
     try {
       guardado = await destino.load(nombre);
@@ -80,12 +80,20 @@ export function crearSqlWeb(opciones: OpcionesSqlWeb = {}): SqlPort {
       log(
         `The stored database ${nombre} could not be read (${mensajeDe(error)}): it is kept in memory only`,
       );
-      return { db: new sql.Database(), generacion: 0, guardar: false };
+      return { db: new sql.Database(), bytes: null, generacion: 0, guardar: false };
     }
     if (!guardado.bytes)
-      return { db: new sql.Database(), generacion: guardado.generation, guardar: true };
+      return {
+        db: new sql.Database(),
+        bytes: null,
+        generacion: guardado.generation,
+        guardar: true,
+      };
     const abierto = abrirComprobado(sql, guardado.bytes);
-    if (abierto.db) return { db: abierto.db, generacion: guardado.generation, guardar: true };
+    if (abierto.db) {
+      const bytes = guardado.bytes;
+      return { db: abierto.db, bytes, generacion: guardado.generation, guardar: true };
+    }
     // A damaged file is kept apart, never written over, and a new one starts.
     const aparte = `${nombre}.danada-${ahora().toISOString()}`;
     const generacion = guardado.generation + 1;
@@ -95,12 +103,12 @@ export function crearSqlWeb(opciones: OpcionesSqlWeb = {}): SqlPort {
       log(
         `The stored database ${nombre} is damaged (${abierto.fallo}) and could not be set aside (${mensajeDe(error)}): an empty one is kept in memory only`,
       );
-      return { db: new sql.Database(), generacion: 0, guardar: false };
+      return { db: new sql.Database(), bytes: null, generacion: 0, guardar: false };
     }
     log(
       `The stored database ${nombre} is damaged (${abierto.fallo}): it is kept as ${aparte} and a new one is started`,
     );
-    return { db: new sql.Database(), generacion, guardar: true };
+    return { db: new sql.Database(), bytes: null, generacion, guardar: true };
   }
 
   async function abrir(nombre: string): Promise<SqlOpenOutcome> {
@@ -117,35 +125,58 @@ export function crearSqlWeb(opciones: OpcionesSqlWeb = {}): SqlPort {
     /** The generation that this tab's copy holds. */
     let generacion = inicial.generacion;
     const escribe = inicial.guardar;
+    /**
+     * The bytes that lasting storage holds (null: none, an empty file), to go
+     * back to when a save fails.
+     */
+    let guardados = inicial.bytes;
+
+    /** Replaces this tab's copy by the database in `bytes` (none: an empty one). */
+    function tomar(bytes: Uint8Array | null): void {
+      const nueva = bytes ? new sql.Database(bytes) : new sql.Database();
+      db.close();
+      db = nueva;
+      guardados = bytes;
+    }
 
     /** Brings this tab's copy up to the stored one when another tab has written since. */
     async function ponerAlDia(): Promise<void> {
       if ((await destino.generation(nombre)) <= generacion) return;
       const guardado = await destino.load(nombre);
-      const nueva = guardado.bytes ? new sql.Database(guardado.bytes) : new sql.Database();
-      db.close();
-      db = nueva;
+      tomar(guardado.bytes);
       generacion = guardado.generation;
     }
 
     // Saves go one after another, each with the bytes of its own moment, so
-    // the last one stored is always the latest state.
+    // the last one stored is always the latest state. A save that fails takes
+    // the copy back to the stored bytes, and fails every save still waiting
+    // behind it, whose bytes hold the same lost writes.
     let escritura: Promise<void> = Promise.resolve();
+    /** Raised by every failed save: a save taken before it cannot be stored any more. */
+    let vuelta = 0;
+    let ultimoFallo = "";
     const guardar = (): Promise<void> => {
       if (!escribe) return Promise.resolve();
       const bytes = db.export();
-      escritura = escritura.then(async () => {
+      const tomadaEn = vuelta;
+      const esta = escritura.then(async () => {
+        if (tomadaEn !== vuelta) throw new Error(ultimoFallo);
         const siguiente = generacion + 1;
         try {
           await destino.save(nombre, bytes, siguiente);
         } catch (error) {
-          log(`The database ${nombre} could not be saved: ${mensajeDe(error)}`);
-          return;
+          ultimoFallo = mensajeDe(error);
+          vuelta += 1;
+          tomar(guardados);
+          log(`The database ${nombre} could not be saved: ${ultimoFallo}`);
+          throw new Error(ultimoFallo);
         }
+        guardados = bytes;
         generacion = siguiente;
         turnos.avisarEscritura(nombre, siguiente);
       });
-      return escritura;
+      escritura = esta.catch(() => {});
+      return esta;
     };
 
     const archivo: SqlFile = {
