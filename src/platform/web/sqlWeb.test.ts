@@ -423,6 +423,82 @@ describe("two tabs on one stored database", () => {
   });
 });
 
+describe("a page going away", () => {
+  /** A page's pagehide and pageshow, fired by the test. */
+  function cicloDePrueba() {
+    const ocultar: (() => void)[] = [];
+    const mostrar: (() => void)[] = [];
+    return {
+      ciclo: {
+        alOcultarse: (accion: () => void) => ocultar.push(accion),
+        alMostrarse: (accion: () => void) => mostrar.push(accion),
+      },
+      ocultarse: () => {
+        for (const accion of ocultar) accion();
+      },
+      mostrarse: () => {
+        for (const accion of mostrar) accion();
+      },
+    };
+  }
+
+  it("runs and stores at once a write still waiting for its turn, and after coming back waits again", async () => {
+    const { almacen, control } = almacenEnMemoria();
+    const cerrojos = cerrojosEnMemoria();
+    const pagina = cicloDePrueba();
+    instalarConBase(
+      crearSqlWeb({
+        almacen,
+        motor: motorNode,
+        log: () => {},
+        cerrojos,
+        canal: null,
+        ciclo: pagina.ciclo,
+      }),
+    );
+    const db = abrirBaseDeDatos(archivoBaseDeDatos);
+    crearTablasPersistentes(db);
+    await esperarBaseDeDatos(db);
+
+    // Another tab holds the file's turn and keeps it.
+    let soltarOtra = () => {};
+    void cerrojos.request(
+      "zuva-sql:zuva.db",
+      () => new Promise<void>((listo) => (soltarOtra = listo)),
+    );
+    const guardadosAntes = control.guardados;
+    let hecho = "";
+    agregarFavorita(db, 58, "Torvana", (mensaje) => (hecho = mensaje));
+    db.transaction(
+      () => {},
+      undefined,
+      () => (hecho ||= "committed"),
+    );
+    await new Promise((listo) => setTimeout(listo, 20));
+    expect(control.guardados).toBe(guardadosAntes);
+
+    pagina.ocultarse();
+    await expect.poll(() => hecho).toBe("committed");
+    expect(control.guardados).toBe(guardadosAntes + 1);
+    const SQL = await motorNode();
+    const guardado = new SQL.Database(control.archivos.get("zuva.db"));
+    expect(guardado.exec("SELECT EstacionId FROM Estaciones_Favoritas")[0]?.values).toEqual([[58]]);
+
+    // Shown again, a write waits for its turn as before.
+    pagina.mostrarse();
+    agregarFavorita(db, 12, "Concarán");
+    await new Promise((listo) => setTimeout(listo, 20));
+    expect(control.guardados).toBe(guardadosAntes + 1);
+    soltarOtra();
+    await esperarBaseDeDatos(db);
+    expect(control.guardados).toBe(guardadosAntes + 2);
+    expect(await new Promise<FilaEstacion[]>((listo) => leerFavoritas(db, listo))).toEqual([
+      { EstacionId: 58, nombre: "Torvana" },
+      { EstacionId: 12, nombre: "Concarán" },
+    ]);
+  });
+});
+
 describe("the IndexedDB storage of database files", () => {
   /** An IndexedDB database of the app's name left at `version`, with or without the files' store. */
   async function baseDejada(fabrica: IDBFactory, version: number, conAlmacen: boolean) {

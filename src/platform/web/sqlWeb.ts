@@ -9,6 +9,10 @@
 // another tab has written since: the stored file carries a generation number,
 // raised by every write, and a broadcast tells the other tabs of each new one.
 // Without Web Locks each tab keeps its own copy, as it always did.
+//
+// A write started before the page goes away (a star tapped, then the tab
+// closed) is not left waiting for a quiet moment or for its turn: pagehide
+// runs it, and its write-through, at once.
 
 import type { Database, SqlJsStatic } from "sql.js";
 import { puertoSqlDeAperturaUnica } from "../common/aperturaUnica.ts";
@@ -26,6 +30,7 @@ import {
   type ArchivoGuardado,
   crearAlmacenIndexedDb,
 } from "./almacenIndexedDb.ts";
+import { type CicloDePagina, cicloDelNavegador, vigilarCierre } from "./cierrePagina.ts";
 import {
   type Canal,
   type Cerrojos,
@@ -47,6 +52,8 @@ export interface OpcionesSqlWeb {
   canal?: (() => Canal) | null;
   /** The clock, for the name of a damaged file set aside. */
   ahora?: () => Date;
+  /** Where the page says it goes away and comes back; null: never. Defaults to the window's. */
+  ciclo?: CicloDePagina | null;
 }
 
 /**
@@ -64,6 +71,7 @@ export function crearSqlWeb(opciones: OpcionesSqlWeb = {}): SqlPort {
   const ahora = opciones.ahora ?? (() => new Date());
   if (!almacen) log("IndexedDB is not available: the local database is kept in memory only");
   const turnos = crearTurnos(cerrojos, abrirCanal, log);
+  const cierre = vigilarCierre(opciones.ciclo === undefined ? cicloDelNavegador() : opciones.ciclo);
   const conCerrojo = turnos.conCerrojo;
 
   async function abrirEnAlmacen(
@@ -184,13 +192,24 @@ export function crearSqlWeb(opciones: OpcionesSqlWeb = {}): SqlPort {
       persist: guardar,
     };
     if (cerrojos && escribe) {
-      archivo.runExclusive = (trabajo) =>
-        despuesDeLoUrgente().then(() =>
-          conCerrojo(nombre, async () => {
-            await ponerAlDia();
-            await trabajo();
-          }),
-        );
+      archivo.runExclusive = (trabajo) => {
+        // Run once, by whichever comes first: its turn across the tabs, or
+        // the page going away, which cannot wait for the turn and runs it
+        // on this tab's copy (kept current by the other tabs' news).
+        let corrida: Promise<void> | null = null;
+        const correr = (alDia: boolean): Promise<void> => {
+          corrida ??= (alDia ? ponerAlDia() : Promise.resolve()).then(trabajo);
+          return corrida;
+        };
+        if (cierre.cerrando()) return correr(false);
+        return new Promise<void>((listo, fallar) => {
+          const olvidar = cierre.alCerrar(() => correr(false).then(listo, fallar));
+          despuesDeLoUrgente()
+            .then(() => conCerrojo(nombre, () => correr(true)))
+            .finally(olvidar)
+            .then(listo, fallar);
+        });
+      };
       // A tab told of another's write takes the newest copy at once, so that
       // its next transaction need not wait for it.
       let alDia: Promise<void> | null = null;
