@@ -201,6 +201,8 @@ function archivoEspejado(
           // was before these writes, and so becomes the mirror.
           const motivo = mensajeDe(error);
           log(`The database ${nombre} could not be saved: ${motivo}`);
+          // Whatever was committed meanwhile goes with the mirror it was made on.
+          confirmadas = [];
           await releer(destino);
           throw new Error(motivo);
         }
