@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { leerZona, opcionesDelEntorno } from "./ajustes.ts";
+import { esSujetoPush, leerZona, opcionesDelEntorno } from "./ajustes.ts";
 
 describe("settings from the environment", () => {
   it.each([
@@ -26,6 +26,7 @@ describe("settings from the environment", () => {
       ZUVA_VERSION_DESCRIPCION: "Mejoras",
       ZUVA_FALLAS: "horas:500",
       ZUVA_DIST: "build",
+      ZUVA_PUSH_SUJETO: "https://zuva.org/contacto",
     });
     expect(errores).toEqual([]);
     expect(opciones).toEqual({
@@ -38,6 +39,7 @@ describe("settings from the environment", () => {
       descripcionVersion: "Mejoras",
       fallas: "horas:500",
       dirEstaticos: "build",
+      sujetoPush: "https://zuva.org/contacto",
     });
   });
 
@@ -49,9 +51,10 @@ describe("settings from the environment", () => {
       ZUVA_ZONA: "Buenos Aires",
       ZUVA_VERSION: "v2",
       ZUVA_FALLAS: "horas:mal",
+      ZUVA_PUSH_SUJETO: "avisos@zuva.org",
     });
     expect(opciones).toEqual({});
-    expect(errores).toHaveLength(6);
+    expect(errores).toHaveLength(7);
     for (const nombre of [
       "PORT",
       "ZUVA_RELOJ",
@@ -59,8 +62,21 @@ describe("settings from the environment", () => {
       "ZUVA_ZONA",
       "ZUVA_VERSION",
       "ZUVA_FALLAS",
+      "ZUVA_PUSH_SUJETO",
     ]) {
       expect(errores.some((e) => e.startsWith(nombre))).toBe(true);
     }
+  });
+});
+
+describe("the Web Push subject", () => {
+  it.each([
+    ["mailto:avisos@zuva.org", true],
+    ["https://zuva.org/contacto", true],
+    ["http://zuva.org/contacto", false],
+    ["avisos@zuva.org", false],
+    ["mailto:avisos", false],
+  ])("%s is a subject: %s", (texto, es) => {
+    expect(esSujetoPush(texto)).toBe(es);
   });
 });

@@ -106,6 +106,9 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
     entorno,
     ahora,
     intervaloMs: opciones.intervaloEvaluacionMs ?? POR_DEFECTO.intervaloEvaluacionMs,
+    sujetoPush: opciones.sujetoPush ?? POR_DEFECTO.sujetoPush,
+    ...(opciones.agentePush ? { agentePush: opciones.agentePush } : {}),
+    ...(opciones.esperaPushMs !== undefined ? { esperaPushMs: opciones.esperaPushMs } : {}),
     ...(registrar ? { registrar } : {}),
   });
   const rutasAlertas = crearRutasAlertas(

@@ -15,10 +15,12 @@ import {
   respuestaIndicadores,
 } from "./indicadores.ts";
 import { esIdValido } from "./relevo.ts";
+import { leerSuscripcion, type SuscripcionesPush } from "./suscripcionesPush.ts";
 
 export const MENSAJES = {
   idInvalido: "El identificador del dispositivo no es válido",
   plataforma: "Debe indicar la plataforma del dispositivo",
+  suscripcion: "La suscripción del navegador para recibir notificaciones no es válida",
   noRegistrado: "El dispositivo no está registrado para recibir notificaciones",
   estacion: "Debe seleccionar una estación activa",
   indicador: "Debe seleccionar un indicador",
@@ -126,6 +128,8 @@ export function leerAlerta(
 export interface ContextoOperaciones {
   base: BaseAlertas;
   entorno: Entorno;
+  /** The browsers' Web Push subscriptions, which `registrarID` may bring. */
+  suscripciones: SuscripcionesPush;
 }
 
 function nombreEstacion(id: number): string {
@@ -141,8 +145,18 @@ export function registrarID(
   if (!esIdValido(id)) return rechazo(MENSAJES.idInvalido);
   const plataforma = (p.get("plataforma") ?? "").trim();
   if (plataforma === "" || plataforma.length > 40) return rechazo(MENSAJES.plataforma);
+  // A browser's registration may bring its Web Push subscription.
+  const texto = p.get("suscripcion");
+  const suscripcion = texto === null ? null : leerSuscripcion(texto);
+  if (texto !== null && suscripcion === null) return rechazo(MENSAJES.suscripcion);
   c.base.registrar(id, plataforma, ahora.toISOString());
+  if (suscripcion) c.suscripciones.guardar(id, suscripcion, ahora.toISOString());
   return ok();
+}
+
+/** The public VAPID key with which a browser subscribes to the service's Web Push. */
+export function clavePush(clave: string): RespuestaJson {
+  return { status: 200, json: { clave } };
 }
 
 export function getAlertasActivas(

@@ -22,7 +22,10 @@ export interface OpcionesRepartoPush {
   sigueEnCola: (avisoId: number) => boolean;
   /** Marks the notice delivered. */
   entregado: (avisoId: number) => void;
-  /** Called when the pushes of a notice are over without a delivery. */
+  /**
+   * Called when a push of the notice did not get through and it waits (for
+   * a next try, or for good): the relay may hand it over meanwhile.
+   */
   sinEntregar?: (aviso: AvisoPush) => void;
   /** The first wait before trying again; each next one doubles. */
   esperaInicialMs?: number;
@@ -40,8 +43,10 @@ export function crearRepartoPush(o: OpcionesRepartoPush) {
   const esperaMaxima = o.esperaMaximaMs ?? 10 * 60 * 1000;
   const intentos = o.intentos ?? 6;
   const informar = o.registrar ?? console.error;
-  /** Notices being pushed now. */
-  const enCurso = new Set<number>();
+  /** Notices whose pushes go on (sent, or waiting for a next try). */
+  const activos = new Set<number>();
+  /** Requests on their way, by notice: while one is, the relay leaves the notice alone. */
+  const volando = new Map<number, number>();
   /** Notices whose pushes are over (delivered or not), oldest first. */
   const terminados = new Set<number>();
   const relojes = new Set<NodeJS.Timeout>();
@@ -71,7 +76,15 @@ export function crearRepartoPush(o: OpcionesRepartoPush) {
     let espera = esperaInicial;
     for (let intento = 1; ; intento += 1) {
       if (cerrado || !o.sigueEnCola(aviso.id)) return false;
-      const r: ResultadoEnvio = await o.envio.enviar(s, carga);
+      volando.set(aviso.id, (volando.get(aviso.id) ?? 0) + 1);
+      let r: ResultadoEnvio;
+      try {
+        r = await o.envio.enviar(s, carga);
+      } finally {
+        const quedan = (volando.get(aviso.id) ?? 1) - 1;
+        if (quedan > 0) volando.set(aviso.id, quedan);
+        else volando.delete(aviso.id);
+      }
       if (r.tipo === "entregado") return true;
       const host = new URL(s.endpoint).host;
       if (r.tipo === "vencida") {
@@ -89,6 +102,7 @@ export function crearRepartoPush(o: OpcionesRepartoPush) {
         );
         return false;
       }
+      if (!volando.has(aviso.id) && !cerrado && o.sigueEnCola(aviso.id)) o.sinEntregar?.(aviso);
       await esperar(Math.min(Math.max(espera, r.esperaMs ?? 0), esperaMaxima));
       espera = Math.min(espera * 2, esperaMaxima);
     }
@@ -105,7 +119,7 @@ export function crearRepartoPush(o: OpcionesRepartoPush) {
         }
       }),
     );
-    enCurso.delete(aviso.id);
+    activos.delete(aviso.id);
     recordar(aviso.id);
     if (!tomado && !cerrado && o.sigueEnCola(aviso.id)) o.sinEntregar?.(aviso);
   }
@@ -116,18 +130,20 @@ export function crearRepartoPush(o: OpcionesRepartoPush) {
      * subscription or the notice was pushed already; false when none started.
      */
     repartir(aviso: AvisoPush): boolean {
-      if (cerrado || enCurso.has(aviso.id) || terminados.has(aviso.id)) return false;
+      if (cerrado || activos.has(aviso.id) || terminados.has(aviso.id)) return false;
       const suscripciones = o.suscripciones.de(aviso.regId);
       if (suscripciones.length === 0) return false;
-      enCurso.add(aviso.id);
+      activos.add(aviso.id);
       void repartirAviso(aviso, suscripciones).catch((error: unknown) => {
-        enCurso.delete(aviso.id);
+        activos.delete(aviso.id);
         informar(`Web Push of notice ${aviso.id} failed: ${String(error)}`);
       });
       return true;
     },
-    /** Whether the notice is being pushed now (the relay leaves it alone meanwhile). */
-    enCurso: (avisoId: number) => enCurso.has(avisoId),
+    /** Whether a push of the notice is on its way now (the relay leaves it alone meanwhile). */
+    enCurso: (avisoId: number) => volando.has(avisoId),
+    /** Whether the notice's pushes go on (sent, or waiting for a next try). */
+    activo: (avisoId: number) => activos.has(avisoId),
     /** Stops every wait; pushes under way end without a delivery. */
     cerrar(): void {
       cerrado = true;

@@ -1,12 +1,19 @@
 // The stand-in alert service as a whole: its database, its operations, the
-// loop that evaluates the alerts and the relay that pushes their notices.
+// loop that evaluates the alerts, and the delivery of their notices: through
+// the relay to a device with a page of the app open (shown in the page's
+// dialog), else by Web Push to the device's browser subscriptions (a system
+// notice); a notice that no push service took stays queued for the relay.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Agent } from "node:https";
 import path from "node:path";
 import type { Entorno } from "../datos/clima.ts";
 import { ARCHIVO_ALERTAS, abrirBaseAlertas } from "./base.ts";
+import { cargarClavesVapid } from "./clavesVapid.ts";
+import { crearEnvioPush } from "./envioPush.ts";
 import { evaluarAlertas } from "./evaluacion.ts";
 import {
   type ContextoOperaciones,
+  clavePush,
   eliminarAlerta,
   getAlertas,
   getAlertasActivas,
@@ -15,7 +22,9 @@ import {
   registrarID,
 } from "./operacionesServicio.ts";
 import { crearRelevo, RUTA_RELEVO } from "./relevo.ts";
+import { crearRepartoPush } from "./repartoPush.ts";
 import type { RutaAlertas } from "./rutasAlertas.ts";
+import { crearSuscripcionesPush } from "./suscripcionesPush.ts";
 
 export interface OpcionesServicioAlertas {
   /** The data folder that holds the database file, or ":memory:". */
@@ -24,6 +33,12 @@ export interface OpcionesServicioAlertas {
   ahora: () => Date;
   /** Milliseconds between evaluation passes; 0 runs none by itself (tests call `evaluar`). */
   intervaloMs: number;
+  /** The VAPID subject of the Web Push requests. */
+  sujetoPush: string;
+  /** The TLS agent of the Web Push requests (a test's). */
+  agentePush?: Agent;
+  /** The first wait before a Web Push is tried again. */
+  esperaPushMs?: number;
   registrar?: (linea: string) => void;
 }
 
@@ -33,15 +48,38 @@ export function rutaBaseDeDatos(datos: string): string {
 }
 
 export function crearServicioAlertas(o: OpcionesServicioAlertas) {
-  const base = abrirBaseAlertas(rutaBaseDeDatos(o.datos));
-  const contexto: ContextoOperaciones = { base, entorno: o.entorno };
   const informar = o.registrar ?? console.error;
+  const claves = cargarClavesVapid(o.datos, informar);
+  const base = abrirBaseAlertas(rutaBaseDeDatos(o.datos));
+  const suscripciones = crearSuscripcionesPush(base.db);
+  const contexto: ContextoOperaciones = { base, entorno: o.entorno, suscripciones };
 
-  /** Hands the queued notices (of one device, or of all) to the devices connected now. */
+  const reparto = crearRepartoPush({
+    envio: crearEnvioPush({
+      claves,
+      sujeto: o.sujetoPush,
+      ...(o.agentePush ? { agente: o.agentePush } : {}),
+    }),
+    suscripciones,
+    sigueEnCola: (id) => base.sigueEnCola(id),
+    entregado: (id) => base.marcarEntregado(id, o.ahora().toISOString()),
+    // A page of the device may have opened while the pushes went on.
+    sinEntregar: (aviso) => entregar(aviso.regId),
+    ...(o.esperaPushMs !== undefined ? { esperaInicialMs: o.esperaPushMs } : {}),
+    registrar: informar,
+  });
+
+  /**
+   * Hands the queued notices (of one device, or of all) over: to the devices
+   * with a page open now through the relay, else to their browsers by Web
+   * Push (a notice being pushed is left alone, so it is never shown twice).
+   */
   function entregar(regId?: string): void {
     const instante = o.ahora().toISOString();
     for (const aviso of base.avisosPendientes(regId)) {
+      if (reparto.enCurso(aviso.id)) continue;
       if (relevo.enviar(aviso.regId, aviso)) base.marcarEntregado(aviso.id, instante);
+      else reparto.repartir(aviso);
     }
   }
 
@@ -78,6 +116,7 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
     ["getAlertas", { metodo: "GET", atender: (p) => getAlertas(contexto, p.parametros) }],
     ["eliminarAlerta", { metodo: "POST", atender: (p) => eliminarAlerta(contexto, p.parametros) }],
     ["getIndicadores", { metodo: "GET", atender: () => getIndicadores() }],
+    ["clavePush", { metodo: "GET", atender: () => clavePush(claves.publicKey) }],
     [
       "guardarAlerta",
       { metodo: "POST", atender: (p) => guardarAlerta(contexto, p.parametros, p.ahora) },
@@ -93,8 +132,12 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
     evaluar,
     base,
     relevo,
+    suscripciones,
+    /** The public VAPID key that browsers subscribe with. */
+    clavePublica: claves.publicKey,
     cerrar(): void {
       if (bucle) clearInterval(bucle);
+      reparto.cerrar();
       relevo.cerrar();
       base.cerrar();
     },
