@@ -5,7 +5,7 @@
 // subscription itself fails here, which is the fallback to the relay tested.
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { aceptarDialogo, MEDIODIA, prepararJornada, telefono360 } from "./navegador.ts";
+import { aceptarDialogo, CAPTURAS, MEDIODIA, prepararJornada, telefono360 } from "./navegador.ts";
 
 const jornada = prepararJornada({ intervaloEvaluacionMs: 200 });
 
@@ -137,6 +137,8 @@ describe("system notices of the service worker", () => {
     await nueva.goto(new URL("?abrir=alertas", jornada.servidor.url).href);
     await expect.poll(() => nueva.locator("#alertas").isVisible(), { timeout: 15000 }).toBe(true);
     expect(new URL(nueva.url()).search).toBe("");
+    await expect.poll(() => nueva.locator("#listaAlertas > li").count()).toBeGreaterThan(0);
+    await nueva.screenshot({ path: `${CAPTURAS}/aviso-tocado.png` });
     await nueva.close();
   });
 });

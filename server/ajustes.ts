@@ -49,6 +49,11 @@ export interface OpcionesServidor {
   sujetoPush?: string;
   /** The TLS agent of the Web Push requests (a test's, trusting its own push endpoint). */
   agentePush?: Agent;
+  /**
+   * Accepts browser subscriptions whose push endpoint is on this machine or
+   * a private network (a test's own endpoint); never set from the environment.
+   */
+  pushLocal?: boolean;
   /** The first wait before a Web Push is tried again (each next one doubles). */
   esperaPushMs?: number;
   /** Milliseconds between two evaluations of the stored alerts; 0: only when asked. */

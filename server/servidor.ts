@@ -108,6 +108,7 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
     intervaloMs: opciones.intervaloEvaluacionMs ?? POR_DEFECTO.intervaloEvaluacionMs,
     sujetoPush: opciones.sujetoPush ?? POR_DEFECTO.sujetoPush,
     ...(opciones.agentePush ? { agentePush: opciones.agentePush } : {}),
+    ...(opciones.pushLocal ? { pushLocal: true } : {}),
     ...(opciones.esperaPushMs !== undefined ? { esperaPushMs: opciones.esperaPushMs } : {}),
     ...(registrar ? { registrar } : {}),
   });

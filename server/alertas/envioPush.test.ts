@@ -200,6 +200,27 @@ describe("the devices' subscriptions", () => {
       false,
     ],
     [
+      "an endpoint on this machine",
+      JSON.stringify({ ...valida, endpoint: "https://127.0.0.1:8443/a" }),
+      false,
+    ],
+    [
+      "an endpoint on a private network",
+      JSON.stringify({ ...valida, endpoint: "https://[fd00::1]/a" }),
+      false,
+    ],
+    [
+      "an endpoint named localhost",
+      JSON.stringify({ ...valida, endpoint: "https://localhost/a" }),
+      false,
+    ],
+    [
+      "an endpoint on an intranet name",
+      JSON.stringify({ ...valida, endpoint: "https://router/a" }),
+      false,
+    ],
+    ["a public address", JSON.stringify({ ...valida, endpoint: "https://203.0.113.9/a" }), true],
+    [
       "an overlong endpoint",
       JSON.stringify({ ...valida, endpoint: `https://a.org/${"x".repeat(2100)}` }),
       false,

@@ -130,6 +130,8 @@ export interface ContextoOperaciones {
   entorno: Entorno;
   /** The browsers' Web Push subscriptions, which `registrarID` may bring. */
   suscripciones: SuscripcionesPush;
+  /** Whether a subscription may name a push endpoint on this machine or a private network (tests). */
+  pushLocal?: boolean;
 }
 
 function nombreEstacion(id: number): string {
@@ -147,7 +149,7 @@ export function registrarID(
   if (plataforma === "" || plataforma.length > 40) return rechazo(MENSAJES.plataforma);
   // A browser's registration may bring its Web Push subscription.
   const texto = p.get("suscripcion");
-  const suscripcion = texto === null ? null : leerSuscripcion(texto);
+  const suscripcion = texto === null ? null : leerSuscripcion(texto, c.pushLocal === true);
   if (texto !== null && suscripcion === null) return rechazo(MENSAJES.suscripcion);
   c.base.registrar(id, plataforma, ahora.toISOString());
   if (suscripcion) c.suscripciones.guardar(id, suscripcion, ahora.toISOString());

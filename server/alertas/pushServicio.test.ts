@@ -40,6 +40,7 @@ async function servidor(opciones: OpcionesServidor = {}): Promise<Servidor> {
     dirEstaticos: tmpdir(),
     sujetoPush: "mailto:avisos@zuva.org",
     agentePush: punto.agente,
+    pushLocal: true,
     esperaPushMs: 10,
     ...opciones,
   });
@@ -185,22 +186,32 @@ describe("Web Push from the alert service", () => {
     relevo.cerrar();
   });
 
-  it("refuses a registration whose subscription is not a browser's, and registers nothing", async () => {
-    const s = await servidor();
-    const { endpoint, keys } = punto.suscribir();
-    const r = await pedir(
-      s,
-      "registrarID",
-      [
-        ["id", "web-0123456789abcdef0123456789abcdef"],
-        ["plataforma", "web"],
-        ["suscripcion", JSON.stringify({ endpoint: endpoint.replace("https:", "http:"), keys })],
-      ],
-      "POST",
-    );
-    expect(r.json).toEqual({ resultado: "ERROR", mensaje: MENSAJES.suscripcion });
-    expect(s.alertas.base.estaRegistrado("web-0123456789abcdef0123456789abcdef")).toBe(false);
-  });
+  it.each([
+    ["an endpoint that is not https", {}, (e: string) => e.replace("https:", "http:")],
+    [
+      "an endpoint on this machine, to a service that accepts none",
+      { pushLocal: false },
+      (e: string) => e,
+    ],
+  ])(
+    "refuses a registration whose subscription has %s, and registers nothing",
+    async (_caso, opciones, endpointDe) => {
+      const s = await servidor(opciones);
+      const { endpoint, keys } = punto.suscribir();
+      const r = await pedir(
+        s,
+        "registrarID",
+        [
+          ["id", "web-0123456789abcdef0123456789abcdef"],
+          ["plataforma", "web"],
+          ["suscripcion", JSON.stringify({ endpoint: endpointDe(endpoint), keys })],
+        ],
+        "POST",
+      );
+      expect(r.json).toEqual({ resultado: "ERROR", mensaje: MENSAJES.suscripcion });
+      expect(s.alertas.base.estaRegistrado("web-0123456789abcdef0123456789abcdef")).toBe(false);
+    },
+  );
 
   it("keeps its key pair in the data folder across a restart", async () => {
     const carpeta = await mkdtemp(path.join(tmpdir(), "zuva-datos-"));

@@ -37,6 +37,8 @@ export interface OpcionesServicioAlertas {
   sujetoPush: string;
   /** The TLS agent of the Web Push requests (a test's). */
   agentePush?: Agent;
+  /** Accepts push endpoints on this machine (a test's own push endpoint). */
+  pushLocal?: boolean;
   /** The first wait before a Web Push is tried again. */
   esperaPushMs?: number;
   registrar?: (linea: string) => void;
@@ -52,7 +54,12 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
   const claves = cargarClavesVapid(o.datos, informar);
   const base = abrirBaseAlertas(rutaBaseDeDatos(o.datos));
   const suscripciones = crearSuscripcionesPush(base.db);
-  const contexto: ContextoOperaciones = { base, entorno: o.entorno, suscripciones };
+  const contexto: ContextoOperaciones = {
+    base,
+    entorno: o.entorno,
+    suscripciones,
+    pushLocal: o.pushLocal === true,
+  };
 
   const reparto = crearRepartoPush({
     envio: crearEnvioPush({

@@ -1,8 +1,10 @@
 // The browsers' Web Push subscriptions, kept per device in the alert
 // service's database. A subscription comes from the app (untrusted): it is
-// read strictly, its endpoint must be an https address, and a device keeps
-// only its newest few. One endpoint belongs to one device: a browser that
-// registers under a new id takes its subscription along.
+// read strictly, its endpoint must be an https address on a public host (the
+// service posts to it), and a device keeps only its newest few. One endpoint
+// belongs to one device: a browser that registers under a new id takes its
+// subscription along.
+import { BlockList, isIP } from "node:net";
 import type Database from "better-sqlite3";
 import type { SuscripcionPush } from "./envioPush.ts";
 
@@ -25,6 +27,39 @@ CREATE TABLE IF NOT EXISTS suscripciones_push (
 CREATE INDEX IF NOT EXISTS suscripciones_por_dispositivo ON suscripciones_push (reg_id);
 `;
 
+/** Addresses of this machine and of private networks, where no push service lives. */
+const LOCALES = new BlockList();
+for (const [red, bits] of [
+  ["0.0.0.0", 8],
+  ["10.0.0.0", 8],
+  ["100.64.0.0", 10],
+  ["127.0.0.0", 8],
+  ["169.254.0.0", 16],
+  ["172.16.0.0", 12],
+  ["192.168.0.0", 16],
+] as const) {
+  LOCALES.addSubnet(red, bits, "ipv4");
+}
+for (const [red, bits] of [
+  // IPv4-mapped addresses are checked against the IPv4 networks above.
+  ["::", 127],
+  ["fc00::", 7],
+  ["fe80::", 10],
+] as const) {
+  LOCALES.addSubnet(red, bits, "ipv6");
+}
+
+/** Whether the host names this machine or a private network by itself (a name or an address). */
+export function esHostLocal(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, "").toLowerCase();
+  if (h === "localhost" || h.endsWith(".localhost") || (!h.includes(".") && isIP(h) === 0)) {
+    return true;
+  }
+  const familia = isIP(h);
+  if (familia === 0) return false;
+  return LOCALES.check(h, familia === 4 ? "ipv4" : "ipv6");
+}
+
 function clave(texto: unknown, largo: number, primero?: number): string | null {
   if (typeof texto !== "string" || !BASE64URL.test(texto)) return null;
   const b = Buffer.from(texto, "base64url");
@@ -34,10 +69,11 @@ function clave(texto: unknown, largo: number, primero?: number): string | null {
 
 /**
  * The subscription that the app sent (the JSON of `PushSubscription.toJSON()`),
- * or null when it is not one: an https endpoint, a P-256 public key of 65
- * bytes and an authentication secret of 16.
+ * or null when it is not one: an https endpoint on a public host (a local one
+ * only when `locales` allows it, for tests), a P-256 public key of 65 bytes
+ * and an authentication secret of 16.
  */
-export function leerSuscripcion(texto: string): SuscripcionPush | null {
+export function leerSuscripcion(texto: string, locales = false): SuscripcionPush | null {
   if (texto.length > LARGO_MAXIMO_TEXTO) return null;
   let valor: unknown;
   try {
@@ -55,6 +91,7 @@ export function leerSuscripcion(texto: string): SuscripcionPush | null {
     return null;
   }
   if (url.protocol !== "https:" || url.username !== "" || url.password !== "") return null;
+  if (!locales && esHostLocal(url.hostname)) return null;
   if (typeof keys !== "object" || keys === null) return null;
   const { p256dh, auth } = keys as Record<string, unknown>;
   const publica = clave(p256dh, 65, 4);
