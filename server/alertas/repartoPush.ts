@@ -85,6 +85,8 @@ export function crearRepartoPush(o: OpcionesRepartoPush) {
         if (quedan > 0) volando.set(aviso.id, quedan);
         else volando.delete(aviso.id);
       }
+      // A service that closed meanwhile keeps nothing more.
+      if (cerrado) return false;
       if (r.tipo === "entregado") return true;
       const host = new URL(s.endpoint).host;
       if (r.tipo === "vencida") {
