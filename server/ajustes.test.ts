@@ -27,6 +27,12 @@ describe("settings from the environment", () => {
       ZUVA_FALLAS: "horas:500",
       ZUVA_DIST: "build",
       ZUVA_PUSH_SUJETO: "https://zuva.org/contacto",
+      ZUVA_FLUJOS_POR_DIRECCION: "2",
+      ZUVA_FLUJOS_TOTAL: "300",
+      ZUVA_IDS_SIN_REGISTRAR: "500",
+      ZUVA_ALERTAS_POR_DISPOSITIVO: "10",
+      ZUVA_ESPERA_CABECERAS_MS: "5000",
+      ZUVA_ESPERA_PEDIDO_MS: "15000",
     });
     expect(errores).toEqual([]);
     expect(opciones).toEqual({
@@ -40,6 +46,14 @@ describe("settings from the environment", () => {
       fallas: "horas:500",
       dirEstaticos: "build",
       sujetoPush: "https://zuva.org/contacto",
+      limites: {
+        flujosPorDireccion: 2,
+        flujosTotal: 300,
+        idsSinRegistrar: 500,
+        alertasPorDispositivo: 10,
+        esperaCabecerasMs: 5000,
+        esperaPedidoMs: 15000,
+      },
     });
   });
 
@@ -52,9 +66,11 @@ describe("settings from the environment", () => {
       ZUVA_VERSION: "v2",
       ZUVA_FALLAS: "horas:mal",
       ZUVA_PUSH_SUJETO: "avisos@zuva.org",
+      ZUVA_FLUJOS_TOTAL: "0",
+      ZUVA_ALERTAS_POR_DISPOSITIVO: "muchas",
     });
     expect(opciones).toEqual({});
-    expect(errores).toHaveLength(7);
+    expect(errores).toHaveLength(9);
     for (const nombre of [
       "PORT",
       "ZUVA_RELOJ",
@@ -63,6 +79,8 @@ describe("settings from the environment", () => {
       "ZUVA_VERSION",
       "ZUVA_FALLAS",
       "ZUVA_PUSH_SUJETO",
+      "ZUVA_FLUJOS_TOTAL",
+      "ZUVA_ALERTAS_POR_DISPOSITIVO",
     ]) {
       expect(errores.some((e) => e.startsWith(nombre))).toBe(true);
     }

@@ -7,6 +7,7 @@ import { partesLocales } from "../datos/textos.ts";
 import type { RespuestaJson } from "../respuestas.ts";
 import { avisosDeLaRed } from "./avisosRed.ts";
 import type { BaseAlertas, Condicion } from "./base.ts";
+import { tieneCaracteresNoPermitidos } from "./caracteres.ts";
 import { seleccionServida } from "./cumpleCondiciones.ts";
 import {
   DIRECCIONES,
@@ -14,24 +15,9 @@ import {
   indicadorPorId,
   respuestaIndicadores,
 } from "./indicadores.ts";
-import { esIdValido } from "./relevo.ts";
+import { MENSAJES } from "./mensajes.ts";
+import { cookieConSecretoDe, esIdValido, esIdWeb } from "./relevo.ts";
 import { leerSuscripcion, type SuscripcionesPush } from "./suscripcionesPush.ts";
-
-export const MENSAJES = {
-  idInvalido: "El identificador del dispositivo no es válido",
-  plataforma: "Debe indicar la plataforma del dispositivo",
-  suscripcion: "La suscripción del navegador para recibir notificaciones no es válida",
-  noRegistrado: "El dispositivo no está registrado para recibir notificaciones",
-  estacion: "Debe seleccionar una estación activa",
-  indicador: "Debe seleccionar un indicador",
-  indicadorDesconocido: "Uno de los indicadores seleccionados no existe",
-  comparador: (nombre: string) => `El comparador de ${nombre} debe ser "Mayor a" o "Menor que"`,
-  valor: (nombre: string) => `El valor de ${nombre} debe ser un número entero`,
-  grados: "Los grados de la dirección del viento deben estar entre 0 y 360",
-  email: "El email indicado no es válido",
-  alertaId: "El identificador de la alerta no es válido",
-  alertaAjena: "La alerta no existe o no pertenece a este dispositivo",
-} as const;
 
 const ok = (json: Record<string, unknown> = {}): RespuestaJson => ({
   status: 200,
@@ -71,6 +57,7 @@ export function leerAlerta(
   if (email !== "" && (email.length > 254 || !EMAIL.test(email))) {
     return { ok: false, mensaje: MENSAJES.email };
   }
+  if (tieneCaracteresNoPermitidos(email)) return { ok: false, mensaje: MENSAJES.emailCaracteres };
 
   const elegidos = [...new Set(p.getAll("indicadores"))];
   if (elegidos.length === 0) return { ok: false, mensaje: MENSAJES.indicador };
@@ -132,6 +119,8 @@ export interface ContextoOperaciones {
   suscripciones: SuscripcionesPush;
   /** Whether a subscription may name a push endpoint on this machine or a private network (tests). */
   pushLocal?: boolean;
+  /** The alerts one device may keep. */
+  maximoAlertas: number;
 }
 
 function nombreEstacion(id: number): string {
@@ -142,15 +131,25 @@ export function registrarID(
   c: ContextoOperaciones,
   p: URLSearchParams,
   ahora: Date,
+  /** The request's Cookie header. */
+  cookie?: string,
 ): RespuestaJson {
   const id = p.get("id") ?? "";
   if (!esIdValido(id)) return rechazo(MENSAJES.idInvalido);
+  // A web id is the relay's to issue; a phone's id comes from its push service.
+  if (esIdWeb(id) && c.base.secretoIdWeb(id) === undefined) return rechazo(MENSAJES.idInvalido);
   const plataforma = (p.get("plataforma") ?? "").trim();
+  if (tieneCaracteresNoPermitidos(plataforma)) return rechazo(MENSAJES.plataformaCaracteres);
   if (plataforma === "" || plataforma.length > 40) return rechazo(MENSAJES.plataforma);
   // A browser's registration may bring its Web Push subscription.
   const texto = p.get("suscripcion");
   const suscripcion = texto === null ? null : leerSuscripcion(texto, c.pushLocal === true);
   if (texto !== null && suscripcion === null) return rechazo(MENSAJES.suscripcion);
+  // Notices go where the subscription says: only the holder of a web id's
+  // secret (the browser the relay issued it to) may name one for it.
+  if (suscripcion && esIdWeb(id) && !cookieConSecretoDe(c.base, cookie, id)) {
+    return rechazo(MENSAJES.idInvalido);
+  }
   c.base.registrar(id, plataforma, ahora.toISOString());
   if (suscripcion) c.suscripciones.guardar(id, suscripcion, ahora.toISOString());
   return ok();
@@ -223,12 +222,15 @@ export function guardarAlerta(
   if (regId === "" || !c.base.estaRegistrado(regId)) return rechazo(MENSAJES.noRegistrado);
   const alerta = leerAlerta(p);
   if (!alerta.ok) return rechazo(alerta.mensaje);
-  const id = c.base.guardar({
-    regId,
-    estacionId: alerta.estacionId,
-    email: alerta.email,
-    creada: ahora.toISOString(),
-    condiciones: alerta.condiciones,
-  });
-  return ok({ ID: id });
+  const id = c.base.guardar(
+    {
+      regId,
+      estacionId: alerta.estacionId,
+      email: alerta.email,
+      creada: ahora.toISOString(),
+      condiciones: alerta.condiciones,
+    },
+    c.maximoAlertas,
+  );
+  return id === null ? rechazo(MENSAJES.maximoAlertas(c.maximoAlertas)) : ok({ ID: id });
 }

@@ -13,7 +13,7 @@ import {
 } from "../../test/puntoPush.ts";
 import { iniciarServidor, type OpcionesServidor, type Servidor } from "../servidor.ts";
 import { ARCHIVO_VAPID } from "./clavesVapid.ts";
-import { MENSAJES } from "./operacionesServicio.ts";
+import { MENSAJES } from "./mensajes.ts";
 
 const RELOJ = "2026-12-23T17:10:00Z";
 const AVISO = "Se ha cumplido su alerta en Aeropuerto Torvana: Temperatura: Mayor a -40° c.";
@@ -48,38 +48,60 @@ async function servidor(opciones: OpcionesServidor = {}): Promise<Servidor> {
   return s;
 }
 
-async function pedir(s: Servidor, operacion: string, campos: [string, string][], metodo = "GET") {
+async function pedir(
+  s: Servidor,
+  operacion: string,
+  campos: [string, string][],
+  metodo = "GET",
+  cookie?: string,
+) {
   const datos = new URLSearchParams(campos).toString();
   const url = new URL(`AppService/${operacion}`, s.url);
   if (metodo === "GET") url.search = datos;
   const r = await fetch(url, {
     method: metodo,
     ...(metodo === "POST"
-      ? { body: datos, headers: { "Content-Type": "application/x-www-form-urlencoded" } }
+      ? {
+          body: datos,
+          headers: {
+            "Content-Type": "application/x-www-form-urlencoded",
+            ...(cookie ? { Cookie: cookie } : {}),
+          },
+        }
       : {}),
   });
   return { status: r.status, json: (await r.json()) as Json };
 }
+
+/** The cookie with each web id's secret, as the browser keeps it. */
+const cookies = new Map<string, string>();
 
 /** The relay's stream as a page keeps it open: its id, its notices. */
 function abrirRelevo(s: Servidor, id?: string) {
   const url = new URL("AppService/avisos", s.url);
   if (id) url.searchParams.set("id", id);
   const visto = { id: "", avisos: [] as string[] };
+  const cookie = id ? cookies.get(id) : undefined;
   return new Promise<{ visto: typeof visto; cerrar: () => void }>((listo) => {
-    const pedido = get(url, (res: IncomingMessage) => {
-      res.setEncoding("utf8");
-      res.on("data", (parte: string) => {
-        for (const bloque of parte.split("\n\n")) {
-          const datos = /^data: (.*)$/m.exec(bloque)?.[1] ?? "";
-          if (/^event: registro$/m.test(bloque)) {
-            visto.id = datos;
-            listo({ visto, cerrar: () => pedido.destroy() });
+    const pedido = get(
+      url,
+      cookie ? { headers: { Cookie: cookie } } : {},
+      (res: IncomingMessage) => {
+        const dada = res.headers["set-cookie"]?.[0]?.split(";")[0];
+        res.setEncoding("utf8");
+        res.on("data", (parte: string) => {
+          for (const bloque of parte.split("\n\n")) {
+            const datos = /^data: (.*)$/m.exec(bloque)?.[1] ?? "";
+            if (/^event: registro$/m.test(bloque)) {
+              visto.id = datos;
+              if (dada) cookies.set(datos, dada);
+              listo({ visto, cerrar: () => pedido.destroy() });
+            }
+            if (/^event: aviso$/m.test(bloque)) visto.avisos.push(datos);
           }
-          if (/^event: aviso$/m.test(bloque)) visto.avisos.push(datos);
-        }
-      });
-    });
+        });
+      },
+    );
   });
 }
 
@@ -97,6 +119,7 @@ async function dispositivo(s: Servidor, suscripcion: SuscripcionDePrueba) {
       ["suscripcion", JSON.stringify({ ...suscripcion, expirationTime: null })],
     ],
     "POST",
+    cookies.get(id),
   );
   expect(r.json).toEqual({ resultado: "OK" });
   const alerta = await pedir(
@@ -125,7 +148,7 @@ describe("Web Push from the alert service", () => {
     const { json } = await pedir(s, "clavePush", []);
     expect(json.clave).toBe(s.alertas.clavePublica);
 
-    expect(s.alertas.evaluar()).toEqual([1]);
+    expect(await s.alertas.evaluar()).toEqual([1]);
     await vi.waitFor(() => expect(s.alertas.base.avisosPendientes(id)).toEqual([]));
     const [recibido] = punto.de(suscripcion);
     expect(recibido?.errorVapid).toBeNull();
@@ -135,7 +158,7 @@ describe("Web Push from the alert service", () => {
 
     // Delivered: a page that opens later does not show it again, nor does a later pass push it.
     const relevo = await abrirRelevo(s, id);
-    s.alertas.evaluar();
+    await s.alertas.evaluar();
     await new Promise((r) => setTimeout(r, 50));
     expect(relevo.visto.avisos).toEqual([]);
     expect(punto.de(suscripcion)).toHaveLength(1);
@@ -147,7 +170,7 @@ describe("Web Push from the alert service", () => {
     const suscripcion = punto.suscribir();
     const id = await dispositivo(s, suscripcion);
     const relevo = await abrirRelevo(s, id);
-    s.alertas.evaluar();
+    await s.alertas.evaluar();
     await vi.waitFor(() =>
       expect(relevo.visto.avisos).toEqual([JSON.stringify({ mensaje: AVISO })]),
     );
@@ -161,7 +184,7 @@ describe("Web Push from the alert service", () => {
     const suscripcion = punto.suscribir();
     punto.responder(suscripcion, [410]);
     const id = await dispositivo(s, suscripcion);
-    s.alertas.evaluar();
+    await s.alertas.evaluar();
     await vi.waitFor(() => expect(s.alertas.suscripciones.de(id)).toEqual([]));
     expect(s.alertas.base.avisosPendientes(id)).toHaveLength(1);
     const relevo = await abrirRelevo(s, id);
@@ -174,7 +197,7 @@ describe("Web Push from the alert service", () => {
     const suscripcion = punto.suscribir();
     punto.responder(suscripcion, [503, 503, 503]);
     const id = await dispositivo(s, suscripcion);
-    s.alertas.evaluar();
+    await s.alertas.evaluar();
     await vi.waitFor(() => expect(punto.de(suscripcion)).toHaveLength(1));
     const relevo = await abrirRelevo(s, id);
     // Waiting for its next try, the notice goes to the open page, and no further push follows.
@@ -198,20 +221,42 @@ describe("Web Push from the alert service", () => {
     async (_caso, opciones, endpointDe) => {
       const s = await servidor(opciones);
       const { endpoint, keys } = punto.suscribir();
+      const relevo = await abrirRelevo(s);
+      relevo.cerrar();
+      const id = relevo.visto.id;
       const r = await pedir(
         s,
         "registrarID",
         [
-          ["id", "web-0123456789abcdef0123456789abcdef"],
+          ["id", id],
           ["plataforma", "web"],
           ["suscripcion", JSON.stringify({ endpoint: endpointDe(endpoint), keys })],
         ],
         "POST",
+        cookies.get(id),
       );
       expect(r.json).toEqual({ resultado: "ERROR", mensaje: MENSAJES.suscripcion });
-      expect(s.alertas.base.estaRegistrado("web-0123456789abcdef0123456789abcdef")).toBe(false);
+      expect(s.alertas.base.estaRegistrado(id)).toBe(false);
     },
   );
+
+  it("takes a subscription for a web id only from the browser that holds the id's secret", async () => {
+    const s = await servidor();
+    const relevo = await abrirRelevo(s);
+    relevo.cerrar();
+    const id = relevo.visto.id;
+    const campos: [string, string][] = [
+      ["id", id],
+      ["plataforma", "web"],
+      ["suscripcion", JSON.stringify(punto.suscribir())],
+    ];
+    const ajeno = await pedir(s, "registrarID", campos, "POST", "zuva_relevo=otro");
+    expect(ajeno.json).toEqual({ resultado: "ERROR", mensaje: MENSAJES.idInvalido });
+    expect(s.alertas.suscripciones.de(id)).toEqual([]);
+    const propio = await pedir(s, "registrarID", campos, "POST", cookies.get(id));
+    expect(propio.json).toEqual({ resultado: "OK" });
+    expect(s.alertas.suscripciones.de(id)).toHaveLength(1);
+  });
 
   it("keeps its key pair in the data folder across a restart", async () => {
     const carpeta = await mkdtemp(path.join(tmpdir(), "zuva-datos-"));

@@ -10,7 +10,7 @@ import type { Entorno } from "../datos/clima.ts";
 import { ARCHIVO_ALERTAS, abrirBaseAlertas } from "./base.ts";
 import { cargarClavesVapid } from "./clavesVapid.ts";
 import { crearEnvioPush } from "./envioPush.ts";
-import { evaluarAlertas } from "./evaluacion.ts";
+import { evaluarAlertas, type Reparto } from "./evaluacion.ts";
 import {
   type ContextoOperaciones,
   clavePush,
@@ -21,7 +21,7 @@ import {
   guardarAlerta,
   registrarID,
 } from "./operacionesServicio.ts";
-import { crearRelevo, RUTA_RELEVO } from "./relevo.ts";
+import { crearRelevo, type LimitesRelevo, RUTA_RELEVO } from "./relevo.ts";
 import { crearRepartoPush } from "./repartoPush.ts";
 import type { RutaAlertas } from "./rutasAlertas.ts";
 import { crearSuscripcionesPush } from "./suscripcionesPush.ts";
@@ -41,6 +41,10 @@ export interface OpcionesServicioAlertas {
   pushLocal?: boolean;
   /** The first wait before a Web Push is tried again. */
   esperaPushMs?: number;
+  /** The bounds of the relay's streams and of each device's alerts. */
+  limites: LimitesRelevo & { alertasPorDispositivo: number };
+  /** How a pass shares the server with requests (the bench tunes it). */
+  reparto?: Partial<Reparto>;
   registrar?: (linea: string) => void;
 }
 
@@ -51,15 +55,25 @@ export function rutaBaseDeDatos(datos: string): string {
 
 export function crearServicioAlertas(o: OpcionesServicioAlertas) {
   const informar = o.registrar ?? console.error;
-  const claves = cargarClavesVapid(o.datos, informar);
   const base = abrirBaseAlertas(rutaBaseDeDatos(o.datos));
+  let claves: ReturnType<typeof cargarClavesVapid>;
+  try {
+    claves = cargarClavesVapid(o.datos, informar);
+  } catch (error) {
+    base.cerrar();
+    throw error;
+  }
   const suscripciones = crearSuscripcionesPush(base.db);
   const contexto: ContextoOperaciones = {
     base,
     entorno: o.entorno,
+    maximoAlertas: o.limites.alertasPorDispositivo,
     suscripciones,
     pushLocal: o.pushLocal === true,
   };
+  let cerrado = false;
+  /** Notices written to a stream and not yet taken by one: never sent twice at once. */
+  const enCamino = new Set<number>();
 
   const reparto = crearRepartoPush({
     envio: crearEnvioPush({
@@ -82,39 +96,71 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
    * Push (a notice being pushed is left alone, so it is never shown twice).
    */
   function entregar(regId?: string): void {
-    const instante = o.ahora().toISOString();
     for (const aviso of base.avisosPendientes(regId)) {
-      if (reparto.enCurso(aviso.id)) continue;
-      if (relevo.enviar(aviso.regId, aviso)) base.marcarEntregado(aviso.id, instante);
-      else reparto.repartir(aviso);
+      if (enCamino.has(aviso.id) || reparto.enCurso(aviso.id)) continue;
+      if (relevo.conectados(aviso.regId) === 0) {
+        reparto.repartir(aviso);
+        continue;
+      }
+      enCamino.add(aviso.id);
+      relevo.enviar(
+        aviso.regId,
+        aviso,
+        () => {
+          enCamino.delete(aviso.id);
+          if (!cerrado) base.marcarEntregado(aviso.id, o.ahora().toISOString());
+        },
+        () => enCamino.delete(aviso.id),
+      );
     }
   }
 
-  const relevo = crearRelevo((regId) => entregar(regId));
+  const relevo = crearRelevo({
+    base,
+    limites: o.limites,
+    ahora: o.ahora,
+    alConectar: (regId) => entregar(regId),
+  });
 
-  /** One evaluation pass at the service's clock, then the delivery of what it queued. */
-  function evaluar(): number[] {
-    const notificadas = evaluarAlertas(base, o.entorno, o.ahora());
-    entregar();
-    return notificadas;
+  let cola: Promise<unknown> = Promise.resolve();
+  /**
+   * One evaluation pass at the service's clock, then the delivery of what it
+   * queued. Passes run one at a time: one asked for while another runs
+   * starts after it.
+   */
+  function evaluar(): Promise<number[]> {
+    const pasada = cola.then(async () => {
+      if (cerrado) return [];
+      const notificadas = await evaluarAlertas(base, o.entorno, o.ahora(), {
+        ...o.reparto,
+        detenida: () => cerrado,
+      });
+      if (!cerrado) entregar();
+      return notificadas;
+    });
+    cola = pasada.catch(() => undefined);
+    return pasada;
   }
 
-  const bucle =
-    o.intervaloMs > 0
-      ? setInterval(() => {
-          try {
-            evaluar();
-          } catch (error) {
-            informar(`Alert evaluation failed: ${String(error)}`);
-          }
-        }, o.intervaloMs)
-      : null;
-  bucle?.unref();
+  let temporizador: NodeJS.Timeout | undefined;
+  const programar = () => {
+    if (o.intervaloMs <= 0 || cerrado) return;
+    temporizador = setTimeout(() => {
+      evaluar()
+        .catch((error: unknown) => informar(`Alert evaluation failed: ${String(error)}`))
+        .finally(programar);
+    }, o.intervaloMs);
+    temporizador.unref();
+  };
+  programar();
 
   const rutas: [string, RutaAlertas][] = [
     [
       "registrarID",
-      { metodo: "POST", atender: (p) => registrarID(contexto, p.parametros, p.ahora) },
+      {
+        metodo: "POST",
+        atender: (p) => registrarID(contexto, p.parametros, p.ahora, p.cookie),
+      },
     ],
     [
       "getAlertasActivas",
@@ -143,10 +189,12 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
     /** The public VAPID key that browsers subscribe with. */
     clavePublica: claves.publicKey,
     cerrar(): void {
-      if (bucle) clearInterval(bucle);
+      cerrado = true;
+      clearTimeout(temporizador);
       reparto.cerrar();
       relevo.cerrar();
-      base.cerrar();
+      // A pass in its slices stops at its next step; the file closes after it.
+      void cola.then(() => base.cerrar());
     },
   };
 }
