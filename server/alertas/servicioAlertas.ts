@@ -157,10 +157,7 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
   const rutas: [string, RutaAlertas][] = [
     [
       "registrarID",
-      {
-        metodo: "POST",
-        atender: (p) => registrarID(contexto, p.parametros, p.ahora, p.cookie),
-      },
+      { metodo: "POST", atender: (p) => registrarID(contexto, p.parametros, p.ahora) },
     ],
     [
       "getAlertasActivas",
