@@ -82,7 +82,8 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
       ...(o.agentePush ? { agente: o.agentePush } : {}),
     }),
     suscripciones,
-    sigueEnCola: (id) => base.sigueEnCola(id),
+    // A notice on its way over a stream is the relay's.
+    sigueEnCola: (id) => !enCamino.has(id) && base.sigueEnCola(id),
     entregado: (id) => base.marcarEntregado(id, o.ahora().toISOString()),
     // A page of the device may have opened while the pushes went on.
     sinEntregar: (aviso) => entregar(aviso.regId),
