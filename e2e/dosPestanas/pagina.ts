@@ -22,7 +22,8 @@ declare global {
   }
 }
 
-instalarPlataforma(crearPlataformaWeb());
+// The store never reaches the alert service: its base address is the page's own.
+instalarPlataforma(crearPlataformaWeb("./"));
 const db = abrirBaseDeDatos(archivoBaseDeDatos);
 crearTablasPersistentes(db);
 

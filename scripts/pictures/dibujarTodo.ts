@@ -8,6 +8,12 @@ import { fileURLToPath } from "node:url";
 import type { Canvas } from "@napi-rs/canvas";
 import { LOCALIDADES_CON_FOTO } from "../../server/datos/red.ts";
 import { claveNombre } from "../../src/services/nombres.ts";
+import {
+  CARPETA_ICONOS_CLIMA,
+  CARPETA_ICONOS_SENSORES,
+  rutaFondo,
+  rutaMiniatura,
+} from "../../src/services/rutasImagenes.ts";
 import { capaClima } from "./capas.ts";
 import { escribirRecursosAndroid } from "./iconosAndroid.ts";
 import { ESCENA_NOCHE_DESPEJADA, escenaPorNombre, iconoClima } from "./iconosClima.ts";
@@ -27,8 +33,6 @@ import { dibujarPaisaje, recortarMiniatura } from "./paisaje.ts";
 import { rasgosDeClave, rasgosDeEstacion } from "./rasgos.ts";
 import {
   CAPAS,
-  CARPETA_ICONOS_CLIMA,
-  CARPETA_ICONOS_SENSORES,
   clavesConFoto,
   ICONOS_NOCHE_DESPEJADA,
   LADOS_ICONO_APP,
@@ -43,9 +47,7 @@ import {
   RUTA_LOGO,
   RUTA_ROSA,
   rutaCapa,
-  rutaFondo,
   rutaIconoApp,
-  rutaMiniatura,
   rutaSocial,
   todasLasRutas,
 } from "./rutasDibujos.ts";

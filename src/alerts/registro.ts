@@ -1,48 +1,48 @@
 // The device's registration for push notices, and the notices themselves.
 
-import { senderID } from "../app/configuracion.ts";
 import { plataforma } from "../platform/platform.ts";
 import type { PushOptions } from "../platform/ports.ts";
 import { registrarDiagnostico } from "../services/pedidoJson.ts";
 import { type Campo, leerResultado, llamarServicioAlertas } from "../services/sobreAlertas.ts";
 import { alertas, cartelMENSAJE } from "../shell/armazon.ts";
+import { ajustes } from "../state/ajustes.ts";
 import { db, REG_ID, setRegId } from "../state/estado.ts";
 import { guardarRegistro } from "../store/operaciones.ts";
 import { MENSAJE_REGISTRO_FALLIDO } from "./mensajesAlertas.ts";
 
-export const OPCIONES_PUSH: Readonly<PushOptions> = {
-  android: { senderID, sound: "true", vibrate: "true", forceShow: "true" },
-};
+/** The push options, with the sender id of the settings. */
+function opcionesPush(): PushOptions {
+  return {
+    android: { senderID: ajustes.senderID, sound: "true", vibrate: "true", forceShow: "true" },
+  };
+}
 
 /** Sets up push notices: the registration, message and error events. */
 export function notificaciones(): void {
-  plataforma().push.init(
-    { android: { ...OPCIONES_PUSH.android } },
-    {
-      registration(id, suscripcion) {
-        // A stored id stays in use for good; an empty one is no registration.
-        if (REG_ID !== "") {
-          // The browser's Web Push subscription of the device in use goes to the
-          // service at every start (the push service may have changed it).
-          if (suscripcion !== undefined && id === REG_ID) renovarSuscripcion(id, suscripcion);
-          return;
-        }
-        if (id === "") {
-          registrarDiagnostico("The push service reported an empty registration id");
-          return;
-        }
-        setRegId(id);
-        registrarID(id, suscripcion);
-      },
-      notification(mensaje) {
-        cartelMENSAJE(mensaje);
-      },
-      error() {},
-      tapped() {
-        alertas();
-      },
+  plataforma().push.init(opcionesPush(), {
+    registration(id, suscripcion) {
+      // A stored id stays in use for good; an empty one is no registration.
+      if (REG_ID !== "") {
+        // The browser's Web Push subscription of the device in use goes to the
+        // service at every start (the push service may have changed it).
+        if (suscripcion !== undefined && id === REG_ID) renovarSuscripcion(id, suscripcion);
+        return;
+      }
+      if (id === "") {
+        registrarDiagnostico("The push service reported an empty registration id");
+        return;
+      }
+      setRegId(id);
+      registrarID(id, suscripcion);
     },
-  );
+    notification(mensaje) {
+      cartelMENSAJE(mensaje);
+    },
+    error() {},
+    tapped() {
+      alertas();
+    },
+  });
 }
 
 function camposDeRegistro(regID: string, suscripcion: string | undefined): Campo[] {

@@ -1,10 +1,7 @@
 // Which of the app's files the worker keeps only once a view shows them, and
 // the pair of backgrounds that a locality has: a view that shows one of them
 // needs the other as soon as the clock turns, even without a connection.
-import { DIA, NOCHE, rutaFondo } from "../weather/cielo.ts";
-
-const CARPETA_FONDOS = "images/Fondos/";
-const CARPETA_MINIATURAS = "images/FondosIcon/";
+import { CARPETA_FONDOS, CARPETA_MINIATURAS, rutaFondo } from "../services/rutasImagenes.ts";
 
 // "fondo_" + the locality's name, "_noche" for the night picture, ".jpg".
 const FONDO = /^images\/Fondos\/fondo_(.+?)(_noche)?\.jpg$/;
@@ -25,7 +22,7 @@ export function seGuardaAlMostrarse(ruta: string): boolean {
 export function parDeFondos(ruta: string): readonly [string, string] | null {
   const partes = FONDO.exec(ruta);
   if (!partes?.[1]) return null;
-  return [rutaFondo(partes[1], DIA), rutaFondo(partes[1], NOCHE)];
+  return [rutaFondo(partes[1], "dia"), rutaFondo(partes[1], "noche")];
 }
 
 /**

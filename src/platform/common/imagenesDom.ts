@@ -1,7 +1,9 @@
+// Whether a shipped picture loads, in the browser and in the shell's web view alike:
+// the pictures are files of the page in both.
 import type { PicturesPort } from "../ports.ts";
 
 /** Tests a shipped picture by decoding it. */
-export function crearImagenesWeb(): PicturesPort {
+export function crearImagenesDom(): PicturesPort {
   return {
     loads(path: string): Promise<boolean> {
       return new Promise((resolve) => {

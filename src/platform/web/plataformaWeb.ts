@@ -1,6 +1,5 @@
-import { mUrl } from "../../app/configuracion.ts";
-import { crearCapturaWeb } from "../common/capturaDom.ts";
-import { crearImagenesWeb } from "../common/imagenesDom.ts";
+import { crearCapturaDom } from "../common/capturaDom.ts";
+import { crearImagenesDom } from "../common/imagenesDom.ts";
 import type { Platform } from "../ports.ts";
 import { crearShellWeb } from "./armazonWeb.ts";
 import { crearCompartirWeb } from "./compartirWeb.ts";
@@ -12,11 +11,11 @@ import { crearPushWeb } from "./pushWeb.ts";
 import { crearSqlWeb } from "./sqlWeb.ts";
 import { crearGeolocalizacionWeb } from "./ubicacionWeb.ts";
 
-/** The platform of the browser build. */
-export function crearPlataformaWeb(): Platform {
+/** The platform of the browser build; its push relay is at the alert service's base address `mUrl`. */
+export function crearPlataformaWeb(mUrl: string): Platform {
   return {
     http: crearHttpWeb(),
-    pictures: crearImagenesWeb(),
+    pictures: crearImagenesDom(),
     sql: crearSqlWeb(),
     network: crearRedWeb(),
     geolocation: crearGeolocalizacionWeb(),
@@ -26,7 +25,7 @@ export function crearPlataformaWeb(): Platform {
     appVersion: crearVersionWeb(),
     appAvailability: crearDisponibilidadWeb(),
     share: crearCompartirWeb(),
-    capture: crearCapturaWeb(),
+    capture: crearCapturaDom(),
     shell: crearShellWeb(),
   };
 }
