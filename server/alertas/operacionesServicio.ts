@@ -16,7 +16,7 @@ import {
   respuestaIndicadores,
 } from "./indicadores.ts";
 import { MENSAJES } from "./mensajes.ts";
-import { esIdValido, esIdWeb } from "./relevo.ts";
+import { cookieConSecretoDe, esIdValido, esIdWeb } from "./relevo.ts";
 import { leerSuscripcion, type SuscripcionesPush } from "./suscripcionesPush.ts";
 
 const ok = (json: Record<string, unknown> = {}): RespuestaJson => ({
@@ -131,6 +131,8 @@ export function registrarID(
   c: ContextoOperaciones,
   p: URLSearchParams,
   ahora: Date,
+  /** The request's Cookie header. */
+  cookie?: string,
 ): RespuestaJson {
   const id = p.get("id") ?? "";
   if (!esIdValido(id)) return rechazo(MENSAJES.idInvalido);
@@ -143,6 +145,11 @@ export function registrarID(
   const texto = p.get("suscripcion");
   const suscripcion = texto === null ? null : leerSuscripcion(texto, c.pushLocal === true);
   if (texto !== null && suscripcion === null) return rechazo(MENSAJES.suscripcion);
+  // Notices go where the subscription says: only the holder of a web id's
+  // secret (the browser the relay issued it to) may name one for it.
+  if (suscripcion && esIdWeb(id) && !cookieConSecretoDe(c.base, cookie, id)) {
+    return rechazo(MENSAJES.idInvalido);
+  }
   c.base.registrar(id, plataforma, ahora.toISOString());
   if (suscripcion) c.suscripciones.guardar(id, suscripcion, ahora.toISOString());
   return ok();

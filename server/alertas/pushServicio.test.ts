@@ -48,15 +48,26 @@ async function servidor(opciones: OpcionesServidor = {}): Promise<Servidor> {
   return s;
 }
 
-/** An operation as the app's HTTP port sends it: no credentials. */
-async function pedir(s: Servidor, operacion: string, campos: [string, string][], metodo = "GET") {
+async function pedir(
+  s: Servidor,
+  operacion: string,
+  campos: [string, string][],
+  metodo = "GET",
+  cookie?: string,
+) {
   const datos = new URLSearchParams(campos).toString();
   const url = new URL(`AppService/${operacion}`, s.url);
   if (metodo === "GET") url.search = datos;
   const r = await fetch(url, {
     method: metodo,
     ...(metodo === "POST"
-      ? { body: datos, headers: { "Content-Type": "application/x-www-form-urlencoded" } }
+      ? {
+          body: datos,
+          headers: {
+            "Content-Type": "application/x-www-form-urlencoded",
+            ...(cookie ? { Cookie: cookie } : {}),
+          },
+        }
       : {}),
   });
   return { status: r.status, json: (await r.json()) as Json };
@@ -108,6 +119,7 @@ async function dispositivo(s: Servidor, suscripcion: SuscripcionDePrueba) {
       ["suscripcion", JSON.stringify({ ...suscripcion, expirationTime: null })],
     ],
     "POST",
+    cookies.get(id),
   );
   expect(r.json).toEqual({ resultado: "OK" });
   const alerta = await pedir(
@@ -221,11 +233,30 @@ describe("Web Push from the alert service", () => {
           ["suscripcion", JSON.stringify({ endpoint: endpointDe(endpoint), keys })],
         ],
         "POST",
+        cookies.get(id),
       );
       expect(r.json).toEqual({ resultado: "ERROR", mensaje: MENSAJES.suscripcion });
       expect(s.alertas.base.estaRegistrado(id)).toBe(false);
     },
   );
+
+  it("takes a subscription for a web id only from the browser that holds the id's secret", async () => {
+    const s = await servidor();
+    const relevo = await abrirRelevo(s);
+    relevo.cerrar();
+    const id = relevo.visto.id;
+    const campos: [string, string][] = [
+      ["id", id],
+      ["plataforma", "web"],
+      ["suscripcion", JSON.stringify(punto.suscribir())],
+    ];
+    const ajeno = await pedir(s, "registrarID", campos, "POST", "zuva_relevo=otro");
+    expect(ajeno.json).toEqual({ resultado: "ERROR", mensaje: MENSAJES.idInvalido });
+    expect(s.alertas.suscripciones.de(id)).toEqual([]);
+    const propio = await pedir(s, "registrarID", campos, "POST", cookies.get(id));
+    expect(propio.json).toEqual({ resultado: "OK" });
+    expect(s.alertas.suscripciones.de(id)).toHaveLength(1);
+  });
 
   it("keeps its key pair in the data folder across a restart", async () => {
     const carpeta = await mkdtemp(path.join(tmpdir(), "zuva-datos-"));

@@ -158,7 +158,10 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
   const rutas: [string, RutaAlertas][] = [
     [
       "registrarID",
-      { metodo: "POST", atender: (p) => registrarID(contexto, p.parametros, p.ahora) },
+      {
+        metodo: "POST",
+        atender: (p) => registrarID(contexto, p.parametros, p.ahora, p.cookie),
+      },
     ],
     [
       "getAlertasActivas",
