@@ -199,7 +199,9 @@ describe("the fallback to the relay", () => {
     const { alertas } = jornada.servidor;
     await expect.poll(() => alertas.base.estaRegistrado(regId), { timeout: 15000 }).toBe(true);
     expect(alertas.suscripciones.de(regId)).toEqual([]);
-    expect(t.consola.filter((l) => l.startsWith("Web Push is not available"))).toHaveLength(1);
+    // The registration may go out before subscribing has failed: the line comes when it has.
+    const sinPush = () => t.consola.filter((l) => l.startsWith("Web Push is not available"));
+    await expect.poll(() => sinPush().length, { timeout: 15000 }).toBeGreaterThan(0);
 
     alertas.base.guardar({
       regId,
@@ -213,8 +215,9 @@ describe("the fallback to the relay", () => {
     expect(await aceptarDialogo(t.pagina, "Se ha cumplido su alerta")).toContain(
       "Aeropuerto Torvana",
     );
-    // The page showed it; the worker showed nothing.
+    // The page showed it; the worker showed nothing; and the fallback was said once.
     expect(await avisos(t)).toEqual([]);
+    expect(sinPush()).toHaveLength(1);
     await t.contexto.close();
   });
 });
