@@ -101,7 +101,8 @@ function trabajadorYManifiesto(): Plugin[] {
     },
     injectManifest: {
       // The manifest joins the list by itself.
-      globPatterns: ["**/*.{html,js,css,wasm,png,jpg}"],
+      // A picture's WebP twin is kept in its place (src/sw/sw.ts).
+      globPatterns: ["**/*.{html,js,css,wasm,png,jpg,webp}"],
       // One classic script: registered without a module type.
       rollupFormat: "iife",
       // The backgrounds are the largest files; the worker keeps them on show.

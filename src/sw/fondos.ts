@@ -1,13 +1,15 @@
 // Which of the app's files the worker keeps only once a view shows them, and
 // the pair of backgrounds that a locality has: a view that shows one of them
 // needs the other as soon as the clock turns, even without a connection.
+import { rutaGemela } from "../platform/gemelas.ts";
 import { DIA, NOCHE, rutaFondo } from "../weather/cielo.ts";
 
 const CARPETA_FONDOS = "images/Fondos/";
 const CARPETA_MINIATURAS = "images/FondosIcon/";
 
-// "fondo_" + the locality's name, "_noche" for the night picture, ".jpg".
-const FONDO = /^images\/Fondos\/fondo_(.+?)(_noche)?\.jpg$/;
+// "fondo_" + the locality's name, "_noche" for the night picture, ".jpg"
+// (".webp" for its twin).
+const FONDO = /^images\/Fondos\/fondo_(.+?)(_noche)?\.(jpg|webp)$/;
 
 /**
  * Whether a file of the build, by its path under the app's root, is kept
@@ -20,12 +22,15 @@ export function seGuardaAlMostrarse(ruta: string): boolean {
 
 /**
  * The day and night backgrounds of the locality that a background path
- * belongs to, day first; null for any other path.
+ * belongs to, day first, in the path's own format (the JPEG or its twin);
+ * null for any other path.
  */
 export function parDeFondos(ruta: string): readonly [string, string] | null {
   const partes = FONDO.exec(ruta);
   if (!partes?.[1]) return null;
-  return [rutaFondo(partes[1], DIA), rutaFondo(partes[1], NOCHE)];
+  const par = [rutaFondo(partes[1], DIA), rutaFondo(partes[1], NOCHE)] as const;
+  if (partes[3] === "jpg") return par;
+  return [rutaGemela(par[0]) ?? par[0], rutaGemela(par[1]) ?? par[1]];
 }
 
 /**

@@ -6,15 +6,19 @@
 // install; the localities' backgrounds and thumbnails are kept once a view shows
 // them, a background together with its day or night twin. Every copy is keyed
 // by its revision, so a new build replaces what changed and nothing stays stale.
+// Of a picture that has a WebP twin only the twin is kept, and it answers for
+// the picture's own name too.
 import { clientsClaim } from "workbox-core";
 import {
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
+  matchPrecache,
   type PrecacheEntry,
   precacheAndRoute,
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheFirst } from "workbox-strategies";
+import { rutaGemela, TIPO_GEMELA } from "../platform/gemelas.ts";
 import { claveConRevision, parDeFondos, rutaEnAlcance, seGuardaAlMostrarse } from "./fondos.ts";
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -27,12 +31,25 @@ const CACHES_ANTERIORES = /^zuva-app-|^zuva-imagenes$/;
 
 const alcance = new URL(self.registration.scope);
 
+/** Every file of the build with its revision. */
+const manifiesto = self.__WB_MANIFEST;
+const direccionDe = (entrada: PrecacheEntry | string): URL =>
+  new URL(typeof entrada === "string" ? entrada : entrada.url, alcance);
+const enLaLista = new Set(manifiesto.map((entrada) => direccionDe(entrada).href));
+
 const alInstalar: (PrecacheEntry | string)[] = [];
 /** Files kept on show: revision by address. */
 const revisiones = new Map<string, string>();
-for (const entrada of self.__WB_MANIFEST) {
+/** The pictures whose twin is kept in their place: the twin's address by the picture's. */
+const gemelas = new Map<string, string>();
+for (const entrada of manifiesto) {
   const revision = typeof entrada === "string" ? null : entrada.revision;
-  const direccion = new URL(typeof entrada === "string" ? entrada : entrada.url, alcance);
+  const direccion = direccionDe(entrada);
+  const gemela = rutaGemela(direccion.href);
+  if (gemela !== null && enLaLista.has(gemela)) {
+    gemelas.set(direccion.href, gemela);
+    continue;
+  }
   const ruta = rutaEnAlcance(direccion, alcance);
   if (revision && ruta !== null && seGuardaAlMostrarse(ruta)) {
     revisiones.set(direccion.href, revision);
@@ -82,8 +99,13 @@ function sinConsulta(direccion: string): string {
   return url.href;
 }
 
-/** The addresses to keep for a file kept on show: itself, and a background's twin. */
-function direccionesAGuardar(direccion: URL): string[] {
+/**
+ * The addresses to keep for a file kept on show (or for the picture whose
+ * WebP twin it is): itself, and a background's day or night twin.
+ */
+function direccionesAGuardar(pedida: URL): string[] {
+  const gemela = gemelas.get(pedida.href);
+  const direccion = gemela ? new URL(gemela) : pedida;
   const ruta = rutaEnAlcance(direccion, alcance);
   if (ruta === null || !revisiones.has(direccion.href)) return [];
   const par = parDeFondos(ruta);
@@ -103,12 +125,33 @@ async function guardar(direcciones: readonly string[], evento: ExtendableEvent):
   );
 }
 
+/** A file kept on show, and its background twin kept beside it. */
+function servirAlMostrarse(url: URL, request: Request, event: ExtendableEvent): Promise<Response> {
+  const otras = direccionesAGuardar(url).filter((d) => d !== url.href);
+  if (otras.length > 0) event.waitUntil(guardar(otras, event));
+  return alMostrarse.handle({ event, request });
+}
+
 registerRoute(
   ({ url }) => revisiones.has(url.href),
-  ({ url, request, event }) => {
-    const otras = direccionesAGuardar(url).filter((d) => d !== url.href);
-    if (otras.length > 0) event.waitUntil(guardar(otras, event));
-    return alMostrarse.handle({ event, request });
+  ({ url, request, event }) => servirAlMostrarse(url, request, event),
+);
+
+// A picture asked for by its own name gets its twin, kept or fetched as the
+// twin is, where the browser takes WebP (an image request says so in its
+// Accept; a fetch from code, such as the capture's, takes what it gets).
+registerRoute(
+  ({ url }) => gemelas.has(sinConsulta(url.href)),
+  async ({ url, request, event }) => {
+    const gemela = gemelas.get(sinConsulta(url.href));
+    const aceptaGemela =
+      request.destination !== "image" ||
+      (request.headers.get("accept") ?? "").includes(TIPO_GEMELA);
+    if (!gemela || !aceptaGemela) return fetch(request);
+    if (revisiones.has(gemela)) {
+      return servirAlMostrarse(new URL(gemela), new Request(gemela), event);
+    }
+    return (await matchPrecache(gemela)) ?? fetch(request);
   },
 );
 

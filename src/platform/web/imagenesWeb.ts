@@ -1,6 +1,11 @@
+import { rutaEnSrcset, rutaGemela, TIPO_GEMELA } from "../gemelas.ts";
 import type { PicturesPort } from "../ports.ts";
 
-/** Tests a shipped picture by decoding it. */
+/**
+ * Tests a shipped picture by decoding it: the form the page will draw, its
+ * WebP twin where the browser takes it (as the view's own image-set() picks),
+ * so that the test fetches nothing that the view does not fetch again.
+ */
 export function crearImagenesWeb(): PicturesPort {
   return {
     loads(path: string): Promise<boolean> {
@@ -8,6 +13,14 @@ export function crearImagenesWeb(): PicturesPort {
         const imagen = new Image();
         imagen.onload = () => resolve(true);
         imagen.onerror = () => resolve(false);
+        const gemela = rutaGemela(path);
+        if (gemela !== null) {
+          const marco = document.createElement("picture");
+          const fuente = document.createElement("source");
+          fuente.type = TIPO_GEMELA;
+          fuente.srcset = rutaEnSrcset(gemela);
+          marco.append(fuente, imagen);
+        }
         imagen.src = path;
       });
     },
