@@ -1,5 +1,6 @@
 // The project's figures: the size of the app's code and how fast the home view
-// shows a station's readings. Prints one JSON line at the end.
+// shows a station's readings (also over a slow 4G link, with its background
+// picture). Prints one JSON line at the end.
 //
 //   npm run bench            (builds first)
 //   BENCH_CARGAS=20 npm run bench
@@ -11,6 +12,7 @@ import { lanzarChromium } from "../e2e/navegador.ts";
 import { iniciarServidor } from "../server/servidor.ts";
 import { estacionMasCercana } from "../src/weather/busquedaCercana.ts";
 import { cronologiaEnFrio } from "./bench/cronologia.ts";
+import { medirLento4g } from "./bench/lento4g.ts";
 import { mediana } from "./bench/mediana.ts";
 import { frenteADesnuda, servirPaginaDesnuda } from "./bench/paginaDesnuda.ts";
 import { bytesPrimeraVisita } from "./bench/primeraVisita.ts";
@@ -99,6 +101,7 @@ try {
     conFreno.push(await cargaEnFrio(navegador, servidor.url, 4));
     desnudaCon.push(await cargaEnFrio(navegador, desnuda.url, 4));
   }
+  const lento4g = await medirLento4g(navegador, servidor.url, desnuda.url, CARGAS);
   const compartir = await cifrasDeCompartir(navegador, servidor.url);
   const cifras = {
     ...tamanos(),
@@ -110,6 +113,7 @@ try {
       { sinFreno: mediana(sinFreno), conFreno: mediana(conFreno) },
       { sinFreno: mediana(desnudaSin), conFreno: mediana(desnudaCon) },
     ),
+    ...lento4g,
     cercana10000Ms: Number(busquedaCercana().toFixed(3)),
     ...compartir.cifras,
     ...(await medirCatalogo(navegador, servidor.url)),
@@ -123,6 +127,9 @@ try {
       proporcionDesnuda: 1.3,
       proporcionDesnudaCpu4x: 2,
       primeraVisitaBytes: 512000,
+      primeraPantallaBytes: 307200,
+      lento4gLecturasFondoMedianaMs: 2500,
+      primeraPantallaImagenesBytes: 102400,
     },
   };
   console.log(JSON.stringify(cifras));
