@@ -17,8 +17,8 @@
 //                    (default data/ beside server/, which git ignores);
 //                    ":memory:" keeps nothing after the server stops
 import { fileURLToPath } from "node:url";
+import { esVersion } from "./alertas/version.ts";
 import { type FallasIniciales, leerFallas } from "./fallas.ts";
-import { esVersion } from "./version.ts";
 
 export interface OpcionesServidor {
   host?: string;

@@ -18,10 +18,10 @@ import {
 import type { PronosticoDia } from "../src/services/registros.ts";
 import { llamarServicioAlertas } from "../src/services/sobreAlertas.ts";
 import { crearShellFalso } from "../test/fakes/armazonFalso.ts";
-import { RUMBOS } from "./clima.ts";
+import { RUMBOS } from "./datos/clima.ts";
+import { estaActiva, estacionPorId, RED } from "./datos/red.ts";
+import { crearCachePronosticos, pronosticosDe } from "./datos/servicioDatos.ts";
 import { ICONOS_CLIMA } from "./iconos.ts";
-import { estaActiva, estacionPorId, RED } from "./red.ts";
-import { crearCachePronosticos, pronosticosDe } from "./servicioDatos.ts";
 import { iniciarServidor, type OpcionesServidor, type Servidor } from "./servidor.ts";
 
 /** 14:10 on the network's clock (UTC-3), 23 December 2026. */

@@ -4,13 +4,13 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { leerInstante, type OpcionesServidor, POR_DEFECTO } from "./ajustes.ts";
-import { crearServicioAlertas, type ServicioAlertas } from "./alertas/servicio.ts";
-import type { Entorno } from "./clima.ts";
+import { crearRutasAlertas, leerFormulario } from "./alertas/rutasAlertas.ts";
+import { crearServicioAlertas, type ServicioAlertas } from "./alertas/servicioAlertas.ts";
+import type { Entorno } from "./datos/clima.ts";
+import { atenderDatos, crearCachePronosticos, esFuncionDatos } from "./datos/servicioDatos.ts";
 import { servirEstatico } from "./estaticos.ts";
 import { crearFallas, type Fallas } from "./fallas.ts";
 import { enviarJson, enviarTexto } from "./respuestas.ts";
-import { crearRutasAlertas, leerFormulario } from "./servicioAlertas.ts";
-import { atenderDatos, crearCachePronosticos, esFuncionDatos } from "./servicioDatos.ts";
 
 export type { OpcionesServidor } from "./ajustes.ts";
 

@@ -5,7 +5,7 @@
 // Test files that use it run in jsdom: start them with
 //   // @vitest-environment jsdom
 import { vi } from "vitest";
-import type { Ganchos } from "../src/app/ganchos.ts";
+import type { Ganchos } from "../src/state/ganchos.ts";
 import { crearShellFalso } from "./fakes/armazonFalso.ts";
 import { crearDialogosFalsos } from "./fakes/dialogosFalsos.ts";
 import {
@@ -77,7 +77,7 @@ export async function lanzarApp(opciones: OpcionesLanzamiento = {}) {
   instalarPlataforma(platform);
   const { iniciarApp } = await import("../src/app/app.ts");
   iniciarApp(opciones.ganchos);
-  const estado = await import("../src/app/state.ts");
+  const estado = await import("../src/state/estado.ts");
   const paginas = await import("../src/platform/screens/paginas.ts");
   const app = {
     telefono,

@@ -7,7 +7,7 @@ import { mkdir, readdir, rm, rmdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Canvas } from "@napi-rs/canvas";
-import { LOCALIDADES_CON_FOTO } from "../../server/red.ts";
+import { LOCALIDADES_CON_FOTO } from "../../server/datos/red.ts";
 import { rutaGemela } from "../../src/platform/gemelas.ts";
 import { claveNombre } from "../../src/services/nombres.ts";
 import { capaClima } from "./capas.ts";

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { type Image, loadImage } from "@napi-rs/canvas";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { RED } from "../../server/red.ts";
+import { RED } from "../../server/datos/red.ts";
 import { rutaGemela } from "../../src/platform/gemelas.ts";
 import { claveNombre } from "../../src/services/nombres.ts";
 import { type Cabecera, leerCabecera } from "./cabeceras.ts";

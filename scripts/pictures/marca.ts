@@ -2,7 +2,7 @@
 // share button, favourite stars, social marks and the wind rose.
 
 import { createCanvas, Path2D, type SKRSContext2D } from "@napi-rs/canvas";
-import { RUMBOS } from "../../server/clima.ts";
+import { RUMBOS } from "../../server/datos/clima.ts";
 import { crearAzar, entre } from "./azarDibujo.ts";
 import { pngDePaleta } from "./codificar.ts";
 import { circulo, estrella, figura, grosorContorno, PALETA, trazo } from "./estilo.ts";

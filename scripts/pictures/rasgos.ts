@@ -1,7 +1,7 @@
 // The traits of a locality's landscape, read from the network list; what the list
 // leaves open is drawn from the locality's key, so that it never changes between runs.
 
-import type { EstacionRed } from "../../server/red.ts";
+import type { EstacionRed } from "../../server/datos/red.ts";
 import { claveNombre } from "../../src/services/nombres.ts";
 import { crearAzar, entre, hashTexto } from "./azarDibujo.ts";
 import type { Agua, Rasgos } from "./plano.ts";

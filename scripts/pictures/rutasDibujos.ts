@@ -2,8 +2,8 @@
 // built from the network list through the path rules, the fixed paths, and the icon
 // names that the services send. The generator draws exactly these and the test checks them.
 
+import { LOCALIDADES_CON_FOTO } from "../../server/datos/red.ts";
 import { ICONOS_AVISOS, ICONOS_CLIMA, ICONOS_SENSORES_ALERTAS } from "../../server/iconos.ts";
-import { LOCALIDADES_CON_FOTO } from "../../server/red.ts";
 import { claveNombre } from "../../src/services/nombres.ts";
 
 /** The locality whose pictures stand in for any locality without its own. */

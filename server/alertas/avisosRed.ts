@@ -1,9 +1,9 @@
 // The network's weather warnings, from the simulated readings of its active
 // stations at the service's clock: a storm, strong wind or extreme
 // temperature at a station gives a warning that names its locality.
-import type { Entorno } from "../clima.ts";
-import { estaActiva, RED } from "../red.ts";
-import { conComaCorta } from "../textos.ts";
+import type { Entorno } from "../datos/clima.ts";
+import { estaActiva, RED } from "../datos/red.ts";
+import { conComaCorta } from "../datos/textos.ts";
 import { type LecturasEstacion, lecturasEn } from "./lecturas.ts";
 
 export interface Notificacion {

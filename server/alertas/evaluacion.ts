@@ -2,8 +2,8 @@
 // every not-yet-notified alert's station at the service's clock; an alert
 // whose conditions all hold is marked notified, its notice is queued for its
 // device and, when it names an e-mail, a message goes to the outbox.
-import type { Entorno } from "../clima.ts";
-import { estaActiva, estacionPorId } from "../red.ts";
+import type { Entorno } from "../datos/clima.ts";
+import { estaActiva, estacionPorId } from "../datos/red.ts";
 import type { Alerta, BaseAlertas, Correo } from "./base.ts";
 import { cumpleAlerta, frase } from "./cumpleCondiciones.ts";
 import { lecturasEn } from "./lecturas.ts";

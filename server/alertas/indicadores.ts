@@ -1,6 +1,6 @@
 // What an alert can watch: the indicators and the eight wind sectors that
 // "getIndicadores" serves, and the texts that describe a stored condition.
-import { conComaCorta } from "../textos.ts";
+import { conComaCorta } from "../datos/textos.ts";
 import type { LecturasEstacion } from "./lecturas.ts";
 
 /** The wind-direction indicator: its condition is a sector of degrees, not a value. */

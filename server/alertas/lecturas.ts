@@ -9,8 +9,8 @@ import {
   lluviaUltimaHora,
   temperatura,
   velocidadViento,
-} from "../clima.ts";
-import type { EstacionRed } from "../red.ts";
+} from "../datos/clima.ts";
+import type { EstacionRed } from "../datos/red.ts";
 
 export interface LecturasEstacion {
   /** °C with one decimal. */

@@ -1,10 +1,10 @@
 // The alert service's operations on its database: what each one accepts,
 // what it stores, and what it answers. Every refusal is an HTTP 200 reply
 // whose `resultado` is not "OK", with a Spanish `mensaje` for the app to show.
-import type { Entorno } from "../clima.ts";
-import { estaActiva, estacionPorId } from "../red.ts";
+import type { Entorno } from "../datos/clima.ts";
+import { estaActiva, estacionPorId } from "../datos/red.ts";
+import { partesLocales } from "../datos/textos.ts";
 import type { RespuestaJson } from "../respuestas.ts";
-import { partesLocales } from "../textos.ts";
 import { avisosDeLaRed } from "./avisosRed.ts";
 import type { BaseAlertas, Condicion } from "./base.ts";
 import { seleccionServida } from "./cumpleCondiciones.ts";

@@ -238,7 +238,7 @@ describe("the alert form", () => {
     const app = await enCasa();
     tocar(app, "botonNuevaAlerta");
     await app.esperar();
-    const { cambiarPagina } = await import("../app/navegacion.ts");
+    const { cambiarPagina } = await import("../shell/navegacion.ts");
     cambiarPagina("crearalerta", { reShow: true });
     await app.esperar();
     // This time the station list comes first.

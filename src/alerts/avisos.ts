@@ -1,10 +1,11 @@
 // The home view's check of the device's active alerts (the alerts button)
 // and of the network's weather warnings (the pop-up `both`).
-import { REG_ID } from "../app/state.ts";
+
 import { estaOnline } from "../platform/platform.ts";
 import { abrirPopup } from "../platform/screens/pantallas.ts";
 import { esObjeto } from "../services/pedidoJson.ts";
 import { llamarServicioAlertas } from "../services/sobreAlertas.ts";
+import { REG_ID } from "../state/estado.ts";
 import { rutaDeImagen, textoServido } from "./valoresServidos.ts";
 
 /** One warning as shown: its picture (null for none) and its text. */

@@ -1,11 +1,11 @@
 // Sending the alert form: its fields in form order, then the device's
 // registration id and the derived fields, every value percent-encoded.
 
-import { alertas, BOTON_MENSAJE, cartelMENSAJE, TITULO_MENSAJE } from "../app/armazon.ts";
-import { mensajeDeFallo } from "../app/mensajes.ts";
-import { enCurso, REG_ID } from "../app/state.ts";
 import { plataforma } from "../platform/platform.ts";
 import { type Campo, leerResultado, llamarServicioAlertas } from "../services/sobreAlertas.ts";
+import { alertas, BOTON_MENSAJE, cartelMENSAJE, TITULO_MENSAJE } from "../shell/armazon.ts";
+import { mensajeDeFallo } from "../shell/mensajes.ts";
+import { enCurso, REG_ID } from "../state/estado.ts";
 import { reiniciarFormulario } from "./formulario.ts";
 import {
   MENSAJE_CREADA,

@@ -2,8 +2,6 @@
 // conditions, built at every show from two fresh replies, and the rules that
 // tie the indicator boxes, the direction boxes and the slider together.
 
-import { cartelMENSAJE } from "../app/armazon.ts";
-import { MENSAJE_SIN_INTERNET } from "../app/mensajes.ts";
 import { estaOnline } from "../platform/platform.ts";
 import {
   agregarBotonBorrar,
@@ -17,6 +15,8 @@ import {
 } from "../platform/screens/pantallas.ts";
 import { pedirEstaciones } from "../services/datos.ts";
 import { llamarServicioAlertas } from "../services/sobreAlertas.ts";
+import { cartelMENSAJE } from "../shell/armazon.ts";
+import { MENSAJE_SIN_INTERNET } from "../shell/mensajes.ts";
 import {
   type CondicionesForm,
   INDICADOR_DIRECCION,

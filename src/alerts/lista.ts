@@ -1,9 +1,6 @@
 // The alerts page: the device's alerts, their confirmation pop-ups and their
 // deletion.
 
-import { cambiarPagina, cartelMENSAJE } from "../app/armazon.ts";
-import { MENSAJE_SIN_INTERNET, mensajeDeFallo } from "../app/mensajes.ts";
-import { REG_ID } from "../app/state.ts";
 import { estaOnline } from "../platform/platform.ts";
 import {
   abrirPopup,
@@ -15,6 +12,9 @@ import {
   refrescarLista,
 } from "../platform/screens/pantallas.ts";
 import { leerResultado, llamarServicioAlertas } from "../services/sobreAlertas.ts";
+import { cambiarPagina, cartelMENSAJE } from "../shell/armazon.ts";
+import { MENSAJE_SIN_INTERNET, mensajeDeFallo } from "../shell/mensajes.ts";
+import { REG_ID } from "../state/estado.ts";
 import { type FilaDeAlerta, filasDeAlertas } from "./filasAlertas.ts";
 import {
   MENSAJE_ELIMINADA,

@@ -1,12 +1,12 @@
 // The device's registration for push notices, and the notices themselves.
 
-import { cartelMENSAJE } from "../app/armazon.ts";
 import { senderID } from "../app/configuracion.ts";
-import { db, REG_ID, setRegId } from "../app/state.ts";
 import { plataforma } from "../platform/platform.ts";
 import type { PushOptions } from "../platform/ports.ts";
 import { registrarDiagnostico } from "../services/pedidoJson.ts";
 import { leerResultado, llamarServicioAlertas } from "../services/sobreAlertas.ts";
+import { cartelMENSAJE } from "../shell/armazon.ts";
+import { db, REG_ID, setRegId } from "../state/estado.ts";
 import { guardarRegistro } from "../store/operaciones.ts";
 import { MENSAJE_REGISTRO_FALLIDO } from "./mensajesAlertas.ts";
 

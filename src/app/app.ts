@@ -17,12 +17,12 @@ import {
   twitterShare,
   whatsappShare,
 } from "../sharing/operacionesCompartir.ts";
+import { enlazarShell } from "../shell/armazon.ts";
+import type { Ganchos } from "../state/ganchos.ts";
 import { actualizar, alMostrarIndex } from "../weather/ubicacion.ts";
 import { mostrarEstacion } from "../weather/vistaEstacion.ts";
 import { inicio } from "../weather/vistaInicio.ts";
-import { enlazarShell } from "./armazon.ts";
 import { abrirActualizacion, ignorarActualizacion, onDeviceReady } from "./arranque.ts";
-import type { Ganchos } from "./ganchos.ts";
 
 /** The features' operations, as wired in the app; `cambios` replaces some of them (tests). */
 export function ganchosDeLaApp(cambios: Partial<Ganchos> = {}): Ganchos {

@@ -4,6 +4,8 @@ import { estaOnline, plataforma } from "../platform/platform.ts";
 import { abrirPopup } from "../platform/screens/popups.ts";
 import { lecturaEntera } from "../services/lecturaNumeros.ts";
 import { llamarServicioAlertas } from "../services/sobreAlertas.ts";
+import { acomodarSensores, cambiarPagina, ocultarCargando } from "../shell/armazon.ts";
+import { db, ganchos, setDb, setRegId } from "../state/estado.ts";
 import { abrirBaseDeDatos } from "../store/baseDeDatos.ts";
 import {
   crearTablasPersistentes,
@@ -11,9 +13,7 @@ import {
   prepararTablasPorArranque,
 } from "../store/operaciones.ts";
 import { getEstacionLocal } from "../weather/vistaSinConexion.ts";
-import { acomodarSensores, cambiarPagina, ocultarCargando } from "./armazon.ts";
 import { urlTienda } from "./configuracion.ts";
-import { db, ganchos, setDb, setRegId } from "./state.ts";
 
 /** How long start-up waits for the installed version number before it goes on without the check. */
 export const ESPERA_VERSION_MS = 5000;

@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { pasarVersion } from "../../test/escenariosClima.ts";
 import { type App, lanzarApp } from "../../test/harness.ts";
-import type { Ganchos } from "../app/ganchos.ts";
+import type { Ganchos } from "../state/ganchos.ts";
 
 const ESTACIONES = "function=estaciones";
 const HORAS = "function=horas";

@@ -6,9 +6,9 @@
 // the station's per-minute reply gave; the favourite's name is checked
 // against that name (see `nombreFavorito`).
 
-import { IDS_VISTAS, type Vista } from "../app/idsVistas.ts";
-import { db, setDb } from "../app/state.ts";
 import type { EstacionId } from "../services/datos.ts";
+import { IDS_VISTAS, type Vista } from "../shell/idsVistas.ts";
+import { db, setDb } from "../state/estado.ts";
 import { abrirBaseDeDatos, type BaseDeDatos } from "../store/baseDeDatos.ts";
 import {
   agregarFavorita,

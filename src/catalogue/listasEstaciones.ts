@@ -2,10 +2,11 @@
 // service, "Favoritas" and "Cercanas" from the phone's store. Each switches
 // to its page at once and fills its list when its data arrives, even when the
 // user has left the page meanwhile; a failure keeps the rows shown before.
-import { cambiarPagina, cartelMENSAJE } from "../app/armazon.ts";
-import { db, ganchos } from "../app/state.ts";
+
 import { plataforma } from "../platform/platform.ts";
 import { pedirEstaciones } from "../services/datos.ts";
+import { cambiarPagina, cartelMENSAJE } from "../shell/armazon.ts";
+import { db, ganchos } from "../state/estado.ts";
 import { type FilaEstacion, leerCercanas, leerFavoritas } from "../store/operaciones.ts";
 import { llenarLista } from "./listasDom.ts";
 import {

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { crearShellFalso } from "../../test/fakes/armazonFalso.ts";
 import { crearHttpFalso } from "../../test/fakes/httpFalso.ts";
 import { asentar, crearPlataformaFalsa } from "../../test/fakes/plataformaFalsa.ts";
-import { MENSAJE_ERROR } from "../app/mensajes.ts";
 import { instalarPlataforma } from "../platform/platform.ts";
+import { MENSAJE_ERROR } from "../shell/mensajes.ts";
 import {
   anexarSinCodificar,
   codificarFormulario,

@@ -2,7 +2,7 @@
 // form-encoded body it carries, and the reading of its JSON reply.
 
 import { mUrl } from "../app/configuracion.ts";
-import { MENSAJE_ERROR } from "../app/mensajes.ts";
+import { MENSAJE_ERROR } from "../shell/mensajes.ts";
 import { type ObjetoJson, pedirObjetoJson } from "./pedidoJson.ts";
 
 /** The alert service's operations. */

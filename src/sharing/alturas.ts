@@ -1,7 +1,7 @@
 // The taller layout of a forecast capture: every page, with its content area,
 // at twice the fitted content height, so that the whole forecast list is in
 // the picture; and the way back to the heights the pages had.
-import { alturaContenidoAjustada } from "../app/armazon.ts";
+import { alturaContenidoAjustada } from "../shell/armazon.ts";
 
 /** Doubles every page's height and returns what puts back the heights noted before. */
 export function doblarAlturas(): () => void {

@@ -5,12 +5,12 @@
 // picture has been handed over, or as soon as the capture has failed.
 
 import { urlCompartir } from "../app/configuracion.ts";
-import type { PaginaCaptura, PestanaCaptura } from "../app/ganchos.ts";
-import { IDS_VISTAS } from "../app/idsVistas.ts";
-import { enCurso } from "../app/state.ts";
 import { plataforma } from "../platform/platform.ts";
 import type { ShareApp } from "../platform/ports.ts";
 import { cerrarPopup } from "../platform/screens/pantallas.ts";
+import { IDS_VISTAS } from "../shell/idsVistas.ts";
+import { enCurso } from "../state/estado.ts";
+import type { PaginaCaptura, PestanaCaptura } from "../state/ganchos.ts";
 import { doblarAlturas } from "./alturas.ts";
 import { nombreCaptura } from "./nombreCaptura.ts";
 

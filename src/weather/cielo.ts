@@ -1,8 +1,8 @@
 // Day or night, and the pictures that follow from it: the locality's
 // background, its labels, the sky layer and the two weather icons.
 
-import type { Vista } from "../app/idsVistas.ts";
-import { esParteDeNombreSegura } from "./archivos.ts";
+import { esParteDeNombreSegura } from "../services/rutasImagenes.ts";
+import type { Vista } from "../shell/idsVistas.ts";
 
 export const DIA = "DIA";
 export const NOCHE = "NOCHE";

@@ -8,9 +8,9 @@ import type {
   PronosticoSegundo,
   PronosticoTercero,
 } from "../services/registros.ts";
-import { esNombreDeArchivoSeguro } from "./archivos.ts";
+import { esNombreDeArchivoSeguro } from "../services/rutasImagenes.ts";
 
-export { esNombreDeArchivoSeguro } from "./archivos.ts";
+export { esNombreDeArchivoSeguro } from "../services/rutasImagenes.ts";
 
 /** A heading across the list; `oscuro` for the rows that say no forecast exists. */
 export interface FilaDivisor {

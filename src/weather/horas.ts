@@ -1,11 +1,11 @@
 // The hourly reply on a view: day or night from the twilight times, the
 // locality's background and labels, the sky layer and the icons.
 
-import type { Vista } from "../app/idsVistas.ts";
 import { plataforma } from "../platform/platform.ts";
 import { lecturaInicial } from "../services/lecturaNumeros.ts";
 import { claveNombre } from "../services/nombres.ts";
 import type { EstacionHoras } from "../services/registros.ts";
+import type { Vista } from "../shell/idsVistas.ts";
 import { estadoPorCrepusculo } from "./cielo.ts";
 import { setearCapaClima, setearFondo, setearNombreLocalidad } from "./imagenes.ts";
 

@@ -2,10 +2,10 @@
 // content area, the two locality labels, the sky layer and the two weather
 // icons.
 
-import { IDS_VISTAS, type IdsVista, type Vista } from "../app/idsVistas.ts";
 import { urlCss } from "../platform/gemelas.ts";
 import { plataforma } from "../platform/platform.ts";
 import { ponerFondoConGemela } from "../platform/screens/fondoConGemela.ts";
+import { IDS_VISTAS, type IdsVista, type Vista } from "../shell/idsVistas.ts";
 import {
   capaClima,
   type EstadoDia,

@@ -1,6 +1,6 @@
 // The readings, the date and the box widths written to a view's elements.
 
-import { IDS_VISTAS, type IdsVista, type Vista } from "../app/idsVistas.ts";
+import { IDS_VISTAS, type IdsVista, type Vista } from "../shell/idsVistas.ts";
 import { lecturasHabladas } from "./lecturasHabladas.ts";
 import {
   anchosCajas,

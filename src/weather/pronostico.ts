@@ -1,8 +1,9 @@
 // The forecast list of a view, rebuilt from each forecast reply.
-import { acomodarPronostico } from "../app/armazon.ts";
-import { IDS_VISTAS, type Vista } from "../app/idsVistas.ts";
+
 import { refrescarLista, vaciarLista } from "../platform/screens/vistasDeLista.ts";
 import type { RespuestaPronosticos } from "../services/registros.ts";
+import { acomodarPronostico } from "../shell/armazon.ts";
+import { IDS_VISTAS, type Vista } from "../shell/idsVistas.ts";
 import { filasDom } from "./filasDom.ts";
 import { filasPronostico } from "./filasPronostico.ts";
 

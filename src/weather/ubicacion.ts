@@ -1,12 +1,12 @@
 // Where the phone is, and the nearest active station for the home view: run
 // at every show of the home page and at every tap on "Actualizar".
 
-import { cartelMENSAJE, mostrarCargando, ocultarCargando } from "../app/armazon.ts";
 import { posicionDefecto } from "../app/configuracion.ts";
-import { db, ganchos, lecturasDelArranque, myLat, myLong, setPosicion } from "../app/state.ts";
 import { plataforma } from "../platform/platform.ts";
 import type { GeoOptions } from "../platform/ports.ts";
 import { pedirEstaciones } from "../services/datos.ts";
+import { cartelMENSAJE, mostrarCargando, ocultarCargando } from "../shell/armazon.ts";
+import { db, ganchos, lecturasDelArranque, myLat, myLong, setPosicion } from "../state/estado.ts";
 import { reescribirCercanas } from "../store/operaciones.ts";
 import { estacionMasCercana } from "./busquedaCercana.ts";
 import { MENSAJE_ERROR_CERCANAS, MENSAJE_SIN_UBICACION } from "./mensajesClima.ts";

@@ -11,13 +11,13 @@ import {
   pronosticos,
 } from "../../test/escenariosClima.ts";
 import { type App, lanzarApp } from "../../test/harness.ts";
-import type { Ganchos } from "../app/ganchos.ts";
+import type { Ganchos } from "../state/ganchos.ts";
 
 /** Launched online, on the station list, with the home view's fix still waiting. */
 async function enLaLista(ganchos: Partial<Ganchos> = {}): Promise<App> {
   const app = await lanzarApp({ ganchos });
   await pasarVersion(app);
-  const { cambiarPagina } = await import("../app/armazon.ts");
+  const { cambiarPagina } = await import("../shell/armazon.ts");
   cambiarPagina("estaciones");
   return app;
 }
@@ -165,7 +165,7 @@ describe("forecast list", () => {
       "26/1231°/18° MañanaMañana 3",
     ]);
     // The rebuilt list is placed by variant F.
-    const { medir, topPronostico } = await import("../app/acomodo.ts");
+    const { medir, topPronostico } = await import("../shell/acomodo.ts");
     const medidas = medir("station", "pronostico");
     expect(topPronostico("F", medidas)).not.toBe(topPronostico("NT", medidas));
     expect(app.el("cajaPronosticoInd").style.top).toBe(`${topPronostico("F", medidas)}px`);

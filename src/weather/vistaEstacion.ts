@@ -1,19 +1,19 @@
 // The station view (page `estacionInd`): any station chosen from the lists,
 // brought up when its hourly reply arrives.
 
+import { plataforma } from "../platform/platform.ts";
+import { type EstacionId, pedirHoras, pedirMinutos, pedirPronosticos } from "../services/datos.ts";
+import type { RespuestaMinutos } from "../services/registros.ts";
 import {
   acomodarPronostico,
   acomodarSensores,
   cambiarPagina,
   cartelMENSAJE,
   seleccionarPrimeraPestana,
-} from "../app/armazon.ts";
-import { IDS_VISTAS } from "../app/idsVistas.ts";
-import { MENSAJE_ERROR } from "../app/mensajes.ts";
-import { ganchos } from "../app/state.ts";
-import { plataforma } from "../platform/platform.ts";
-import { type EstacionId, pedirHoras, pedirMinutos, pedirPronosticos } from "../services/datos.ts";
-import type { RespuestaMinutos } from "../services/registros.ts";
+} from "../shell/armazon.ts";
+import { IDS_VISTAS } from "../shell/idsVistas.ts";
+import { MENSAJE_ERROR } from "../shell/mensajes.ts";
+import { ganchos } from "../state/estado.ts";
 import { aplicarHoras } from "./horas.ts";
 import { escribirFecha, escribirLecturas, fijarAnchos } from "./lecturasDom.ts";
 import { conDireccion, lecturasDeMinuto } from "./lecturasVista.ts";

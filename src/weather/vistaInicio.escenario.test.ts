@@ -15,7 +15,7 @@ import {
 } from "../../test/escenariosClima.ts";
 import { crearTelefonoSql, type TelefonoSql } from "../../test/fakes/sqlFalso.ts";
 import { type App, lanzarApp } from "../../test/harness.ts";
-import type { Ganchos } from "../app/ganchos.ts";
+import type { Ganchos } from "../state/ganchos.ts";
 
 const NOGOLI = { lat: -32.9201, lon: -66.3199 };
 
@@ -374,7 +374,7 @@ describe("home view: replies", () => {
     const app = await conVista();
     app.el("navpronostico").click();
     await app.esperar();
-    const { cambiarPagina } = await import("../app/armazon.ts");
+    const { cambiarPagina } = await import("../shell/armazon.ts");
     cambiarPagina("estaciones");
     app.http.pedido(HORAS).json(horas("Nogolí", "6"));
     await app.esperar();
@@ -422,7 +422,7 @@ describe("home view: Inicio", () => {
     expect(app.el("cajaPronostico").style.top).toBe("");
     await app.avanzar(1);
     // The forecast list is placed by variant F, not by the N of the fill.
-    const { medir, topPronostico } = await import("../app/acomodo.ts");
+    const { medir, topPronostico } = await import("../shell/acomodo.ts");
     const medidas = medir("home", "pronostico");
     expect(topPronostico("F", medidas)).not.toBe(topPronostico("N", medidas));
     expect(app.el("cajaPronostico").style.top).toBe(`${topPronostico("F", medidas)}px`);
@@ -432,7 +432,7 @@ describe("home view: Inicio", () => {
     const app = await hastaLaUbicacion();
     app.geo.conceder(NOGOLI.lat, NOGOLI.lon);
     await app.esperar();
-    const { cambiarPagina } = await import("../app/armazon.ts");
+    const { cambiarPagina } = await import("../shell/armazon.ts");
     cambiarPagina("favoritas");
     const { inicio } = await import("./vistaInicio.ts");
     inicio();

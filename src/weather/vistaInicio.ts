@@ -1,6 +1,9 @@
 // The home view (page `index`): filled for the station nearest the phone,
 // its readings cached for the offline view; and `inicio`, back to it.
 
+import { plataforma } from "../platform/platform.ts";
+import { type EstacionId, pedirHoras, pedirMinutos, pedirPronosticos } from "../services/datos.ts";
+import type { RespuestaMinutos } from "../services/registros.ts";
 import {
   acomodarPronostico,
   acomodarSensores,
@@ -8,13 +11,10 @@ import {
   cartelMENSAJE,
   ocultarCargando,
   seleccionarPrimeraPestana,
-} from "../app/armazon.ts";
-import { IDS_VISTAS } from "../app/idsVistas.ts";
-import { MENSAJE_ERROR } from "../app/mensajes.ts";
-import { db, ganchos, lecturasDelArranque, setLecturasDelArranque } from "../app/state.ts";
-import { plataforma } from "../platform/platform.ts";
-import { type EstacionId, pedirHoras, pedirMinutos, pedirPronosticos } from "../services/datos.ts";
-import type { RespuestaMinutos } from "../services/registros.ts";
+} from "../shell/armazon.ts";
+import { IDS_VISTAS } from "../shell/idsVistas.ts";
+import { MENSAJE_ERROR } from "../shell/mensajes.ts";
+import { db, ganchos, lecturasDelArranque, setLecturasDelArranque } from "../state/estado.ts";
 import { guardarLecturas } from "../store/operaciones.ts";
 import { aplicarHoras } from "./horas.ts";
 import { escribirFecha, escribirLecturas, fijarAnchos } from "./lecturasDom.ts";

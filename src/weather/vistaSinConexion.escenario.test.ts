@@ -118,7 +118,7 @@ describe("offline home view", () => {
     expect(app.el("cajaPronostico").style.top).toBe("");
     await app.avanzar(1);
     // Both boxes by variant N.
-    const { medir, topPronostico, topSensores } = await import("../app/acomodo.ts");
+    const { medir, topPronostico, topSensores } = await import("../shell/acomodo.ts");
     const medidas = medir("home", "pronostico");
     expect(topPronostico("N", medidas)).not.toBe(topPronostico("F", medidas));
     expect(app.el("cajaPronostico").style.top).toBe(`${topPronostico("N", medidas)}px`);

@@ -2,18 +2,18 @@
 // the home view cached during the last run that had one. A start whose
 // station list gets no answer shows them the same way, on the home view.
 
+import { plataforma } from "../platform/platform.ts";
+import { claveNombre } from "../services/nombres.ts";
 import {
   acomodarPronostico,
   acomodarSensores,
   cambiarPagina,
   cartelMENSAJE,
   seleccionarPrimeraPestana,
-} from "../app/armazon.ts";
-import { IDS_VISTAS } from "../app/idsVistas.ts";
-import { MENSAJE_SIN_INTERNET } from "../app/mensajes.ts";
-import { db, ganchos } from "../app/state.ts";
-import { plataforma } from "../platform/platform.ts";
-import { claveNombre } from "../services/nombres.ts";
+} from "../shell/armazon.ts";
+import { IDS_VISTAS } from "../shell/idsVistas.ts";
+import { MENSAJE_SIN_INTERNET } from "../shell/mensajes.ts";
+import { db, ganchos } from "../state/estado.ts";
 import { type FilaCache, leerLecturas } from "../store/operaciones.ts";
 import { estadoPorHora } from "./cielo.ts";
 import { setearCapaClima, setearFondo, setearNombreLocalidad } from "./imagenes.ts";

@@ -5,8 +5,8 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { type Mock, vi } from "vitest";
 import { ganchosDeLaApp } from "../../src/app/app.ts";
-import type { Ganchos } from "../../src/app/ganchos.ts";
 import { instalarPlataforma } from "../../src/platform/platform.ts";
+import type { Ganchos } from "../../src/state/ganchos.ts";
 import { crearShellFalso } from "./armazonFalso.ts";
 import { crearDialogosFalsos } from "./dialogosFalsos.ts";
 import {

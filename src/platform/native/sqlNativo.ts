@@ -10,7 +10,7 @@
 
 import type { capSQLiteSet, SQLiteDBConnection } from "@capacitor-community/sqlite";
 import type { Database, SqlJsStatic } from "sql.js";
-import { puertoSqlDeAperturaUnica } from "../aperturaUnica.ts";
+import { puertoSqlDeAperturaUnica } from "../common/aperturaUnica.ts";
 import type { SqlFile, SqlOpenOutcome, SqlPort, SqlValue } from "../ports.ts";
 import { cargarMotorWeb, ejecutarSentencia } from "../web/sqlWeb.ts";
 import { mensajeDe } from "./erroresNativos.ts";

@@ -1,13 +1,13 @@
 import { mUrl } from "../../app/configuracion.ts";
+import { crearCapturaWeb } from "../common/capturaDom.ts";
+import { crearImagenesWeb } from "../common/imagenesDom.ts";
 import type { Platform } from "../ports.ts";
 import { crearShellWeb } from "./armazonWeb.ts";
-import { crearCapturaWeb } from "./capturaWeb.ts";
 import { crearCompartirWeb } from "./compartirWeb.ts";
 import { crearRedWeb } from "./conexionWeb.ts";
 import { crearDialogosWeb } from "./dialogosWeb.ts";
 import { crearDisponibilidadWeb, crearDispositivoWeb, crearVersionWeb } from "./dispositivoWeb.ts";
 import { crearHttpWeb } from "./httpWeb.ts";
-import { crearImagenesWeb } from "./imagenesWeb.ts";
 import { crearPushWeb } from "./pushWeb.ts";
 import { crearSqlWeb } from "./sqlWeb.ts";
 import { crearGeolocalizacionWeb } from "./ubicacionWeb.ts";

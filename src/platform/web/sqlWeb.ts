@@ -12,7 +12,7 @@
 
 import type { Database, SqlJsStatic } from "sql.js";
 import wasmUrl from "sql.js/dist/sql-wasm.wasm?url";
-import { puertoSqlDeAperturaUnica } from "../aperturaUnica.ts";
+import { puertoSqlDeAperturaUnica } from "../common/aperturaUnica.ts";
 import type { SqlFile, SqlOpenOutcome, SqlPort, SqlRow, SqlValue } from "../ports.ts";
 
 /** A stored file: its bytes (null when none are stored) and its generation (0 before the first write). */

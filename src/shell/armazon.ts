@@ -18,13 +18,13 @@ import {
   senalPantallas,
   trasCambiarPagina,
 } from "../platform/screens/pantallas.ts";
+import { setGanchos } from "../state/estado.ts";
+import type { Ganchos } from "../state/ganchos.ts";
 import { olvidarEspacios, ScaleContentToDevice } from "./acomodo.ts";
-import type { Ganchos } from "./ganchos.ts";
 import { prepararMenu } from "./menu.ts";
 import { alertas, crearalerta, onBackKeyDown } from "./navegacion.ts";
 import { changeNavTab, marcarPestanasActivas, trasSeleccionarPestana } from "./pestanasVista.ts";
 import { startTime } from "./reloj.ts";
-import { setGanchos } from "./state.ts";
 
 export type { Medidas, Variante, VariantePronostico, VarianteSensores } from "./acomodo.ts";
 export {

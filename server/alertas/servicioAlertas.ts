@@ -2,8 +2,7 @@
 // loop that evaluates the alerts and the relay that pushes their notices.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
-import type { Entorno } from "../clima.ts";
-import type { RutaAlertas } from "../servicioAlertas.ts";
+import type { Entorno } from "../datos/clima.ts";
 import { ARCHIVO_ALERTAS, abrirBaseAlertas } from "./base.ts";
 import { evaluarAlertas } from "./evaluacion.ts";
 import {
@@ -16,6 +15,7 @@ import {
   registrarID,
 } from "./operacionesServicio.ts";
 import { crearRelevo, RUTA_RELEVO } from "./relevo.ts";
+import type { RutaAlertas } from "./rutasAlertas.ts";
 
 export interface OpcionesServicioAlertas {
   /** The data folder that holds the database file, or ":memory:". */

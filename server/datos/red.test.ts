@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { claveNombre } from "../src/services/nombres.ts";
+import { claveNombre } from "../../src/services/nombres.ts";
 import { estaActiva, estacionPorId, LOCALIDADES_CON_FOTO, NOMBRE_EXCLUIDO, RED } from "./red.ts";
 
 const DEFECTO = { latitud: -33.2745, longitud: -66.3566 };

@@ -1,6 +1,6 @@
 // Every open of one file name reaches the same database: the SQL adapters open
 // each name once and hand every later open the same outcome.
-import type { SqlOpenOutcome, SqlPort } from "./ports.ts";
+import type { SqlOpenOutcome, SqlPort } from "../ports.ts";
 
 /** The SQL port over `abrir`, run once per name; a name that failed to open is tried again by the next open. */
 export function puertoSqlDeAperturaUnica(

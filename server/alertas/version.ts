@@ -1,6 +1,6 @@
 // The version check of the alert service: whether the installed version is
 // older than the latest one, comparing dotted versions part by part as numbers.
-import type { RespuestaJson } from "./respuestas.ts";
+import type { RespuestaJson } from "../respuestas.ts";
 
 const VERSION = /^\d{1,9}(\.\d{1,9})*$/;
 

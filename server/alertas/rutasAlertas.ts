@@ -3,7 +3,7 @@
 // (the query for GET, the form-encoded body for POST). Operations not in the
 // table answer 404. The device registrations, alerts and warnings live in
 // alertas/, on their SQLite file.
-import type { RespuestaJson } from "./respuestas.ts";
+import type { RespuestaJson } from "../respuestas.ts";
 import { type AjustesVersion, atenderVersion } from "./version.ts";
 
 /** What a route is given: the parameters and the service's clock. */

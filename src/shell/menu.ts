@@ -1,6 +1,8 @@
 // The side menu `mypanel`: defined once in the page, attached afresh at the
 // top of the page container on every page show and discarded before every
 // page hide, so that exactly one exists while a page is shown.
+
+import { nombreMenuExterno, urlMenuExterno } from "../app/configuracion.ts";
 import { plataforma } from "../platform/platform.ts";
 import {
   adjuntarPanel,
@@ -9,8 +11,7 @@ import {
   quitarPanel,
   senalPantallas,
 } from "../platform/screens/pantallas.ts";
-import { nombreMenuExterno, urlMenuExterno } from "./configuracion.ts";
-import type { Ganchos } from "./ganchos.ts";
+import type { Ganchos } from "../state/ganchos.ts";
 import { alertas } from "./navegacion.ts";
 
 const ID_MENU = "mypanel";

@@ -7,7 +7,7 @@ import { get, type IncomingMessage } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { estacionPorId } from "../red.ts";
+import { estacionPorId } from "../datos/red.ts";
 import { iniciarServidor, type OpcionesServidor, type Servidor } from "../servidor.ts";
 import { avisosDeLecturas } from "./avisosRed.ts";
 import type { Condicion } from "./base.ts";

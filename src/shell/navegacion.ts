@@ -6,7 +6,7 @@ import {
   quitarOcultoInicial,
   volverAtras,
 } from "../platform/screens/pantallas.ts";
-import { enCurso } from "./state.ts";
+import { enCurso } from "../state/estado.ts";
 
 export interface OpcionesPagina {
   /** Show the page again even when it is the active one (its show work runs again). */

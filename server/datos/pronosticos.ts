@@ -1,7 +1,8 @@
 // The stand-in's forecasts: today and the following days, drawn from the same
 // simulated weather as the readings, so that a forecast storm is a storm
 // that the hourly data will show.
-import type { MostradoServido, PronosticoDia } from "../src/services/registros.ts";
+import type { MostradoServido, PronosticoDia } from "../../src/services/registros.ts";
+import { ICONO } from "../iconos.ts";
 import {
   direccionViento,
   type Entorno,
@@ -12,7 +13,6 @@ import {
   temperatura,
   velocidadViento,
 } from "./clima.ts";
-import { ICONO } from "./iconos.ts";
 import type { EstacionRed } from "./red.ts";
 import { conComa, fechaHora, partesLocales } from "./textos.ts";
 

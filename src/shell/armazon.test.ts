@@ -8,6 +8,7 @@ import {
   tocar,
 } from "../../test/fakes/escenariosArmazon.ts";
 import { asentar } from "../../test/fakes/plataformaFalsa.ts";
+import { nombreMenuExterno, urlMenuExterno } from "../app/configuracion.ts";
 import {
   abrirPopup,
   capaDeCarga,
@@ -16,6 +17,7 @@ import {
   paginaVisible,
   popupAbierto,
 } from "../platform/screens/pantallas.ts";
+import type { Ganchos } from "../state/ganchos.ts";
 import {
   cambiarPagina,
   cartelMENSAJE,
@@ -24,8 +26,6 @@ import {
   ocultarCargando,
   seleccionarPrimeraPestana,
 } from "./armazon.ts";
-import { nombreMenuExterno, urlMenuExterno } from "./configuracion.ts";
-import type { Ganchos } from "./ganchos.ts";
 
 type Telefono = ReturnType<typeof instalarTelefonoDeShell>;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { anexarSinCodificar, codificarCampos } from "../src/services/sobreAlertas.ts";
-import { crearRutasAlertas, leerFormulario } from "./servicioAlertas.ts";
+import { anexarSinCodificar, codificarCampos } from "../../src/services/sobreAlertas.ts";
+import { crearRutasAlertas, leerFormulario } from "./rutasAlertas.ts";
 
 describe("form bodies as the app sends them", () => {
   it("reads encoded fields and fields appended as written, in order", () => {

@@ -1,7 +1,13 @@
 // The stand-in station data service: the replies to the four requests,
 // built from the network list and the simulated weather at the service's
 // clock. Numbers go out as text with a decimal comma.
-import type { DatoHora, DatoMinuto, Estacion, PronosticoDia } from "../src/services/registros.ts";
+import type {
+  DatoHora,
+  DatoMinuto,
+  Estacion,
+  PronosticoDia,
+} from "../../src/services/registros.ts";
+import type { RespuestaJson } from "../respuestas.ts";
 import {
   direccionViento,
   type Entorno,
@@ -16,7 +22,6 @@ import {
 import { crepusculos } from "./crepusculo.ts";
 import { pronosticos } from "./pronosticos.ts";
 import { type EstacionRed, estacionPorId, RED } from "./red.ts";
-import type { RespuestaJson } from "./respuestas.ts";
 import { comoTexto, conComa, conComaCorta, fechaHora, partesLocales } from "./textos.ts";
 
 /** The request kinds of the station data service, as the query's "function" names them. */
