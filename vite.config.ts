@@ -2,7 +2,6 @@ import { readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { compresionDeLaSalida } from "./scripts/build/comprimir.ts";
-import { precargaDelMotor } from "./scripts/build/precargaMotor.ts";
 
 const paquete = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -122,7 +121,6 @@ export default defineConfig({
   plugins: [
     politicaDeSeguridad(),
     trabajadorYManifiesto(),
-    precargaDelMotor(),
     compresionDeLaSalida(),
   ],
   build: {

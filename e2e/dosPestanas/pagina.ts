@@ -22,7 +22,10 @@ declare global {
   }
 }
 
-instalarPlataforma(crearPlataformaWeb());
+const plataforma = crearPlataformaWeb();
+instalarPlataforma(plataforma);
+// This page shows no readings to wait for: the store's engine loads at once.
+plataforma.shell.firstScreenShown();
 const db = abrirBaseDeDatos(archivoBaseDeDatos);
 crearTablasPersistentes(db);
 

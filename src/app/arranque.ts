@@ -35,6 +35,8 @@ export function onDeviceReady(): void {
     prepararTablasPorArranque(base, () => {});
     controlarVersion();
   } else {
+    // The offline view reads the store's cache: nothing to hold back for.
+    plataforma().shell.firstScreenShown();
     getEstacionLocal();
   }
 }

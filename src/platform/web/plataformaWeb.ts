@@ -9,15 +9,39 @@ import { crearDialogosWeb } from "./dialogosWeb.ts";
 import { crearDisponibilidadWeb, crearDispositivoWeb, crearVersionWeb } from "./dispositivoWeb.ts";
 import { crearHttpWeb } from "./httpWeb.ts";
 import { crearPushWeb } from "./pushWeb.ts";
-import { crearSqlWeb } from "./sqlWeb.ts";
+import { cargarMotorWeb, crearSqlWeb } from "./sqlWeb.ts";
 import { crearGeolocalizacionWeb } from "./ubicacionWeb.ts";
 
-/** The platform of the browser build. */
-export function crearPlataformaWeb(): Platform {
+/**
+ * The longest the page holds its background work back waiting for the first
+ * readings (a failed request, an update offered, a slow link): then it starts
+ * anyway, so that the store is never kept from the user for long.
+ */
+export const ESPERA_MAXIMA_PRIMERA_PANTALLA_MS = 5000;
+
+export interface OpcionesPlataformaWeb {
+  /** Work of the page's own to start once the first readings are on screen. */
+  trasPrimeraPantalla?: () => void;
+}
+
+/**
+ * The platform of the browser build. The SQLite engine (its glue and wasm,
+ * the largest download of a start) is fetched once the first readings are on
+ * screen, or at once on a start without a connection; the store queues
+ * every transaction until then.
+ */
+export function crearPlataformaWeb(opciones: OpcionesPlataformaWeb = {}): Platform {
+  let avisar: () => void = () => {};
+  const primeraPantalla = new Promise<void>((listo) => {
+    avisar = listo;
+  });
+  window.setTimeout(avisar, ESPERA_MAXIMA_PRIMERA_PANTALLA_MS);
+  const { trasPrimeraPantalla } = opciones;
+  if (trasPrimeraPantalla) void primeraPantalla.then(trasPrimeraPantalla);
   return {
     http: crearHttpWeb(),
     pictures: crearImagenesWeb(),
-    sql: crearSqlWeb(),
+    sql: crearSqlWeb({ motor: () => primeraPantalla.then(cargarMotorWeb) }),
     network: crearRedWeb(),
     geolocation: crearGeolocalizacionWeb(),
     dialogs: crearDialogosWeb(),
@@ -27,6 +51,6 @@ export function crearPlataformaWeb(): Platform {
     appAvailability: crearDisponibilidadWeb(),
     share: crearCompartirWeb(),
     capture: crearCapturaWeb(),
-    shell: crearShellWeb(),
+    shell: crearShellWeb(() => avisar()),
   };
 }
