@@ -31,25 +31,27 @@ const CACHES_ANTERIORES = /^zuva-app-|^zuva-imagenes$/;
 
 const alcance = new URL(self.registration.scope);
 
-/** Every file of the build with its revision. */
+/**
+ * Every file of the build with its revision; a picture that has a WebP twin
+ * is listed by its twin alone (the build leaves the picture out).
+ */
 const manifiesto = self.__WB_MANIFEST;
 const direccionDe = (entrada: PrecacheEntry | string): URL =>
   new URL(typeof entrada === "string" ? entrada : entrada.url, alcance);
 const enLaLista = new Set(manifiesto.map((entrada) => direccionDe(entrada).href));
 
+/** The twin kept in a picture's place, by the picture's address; null for any other. */
+function gemelaEnLista(direccion: string): string | null {
+  const gemela = rutaGemela(direccion);
+  return gemela !== null && enLaLista.has(gemela) ? gemela : null;
+}
+
 const alInstalar: (PrecacheEntry | string)[] = [];
 /** Files kept on show: revision by address. */
 const revisiones = new Map<string, string>();
-/** The pictures whose twin is kept in their place: the twin's address by the picture's. */
-const gemelas = new Map<string, string>();
 for (const entrada of manifiesto) {
   const revision = typeof entrada === "string" ? null : entrada.revision;
   const direccion = direccionDe(entrada);
-  const gemela = rutaGemela(direccion.href);
-  if (gemela !== null && enLaLista.has(gemela)) {
-    gemelas.set(direccion.href, gemela);
-    continue;
-  }
   const ruta = rutaEnAlcance(direccion, alcance);
   if (revision && ruta !== null && seGuardaAlMostrarse(ruta)) {
     revisiones.set(direccion.href, revision);
@@ -104,7 +106,7 @@ function sinConsulta(direccion: string): string {
  * WebP twin it is): itself, and a background's day or night twin.
  */
 function direccionesAGuardar(pedida: URL): string[] {
-  const gemela = gemelas.get(pedida.href);
+  const gemela = gemelaEnLista(pedida.href);
   const direccion = gemela ? new URL(gemela) : pedida;
   const ruta = rutaEnAlcance(direccion, alcance);
   if (ruta === null || !revisiones.has(direccion.href)) return [];
@@ -141,9 +143,9 @@ registerRoute(
 // twin is, where the browser takes WebP (an image request says so in its
 // Accept; a fetch from code, such as the capture's, takes what it gets).
 registerRoute(
-  ({ url }) => gemelas.has(sinConsulta(url.href)),
+  ({ url }) => gemelaEnLista(sinConsulta(url.href)) !== null,
   async ({ url, request, event }) => {
-    const gemela = gemelas.get(sinConsulta(url.href));
+    const gemela = gemelaEnLista(sinConsulta(url.href));
     const aceptaGemela =
       request.destination !== "image" ||
       (request.headers.get("accept") ?? "").includes(TIPO_GEMELA);
