@@ -93,4 +93,34 @@ describe("alerts in a phone's browser", () => {
     expect(jornada.servidor.alertas.base.alertasDe(regId)).toEqual([]);
     await contexto.close();
   });
+
+  it("keeps its relay id across a reload through a cookie that the page cannot read", async () => {
+    const contexto = await telefono360(jornada.navegador);
+    const pagina = await contexto.newPage();
+    await pagina.clock.setFixedTime(new Date(MEDIODIA));
+    await pagina.goto(jornada.servidor.url);
+    const idGuardado = () => pagina.evaluate(() => localStorage.getItem("zuva.push.id"));
+    await expect.poll(idGuardado, { timeout: 15000 }).toMatch(/^web-[0-9a-f]{32}$/);
+    const regId = (await idGuardado()) ?? "";
+    const relevo = jornada.servidor.alertas.relevo;
+    await expect.poll(() => relevo.conectados(regId), { timeout: 15000 }).toBe(1);
+
+    // The secret is HttpOnly and SameSite=Strict, sent to the service's paths only.
+    expect(await pagina.evaluate(() => document.cookie)).toBe("");
+    const [cookie, ...otras] = await contexto.cookies();
+    expect(otras).toEqual([]);
+    expect(cookie).toMatchObject({
+      name: "zuva_relevo",
+      path: "/AppService/",
+      httpOnly: true,
+      sameSite: "Strict",
+    });
+
+    // After a reload the stream opens on the same id: the browser sent the cookie back.
+    await pagina.reload();
+    await expect.poll(() => relevo.conectados(regId), { timeout: 15000 }).toBe(1);
+    expect(await idGuardado()).toBe(regId);
+    expect((await contexto.cookies())[0]?.value).toBe(cookie?.value);
+    await contexto.close();
+  });
 });

@@ -1,6 +1,7 @@
-// The project's figures: the size of the app's code and how fast the home view
+// The project's figures: the size of the app's code, how fast the home view
 // shows a station's readings (also over a slow 4G link, with its background
-// picture). Prints one JSON line at the end.
+// picture), and how long the alert service's evaluation pass takes and holds
+// station requests (scripts/bench/evaluacion.ts). Prints one JSON line at the end.
 //
 //   npm run bench            (builds first)
 //   BENCH_CARGAS=20 npm run bench
@@ -12,6 +13,7 @@ import { lanzarChromium } from "../e2e/navegador.ts";
 import { iniciarServidor } from "../server/servidor.ts";
 import { estacionMasCercana } from "../src/weather/busquedaCercana.ts";
 import { cronologiaEnFrio } from "./bench/cronologia.ts";
+import { cifrasDeEvaluacion } from "./bench/evaluacion.ts";
 import { medirLento4g } from "./bench/lento4g.ts";
 import { mediana } from "./bench/mediana.ts";
 import { frenteADesnuda, servirPaginaDesnuda } from "./bench/paginaDesnuda.ts";
@@ -82,6 +84,8 @@ function busquedaCercana(): number {
   return mediana(tiempos.slice(10));
 }
 
+// The alert evaluation first, alone on the machine.
+const evaluacion = await cifrasDeEvaluacion();
 const servidor = await iniciarServidor({ port: 0 });
 const desnuda = await servirPaginaDesnuda();
 const navegador = await lanzarChromium();
@@ -117,8 +121,10 @@ try {
     cercana10000Ms: Number(busquedaCercana().toFixed(3)),
     ...compartir.cifras,
     ...(await medirCatalogo(navegador, servidor.url)),
+    ...evaluacion.cifras,
     objetivos: {
       ...compartir.objetivos,
+      ...evaluacion.objetivos,
       appJsCssGzipBytes: 40960,
       lecturasMedianaMs: 300,
       lecturasCpu4xMedianaMs: 1200,

@@ -26,6 +26,12 @@ describe("settings from the environment", () => {
       ZUVA_VERSION_DESCRIPCION: "Mejoras",
       ZUVA_FALLAS: "horas:500",
       ZUVA_DIST: "build",
+      ZUVA_FLUJOS_POR_DIRECCION: "2",
+      ZUVA_FLUJOS_TOTAL: "300",
+      ZUVA_IDS_SIN_REGISTRAR: "500",
+      ZUVA_ALERTAS_POR_DISPOSITIVO: "10",
+      ZUVA_ESPERA_CABECERAS_MS: "5000",
+      ZUVA_ESPERA_PEDIDO_MS: "15000",
     });
     expect(errores).toEqual([]);
     expect(opciones).toEqual({
@@ -38,6 +44,14 @@ describe("settings from the environment", () => {
       descripcionVersion: "Mejoras",
       fallas: "horas:500",
       dirEstaticos: "build",
+      limites: {
+        flujosPorDireccion: 2,
+        flujosTotal: 300,
+        idsSinRegistrar: 500,
+        alertasPorDispositivo: 10,
+        esperaCabecerasMs: 5000,
+        esperaPedidoMs: 15000,
+      },
     });
   });
 
@@ -49,9 +63,11 @@ describe("settings from the environment", () => {
       ZUVA_ZONA: "Buenos Aires",
       ZUVA_VERSION: "v2",
       ZUVA_FALLAS: "horas:mal",
+      ZUVA_FLUJOS_TOTAL: "0",
+      ZUVA_ALERTAS_POR_DISPOSITIVO: "muchas",
     });
     expect(opciones).toEqual({});
-    expect(errores).toHaveLength(6);
+    expect(errores).toHaveLength(8);
     for (const nombre of [
       "PORT",
       "ZUVA_RELOJ",
@@ -59,6 +75,8 @@ describe("settings from the environment", () => {
       "ZUVA_ZONA",
       "ZUVA_VERSION",
       "ZUVA_FALLAS",
+      "ZUVA_FLUJOS_TOTAL",
+      "ZUVA_ALERTAS_POR_DISPOSITIVO",
     ]) {
       expect(errores.some((e) => e.startsWith(nombre))).toBe(true);
     }

@@ -16,9 +16,34 @@
 //   ZUVA_DATOS       the data folder of the alert service's database
 //                    (default data/ beside server/, which git ignores);
 //                    ":memory:" keeps nothing after the server stops
+//
+// The bounds every client meets (whole numbers above 0):
+//
+//   ZUVA_FLUJOS_POR_DIRECCION  open relay streams of one client address
+//                    (default 4); one more gets a 503 with Retry-After
+//   ZUVA_FLUJOS_TOTAL  open relay streams in all (default 1000), likewise
+//   ZUVA_IDS_SIN_REGISTRAR  web ids the relay issued and that were never
+//                    registered, kept to be registered (default 10000; the
+//                    oldest are forgotten first)
+//   ZUVA_ALERTAS_POR_DISPOSITIVO  alerts one device may keep (default 50)
+//   ZUVA_ESPERA_CABECERAS_MS  milliseconds for a request's headers to
+//                    arrive (default 10000)
+//   ZUVA_ESPERA_PEDIDO_MS  milliseconds for a whole request, its body
+//                    included, to arrive (default 20000); a relay stream,
+//                    once open, is not cut
 import { fileURLToPath } from "node:url";
 import { esVersion } from "./alertas/version.ts";
 import { type FallasIniciales, leerFallas } from "./fallas.ts";
+
+/** The bounds of what a client may hold or send (see the top of this file). */
+export interface Limites {
+  flujosPorDireccion: number;
+  flujosTotal: number;
+  idsSinRegistrar: number;
+  alertasPorDispositivo: number;
+  esperaCabecerasMs: number;
+  esperaPedidoMs: number;
+}
 
 export interface OpcionesServidor {
   host?: string;
@@ -41,6 +66,8 @@ export interface OpcionesServidor {
   datos?: string;
   /** Milliseconds between two evaluations of the stored alerts; 0: only when asked. */
   intervaloEvaluacionMs?: number;
+  /** The bounds; each one not given keeps its default. */
+  limites?: Partial<Limites>;
   /** Where to write one line per request; nothing is written when absent. */
   registrar?: (linea: string) => void;
 }
@@ -56,7 +83,25 @@ export const POR_DEFECTO = {
   dirEstaticos: fileURLToPath(new URL("../dist/", import.meta.url)),
   datos: ":memory:",
   intervaloEvaluacionMs: 5000,
+  limites: {
+    flujosPorDireccion: 4,
+    flujosTotal: 1000,
+    idsSinRegistrar: 10000,
+    alertasPorDispositivo: 50,
+    esperaCabecerasMs: 10000,
+    esperaPedidoMs: 20000,
+  } satisfies Limites,
 } as const;
+
+/** The variable of each bound. */
+const VARIABLES_LIMITES: Readonly<Record<keyof Limites, string>> = {
+  flujosPorDireccion: "ZUVA_FLUJOS_POR_DIRECCION",
+  flujosTotal: "ZUVA_FLUJOS_TOTAL",
+  idsSinRegistrar: "ZUVA_IDS_SIN_REGISTRAR",
+  alertasPorDispositivo: "ZUVA_ALERTAS_POR_DISPOSITIVO",
+  esperaCabecerasMs: "ZUVA_ESPERA_CABECERAS_MS",
+  esperaPedidoMs: "ZUVA_ESPERA_PEDIDO_MS",
+};
 
 /** The data folder of `npm start` when ZUVA_DATOS is not set. */
 export const CARPETA_DATOS = fileURLToPath(new URL("../data/", import.meta.url));
@@ -136,5 +181,13 @@ export function opcionesDelEntorno(env: Readonly<Record<string, string | undefin
   if (dist !== undefined) opciones.dirEstaticos = dist;
   const datos = valor("ZUVA_DATOS");
   if (datos !== undefined) opciones.datos = datos;
+  const limites: Partial<Limites> = {};
+  for (const [clave, nombre] of Object.entries(VARIABLES_LIMITES) as [keyof Limites, string][]) {
+    const v = valor(nombre);
+    if (v === undefined) continue;
+    if (/^\d{1,9}$/.test(v) && Number(v) > 0) limites[clave] = Number(v);
+    else errores.push(`${nombre} must be a whole number above 0, not "${v}"`);
+  }
+  if (Object.keys(limites).length > 0) opciones.limites = limites;
   return { opciones, errores };
 }

@@ -7,6 +7,12 @@
 // "minutos", "pronosticos") or an alert service operation ("getVersion",
 // "registrarID", ...), and fault is "500", "nojson", "lento" (3000 ms) or
 // "lento=MS". Example: "horas:500,minutos:nojson,pronosticos:lento=1500".
+//
+// The server's route table wraps the handler of each request kind in
+// `envolverFallas(...).con`.
+import type { ServerResponse } from "node:http";
+import type { Manejador, Pedido } from "./enrutador.ts";
+import { enviarTexto } from "./respuestas.ts";
 
 export type Falla = { modo: "500" } | { modo: "nojson" } | { modo: "lento"; ms: number };
 
@@ -69,5 +75,61 @@ export function crearFallas(iniciales?: FallasIniciales): Fallas {
     },
     limpiar: () => activas.clear(),
     de: (tipo) => activas.get(tipo),
+  };
+}
+
+/** Wraps handlers in the faults in force, and lets the slow replies still waiting go. */
+export interface EnvoltorioFallas {
+  /**
+   * The handler, with the fault of its request kind applied first: `tipo`
+   * names the kind of a request (undefined for none).
+   */
+  con(tipo: string | ((pedido: Pedido) => string | undefined), manejador: Manejador): Manejador;
+  /** Drops every slow reply still waiting, and those to come. */
+  cerrar(): void;
+}
+
+export function envolverFallas(fallas: Fallas): EnvoltorioFallas {
+  const esperas = new Set<() => void>();
+  let cerrado = false;
+
+  /** Applies the fault of a request kind. Resolves true when the normal reply should follow. */
+  function aplicar(tipo: string, res: ServerResponse): Promise<boolean> {
+    const falla = fallas.de(tipo);
+    if (!falla) return Promise.resolve(true);
+    if (falla.modo === "500") {
+      enviarTexto(res, 500, "Falla simulada del servicio");
+      return Promise.resolve(false);
+    }
+    if (falla.modo === "nojson") {
+      enviarTexto(
+        res,
+        200,
+        "<html><body>Servicio no disponible</body></html>",
+        "text/html; charset=utf-8",
+      );
+      return Promise.resolve(false);
+    }
+    return new Promise((resolver) => {
+      const soltar = () => {
+        clearTimeout(temporizador);
+        esperas.delete(soltar);
+        resolver(!cerrado);
+      };
+      const temporizador = setTimeout(soltar, falla.ms);
+      esperas.add(soltar);
+    });
+  }
+
+  return {
+    con: (tipo, manejador) => async (pedido) => {
+      const t = typeof tipo === "string" ? tipo : tipo(pedido);
+      if (t !== undefined && !(await aplicar(t, pedido.res))) return;
+      await manejador(pedido);
+    },
+    cerrar() {
+      cerrado = true;
+      for (const soltar of [...esperas]) soltar();
+    },
   };
 }

@@ -1,5 +1,6 @@
-// The alert service's SQLite file: registered devices, their alerts with
-// their conditions, the notices waiting for their device, and the outbox of
+// The alert service's SQLite file: registered devices, the ids the relay
+// issued to web devices with the proof of each, their alerts with their
+// conditions, the notices waiting for their device, and the outbox of
 // e-mails (which never leave the machine). Every statement binds its values.
 import { mkdirSync } from "node:fs";
 import path from "node:path";
@@ -15,6 +16,14 @@ CREATE TABLE IF NOT EXISTS dispositivos (
   plataforma TEXT NOT NULL,
   registrado TEXT NOT NULL
 );
+-- The ids that the relay issued to web devices, registered or not yet, each
+-- with the SHA-256 (hex) of the secret that opens its streams.
+CREATE TABLE IF NOT EXISTS ids_web (
+  reg_id TEXT PRIMARY KEY,
+  secreto TEXT NOT NULL,
+  emitido TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS ids_web_por_fecha ON ids_web (emitido);
 CREATE TABLE IF NOT EXISTS alertas (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   reg_id TEXT NOT NULL REFERENCES dispositivos (reg_id),
@@ -24,6 +33,8 @@ CREATE TABLE IF NOT EXISTS alertas (
   notificada TEXT
 );
 CREATE INDEX IF NOT EXISTS alertas_por_dispositivo ON alertas (reg_id);
+CREATE INDEX IF NOT EXISTS alertas_pendientes_por_estacion
+  ON alertas (estacion_id, id) WHERE notificada IS NULL;
 CREATE TABLE IF NOT EXISTS condiciones (
   alerta_id INTEGER NOT NULL REFERENCES alertas (id) ON DELETE CASCADE,
   orden INTEGER NOT NULL,
@@ -96,6 +107,13 @@ export interface Correo {
   cuerpo: string;
 }
 
+/** An alert whose conditions hold, with its notice and its e-mail. */
+export interface AlertaCumplida {
+  id: number;
+  aviso: Omit<Aviso, "id">;
+  correo: Correo | null;
+}
+
 export type BaseAlertas = ReturnType<typeof abrirBaseAlertas>;
 
 interface FilaAlerta {
@@ -122,19 +140,79 @@ function comoComparador(n: number | null): Comparador | null {
 }
 
 /**
+ * The notices and the e-mails kept: past it the oldest go, so that alerts
+ * made, met and deleted over and over cannot fill the file.
+ */
+export const GUARDADOS_MAXIMOS = 100000;
+
+/** Why a data folder cannot be used, in a few words, from the error of opening it. */
+function motivo(error: unknown): string {
+  const codigo = (error as { code?: unknown }).code;
+  switch (codigo) {
+    case "EACCES":
+    case "EPERM":
+      return "permission denied";
+    case "EEXIST":
+    case "ENOTDIR":
+      return "it is not a folder";
+    case "EROFS":
+    case "SQLITE_READONLY":
+      return "it is read-only";
+    case "ENOSPC":
+    case "SQLITE_FULL":
+      return "the disk is full";
+    case "SQLITE_NOTADB":
+      return `${ARCHIVO_ALERTAS} is not a database`;
+    case "SQLITE_CORRUPT":
+      return `${ARCHIVO_ALERTAS} is damaged`;
+    case "SQLITE_CANTOPEN":
+      return `${ARCHIVO_ALERTAS} cannot be opened or created there`;
+  }
+  const texto = error instanceof Error ? error.message : String(error);
+  return texto.replace(/\s+/g, " ").trim();
+}
+
+/** Opens the file and sets its tables up; an error names the folder and why it cannot be used. */
+function abrirArchivo(ruta: string): Database.Database {
+  let db: Database.Database | undefined;
+  try {
+    if (ruta !== ":memory:") mkdirSync(path.dirname(ruta), { recursive: true });
+    db = new Database(ruta);
+    if (ruta !== ":memory:") db.pragma("journal_mode = WAL");
+    db.pragma("foreign_keys = ON");
+    db.exec(ESQUEMA);
+    return db;
+  } catch (error) {
+    db?.close();
+    throw new Error(`the data folder ${path.dirname(ruta)} cannot be used: ${motivo(error)}`);
+  }
+}
+
+/**
  * Opens (creating when absent) the database: ":memory:" for one that lives
  * as long as the server, or a file path, whose folder is made when missing.
  */
-export function abrirBaseAlertas(ruta: string) {
-  if (ruta !== ":memory:") mkdirSync(path.dirname(ruta), { recursive: true });
-  const db = new Database(ruta);
-  if (ruta !== ":memory:") db.pragma("journal_mode = WAL");
-  db.pragma("foreign_keys = ON");
-  db.exec(ESQUEMA);
+export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXIMOS) {
+  const db = abrirArchivo(ruta);
 
   const sql = {
     dispositivo: db.prepare<[string], { reg_id: string }>(
       "SELECT reg_id FROM dispositivos WHERE reg_id = ?",
+    ),
+    emitirIdWeb: db.prepare<[string, string, string]>(
+      "INSERT INTO ids_web (reg_id, secreto, emitido) VALUES (?, ?, ?)",
+    ),
+    secretoIdWeb: db.prepare<[string], { secreto: string }>(
+      "SELECT secreto FROM ids_web WHERE reg_id = ?",
+    ),
+    idsWebSinRegistrar: db.prepare<[], { n: number }>(
+      `SELECT count(*) AS n FROM ids_web
+       WHERE reg_id NOT IN (SELECT reg_id FROM dispositivos)`,
+    ),
+    olvidarIdsWeb: db.prepare<[number]>(
+      `DELETE FROM ids_web WHERE reg_id IN (
+         SELECT reg_id FROM ids_web WHERE reg_id NOT IN (SELECT reg_id FROM dispositivos)
+         ORDER BY emitido, rowid LIMIT ?)`,
     ),
     registrar: db.prepare<[string, string, string]>(
       `INSERT INTO dispositivos (reg_id, plataforma, registrado) VALUES (?, ?, ?)
@@ -143,8 +221,17 @@ export function abrirBaseAlertas(ruta: string) {
     alertasDe: db.prepare<[string], FilaAlerta>(
       "SELECT * FROM alertas WHERE reg_id = ? ORDER BY id",
     ),
-    pendientes: db.prepare<[], FilaAlerta>(
-      "SELECT * FROM alertas WHERE notificada IS NULL ORDER BY id",
+    cuantasDe: db.prepare<[string], { n: number }>(
+      "SELECT count(*) AS n FROM alertas WHERE reg_id = ?",
+    ),
+    pendientesDeEstacion: db.prepare<[number, number, number], FilaAlerta>(
+      `SELECT * FROM alertas WHERE estacion_id = ? AND notificada IS NULL AND id > ?
+       ORDER BY id LIMIT ?`,
+    ),
+    condicionesEntre: db.prepare<[number, number, number], FilaCondicion>(
+      `SELECT c.* FROM condiciones c JOIN alertas a ON a.id = c.alerta_id
+       WHERE a.estacion_id = ? AND c.alerta_id BETWEEN ? AND ?
+       ORDER BY c.alerta_id, c.orden`,
     ),
     alerta: db.prepare<[number], FilaAlerta>("SELECT * FROM alertas WHERE id = ?"),
     condicionesDe: db.prepare<[number], FilaCondicion>(
@@ -173,6 +260,12 @@ export function abrirBaseAlertas(ruta: string) {
       "SELECT id, reg_id, mensaje FROM avisos WHERE entregado IS NULL ORDER BY id",
     ),
     entregar: db.prepare<[string, number]>("UPDATE avisos SET entregado = ? WHERE id = ?"),
+    olvidarAvisos: db.prepare<[number]>(
+      "DELETE FROM avisos WHERE id <= (SELECT max(id) FROM avisos) - ?",
+    ),
+    olvidarCorreos: db.prepare<[number]>(
+      "DELETE FROM correo_saliente WHERE id <= (SELECT max(id) FROM correo_saliente) - ?",
+    ),
     insertarCorreo: db.prepare<[number, string, string, string, string]>(
       "INSERT INTO correo_saliente (alerta_id, para, asunto, cuerpo, creado) VALUES (?, ?, ?, ?, ?)",
     ),
@@ -181,26 +274,50 @@ export function abrirBaseAlertas(ruta: string) {
     ),
   };
 
+  const condicion = (c: FilaCondicion): Condicion => ({
+    indicador: c.indicador,
+    comparador: comoComparador(c.comparador),
+    valor: c.valor,
+    desde: c.desde,
+    hasta: c.hasta,
+    direcciones: c.direcciones,
+  });
+  const comoAlerta = (fila: FilaAlerta, condiciones: Condicion[]): Alerta => ({
+    id: fila.id,
+    regId: fila.reg_id,
+    estacionId: fila.estacion_id,
+    email: fila.email,
+    creada: fila.creada,
+    notificada: fila.notificada,
+    condiciones,
+  });
   function conCondiciones(fila: FilaAlerta): Alerta {
-    return {
-      id: fila.id,
-      regId: fila.reg_id,
-      estacionId: fila.estacion_id,
-      email: fila.email,
-      creada: fila.creada,
-      notificada: fila.notificada,
-      condiciones: sql.condicionesDe.all(fila.id).map((c) => ({
-        indicador: c.indicador,
-        comparador: comoComparador(c.comparador),
-        valor: c.valor,
-        desde: c.desde,
-        hasta: c.hasta,
-        direcciones: c.direcciones,
-      })),
-    };
+    return comoAlerta(fila, sql.condicionesDe.all(fila.id).map(condicion));
   }
+  /** A page of a station's pending alerts after the id `despues`, with their conditions in two queries. */
+  function pendientesDeEstacion(estacionId: number, despues: number, cuantas: number): Alerta[] {
+    const filas = sql.pendientesDeEstacion.all(estacionId, despues, cuantas);
+    const primera = filas[0];
+    const ultima = filas[filas.length - 1];
+    if (!primera || !ultima) return [];
+    const porAlerta = new Map<number, Condicion[]>();
+    for (const c of sql.condicionesEntre.all(estacionId, primera.id, ultima.id)) {
+      const lista = porAlerta.get(c.alerta_id) ?? [];
+      lista.push(condicion(c));
+      porAlerta.set(c.alerta_id, lista);
+    }
+    return filas.map((f) => comoAlerta(f, porAlerta.get(f.id) ?? []));
+  }
+  const emitirIdWeb = db.transaction(
+    (regId: string, secreto: string, instante: string, maximoSinRegistrar: number) => {
+      sql.emitirIdWeb.run(regId, secreto, instante);
+      const sobran = (sql.idsWebSinRegistrar.get()?.n ?? 0) - maximoSinRegistrar;
+      if (sobran > 0) sql.olvidarIdsWeb.run(sobran);
+    },
+  );
 
-  const guardar = db.transaction((alerta: NuevaAlerta): number => {
+  const guardar = db.transaction((alerta: NuevaAlerta, maximo: number): number | null => {
+    if (Number.isFinite(maximo) && (sql.cuantasDe.get(alerta.regId)?.n ?? 0) >= maximo) return null;
     const id = Number(
       sql.insertarAlerta.run(alerta.regId, alerta.estacionId, alerta.email, alerta.creada)
         .lastInsertRowid,
@@ -237,6 +354,18 @@ export function abrirBaseAlertas(ruta: string) {
     },
   );
 
+  const marcarNotificadas = db.transaction(
+    (cumplidas: readonly AlertaCumplida[], instante: string): number[] => {
+      const marcadas = cumplidas
+        .filter((c) => marcarNotificada(c.id, instante, c.aviso, c.correo))
+        .map((c) => c.id);
+      if (marcadas.length > 0) {
+        sql.olvidarAvisos.run(guardadosMaximos);
+        sql.olvidarCorreos.run(guardadosMaximos);
+      }
+      return marcadas;
+    },
+  );
   const aviso = (f: { id: number; reg_id: string; mensaje: string }): Aviso => ({
     id: f.id,
     regId: f.reg_id,
@@ -245,6 +374,15 @@ export function abrirBaseAlertas(ruta: string) {
 
   return {
     estaRegistrado: (regId: string) => sql.dispositivo.get(regId) !== undefined,
+    /**
+     * Keeps an id the relay issues, with the hash of its secret. Of the ids
+     * issued and never registered, only the newest `maximoSinRegistrar` are
+     * kept, so that streams opened and dropped in a loop cannot fill the file.
+     */
+    emitirIdWeb: (regId: string, secreto: string, instante: string, maximoSinRegistrar: number) =>
+      emitirIdWeb(regId, secreto, instante, maximoSinRegistrar),
+    /** The hash of the secret of an id the relay issued; undefined for any other id. */
+    secretoIdWeb: (regId: string) => sql.secretoIdWeb.get(regId)?.secreto,
     registrar: (regId: string, plataforma: string, instante: string) => {
       sql.registrar.run(regId, plataforma, instante);
     },
@@ -253,9 +391,10 @@ export function abrirBaseAlertas(ruta: string) {
       const fila = sql.alerta.get(id);
       return fila ? conCondiciones(fila) : undefined;
     },
-    /** The alerts not notified yet, with their conditions. */
-    pendientes: () => sql.pendientes.all().map(conCondiciones),
-    guardar: (alerta: NuevaAlerta) => guardar(alerta),
+    /** Up to `cuantas` alerts of a station not notified yet, in id order after `despues`. */
+    pendientesDeEstacion,
+    /** Stores the alert with its conditions; null when its device holds `maximo` alerts already. */
+    guardar: (nueva: NuevaAlerta, maximo = Number.POSITIVE_INFINITY) => guardar(nueva, maximo),
     /** Deletes the alert only when the device owns it; true when it was deleted. */
     borrar: (id: number, regId: string) => sql.borrarAlerta.run(id, regId).changes > 0,
     /**
@@ -268,6 +407,9 @@ export function abrirBaseAlertas(ruta: string) {
       nuevoAviso: Omit<Aviso, "id">,
       correo: Correo | null,
     ) => marcarNotificada(id, instante, nuevoAviso, correo),
+    /** `marcarNotificada` for several alerts in one transaction; the ids of those it marked. */
+    marcarNotificadas: (cumplidas: readonly AlertaCumplida[], instante: string) =>
+      marcarNotificadas(cumplidas, instante),
     /** Notices not yet handed to their device (of one device, or of all). */
     avisosPendientes: (regId?: string) =>
       (regId === undefined

@@ -7,6 +7,7 @@ import { partesLocales } from "../datos/textos.ts";
 import type { RespuestaJson } from "../respuestas.ts";
 import { avisosDeLaRed } from "./avisosRed.ts";
 import type { BaseAlertas, Condicion } from "./base.ts";
+import { tieneCaracteresNoPermitidos } from "./caracteres.ts";
 import { seleccionServida } from "./cumpleCondiciones.ts";
 import {
   DIRECCIONES,
@@ -14,22 +15,8 @@ import {
   indicadorPorId,
   respuestaIndicadores,
 } from "./indicadores.ts";
-import { esIdValido } from "./relevo.ts";
-
-export const MENSAJES = {
-  idInvalido: "El identificador del dispositivo no es válido",
-  plataforma: "Debe indicar la plataforma del dispositivo",
-  noRegistrado: "El dispositivo no está registrado para recibir notificaciones",
-  estacion: "Debe seleccionar una estación activa",
-  indicador: "Debe seleccionar un indicador",
-  indicadorDesconocido: "Uno de los indicadores seleccionados no existe",
-  comparador: (nombre: string) => `El comparador de ${nombre} debe ser "Mayor a" o "Menor que"`,
-  valor: (nombre: string) => `El valor de ${nombre} debe ser un número entero`,
-  grados: "Los grados de la dirección del viento deben estar entre 0 y 360",
-  email: "El email indicado no es válido",
-  alertaId: "El identificador de la alerta no es válido",
-  alertaAjena: "La alerta no existe o no pertenece a este dispositivo",
-} as const;
+import { MENSAJES } from "./mensajes.ts";
+import { esIdValido, esIdWeb } from "./relevo.ts";
 
 const ok = (json: Record<string, unknown> = {}): RespuestaJson => ({
   status: 200,
@@ -69,6 +56,7 @@ export function leerAlerta(
   if (email !== "" && (email.length > 254 || !EMAIL.test(email))) {
     return { ok: false, mensaje: MENSAJES.email };
   }
+  if (tieneCaracteresNoPermitidos(email)) return { ok: false, mensaje: MENSAJES.emailCaracteres };
 
   const elegidos = [...new Set(p.getAll("indicadores"))];
   if (elegidos.length === 0) return { ok: false, mensaje: MENSAJES.indicador };
@@ -126,6 +114,8 @@ export function leerAlerta(
 export interface ContextoOperaciones {
   base: BaseAlertas;
   entorno: Entorno;
+  /** The alerts one device may keep. */
+  maximoAlertas: number;
 }
 
 function nombreEstacion(id: number): string {
@@ -139,7 +129,10 @@ export function registrarID(
 ): RespuestaJson {
   const id = p.get("id") ?? "";
   if (!esIdValido(id)) return rechazo(MENSAJES.idInvalido);
+  // A web id is the relay's to issue; a phone's id comes from its push service.
+  if (esIdWeb(id) && c.base.secretoIdWeb(id) === undefined) return rechazo(MENSAJES.idInvalido);
   const plataforma = (p.get("plataforma") ?? "").trim();
+  if (tieneCaracteresNoPermitidos(plataforma)) return rechazo(MENSAJES.plataformaCaracteres);
   if (plataforma === "" || plataforma.length > 40) return rechazo(MENSAJES.plataforma);
   c.base.registrar(id, plataforma, ahora.toISOString());
   return ok();
@@ -207,12 +200,15 @@ export function guardarAlerta(
   if (regId === "" || !c.base.estaRegistrado(regId)) return rechazo(MENSAJES.noRegistrado);
   const alerta = leerAlerta(p);
   if (!alerta.ok) return rechazo(alerta.mensaje);
-  const id = c.base.guardar({
-    regId,
-    estacionId: alerta.estacionId,
-    email: alerta.email,
-    creada: ahora.toISOString(),
-    condiciones: alerta.condiciones,
-  });
-  return ok({ ID: id });
+  const id = c.base.guardar(
+    {
+      regId,
+      estacionId: alerta.estacionId,
+      email: alerta.email,
+      creada: ahora.toISOString(),
+      condiciones: alerta.condiciones,
+    },
+    c.maximoAlertas,
+  );
+  return id === null ? rechazo(MENSAJES.maximoAlertas(c.maximoAlertas)) : ok({ ID: id });
 }

@@ -1,17 +1,34 @@
 // The push relay: the browser's stand-in for the phone's push service. A
-// device keeps one server-sent event stream open at "AppService/avisos"; the
-// first event gives it its registration id (a new one when it has none), and
-// every notice for that id follows as an "aviso" event. A device that is not
-// connected gets its notices when it connects again.
-import { randomBytes } from "node:crypto";
+// device keeps a server-sent event stream open at "AppService/avisos"; the
+// first event gives it its registration id, and every notice for that id
+// follows as an "aviso" event. A device that is not connected gets its
+// notices when it connects again.
+//
+// The id names the device in addresses (the alert operations carry it in
+// their queries), so it cannot be what opens its notices: the relay issues
+// each web id with a secret, sent once in an HttpOnly, SameSite=Strict cookie
+// on the stream that issues it and kept only as a hash. A stream opens on the
+// id it names only with that id's secret; any other stream gets a new id of
+// its own. Streams are bounded per client address and in all.
+import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { CABECERAS_COMUNES } from "../respuestas.ts";
+import { CABECERAS_COMUNES, enviarJson } from "../respuestas.ts";
+import type { BaseAlertas } from "./base.ts";
+import { MENSAJES } from "./mensajes.ts";
 
 /** The relay's path, beside the service's operations (never cached, same origin as the app). */
 export const RUTA_RELEVO = "/AppService/avisos";
 
+/** The cookie that carries a web device's secret, sent back to the service's paths only. */
+export const COOKIE_RELEVO = "zuva_relevo";
+/** Where the browser sends the cookie: the relay and the operations beside it. */
+const RUTA_COOKIE = "/AppService/";
+
 /** How often an idle stream carries a comment, so that nothing between drops it. */
 const LATIDO_MS = 15000;
+
+/** Seconds a client refused for too many streams is asked to wait. */
+export const REINTENTO_S = 10;
 
 /** What a registration id may hold: the push service's ids, and ours ("web-" and hex). */
 const ID_VALIDO = /^[A-Za-z0-9_:.-]{1,255}$/;
@@ -20,9 +37,50 @@ export function esIdValido(id: string): boolean {
   return ID_VALIDO.test(id);
 }
 
+/** Whether an id is of the relay's kind (only the relay issues these). */
+export function esIdWeb(id: string): boolean {
+  return id.startsWith("web-");
+}
+
 /** A new registration id, as the relay hands out. */
 export function idNuevo(): string {
   return `web-${randomBytes(16).toString("hex")}`;
+}
+
+/** How a secret is kept: its SHA-256, in hex. */
+export function huella(secreto: string): string {
+  return createHash("sha256").update(secreto, "utf8").digest("hex");
+}
+
+/** The value of one cookie of a request, if sent. */
+export function leerCookie(cabecera: string | undefined, nombre: string): string | undefined {
+  for (const parte of (cabecera ?? "").split(";")) {
+    const i = parte.indexOf("=");
+    if (i > 0 && parte.slice(0, i).trim() === nombre) return parte.slice(i + 1).trim();
+  }
+  return undefined;
+}
+
+function mismaHuella(guardada: string | undefined, secreto: string | undefined): boolean {
+  if (guardada === undefined || secreto === undefined || secreto === "") return false;
+  const a = Buffer.from(guardada, "hex");
+  const b = Buffer.from(huella(secreto), "hex");
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * Whether a request carries the secret of a web id the relay issued: the
+ * owner check of a web device (a stream opens on its id only with it).
+ */
+export function traeSecretoDe(
+  base: Pick<BaseAlertas, "secretoIdWeb">,
+  req: IncomingMessage,
+  regId: string,
+): boolean {
+  return (
+    esIdValido(regId) &&
+    mismaHuella(base.secretoIdWeb(regId), leerCookie(req.headers.cookie, COOKIE_RELEVO))
+  );
 }
 
 export interface AvisoRelevo {
@@ -30,14 +88,49 @@ export interface AvisoRelevo {
   mensaje: string;
 }
 
-export function crearRelevo(alConectar: (regId: string) => void) {
-  const conexiones = new Map<string, Set<ServerResponse>>();
+export interface LimitesRelevo {
+  /** Open streams of one client address. */
+  porDireccion: number;
+  /** Open streams in all. */
+  total: number;
+  /** Ids issued and never registered that are kept (the oldest go first). */
+  sinRegistrar: number;
+}
 
-  function quitar(regId: string, res: ServerResponse): void {
+export interface OpcionesRelevo {
+  base: Pick<BaseAlertas, "emitirIdWeb" | "secretoIdWeb">;
+  limites: LimitesRelevo;
+  ahora: () => Date;
+  /** A stream of the device has opened. */
+  alConectar: (regId: string) => void;
+}
+
+export function crearRelevo(o: OpcionesRelevo) {
+  const conexiones = new Map<string, Set<ServerResponse>>();
+  const porDireccion = new Map<string, number>();
+  let abiertos = 0;
+
+  function quitar(regId: string, direccion: string, res: ServerResponse): void {
     const grupo = conexiones.get(regId);
-    if (!grupo) return;
-    grupo.delete(res);
+    if (!grupo?.delete(res)) return;
     if (grupo.size === 0) conexiones.delete(regId);
+    abiertos--;
+    const n = (porDireccion.get(direccion) ?? 1) - 1;
+    if (n <= 0) porDireccion.delete(direccion);
+    else porDireccion.set(direccion, n);
+  }
+
+  /** The id the stream opens on, and the cookie to set when the relay issues a new one. */
+  function idDelFlujo(req: IncomingMessage, pedido: string): { regId: string; cookie?: string } {
+    if (traeSecretoDe(o.base, req, pedido)) return { regId: pedido };
+    const regId = idNuevo();
+    const nuevo = randomBytes(32).toString("base64url");
+    o.base.emitirIdWeb(regId, huella(nuevo), o.ahora().toISOString(), o.limites.sinRegistrar);
+    const seguro = "encrypted" in req.socket && req.socket.encrypted ? "; Secure" : "";
+    return {
+      regId,
+      cookie: `${COOKIE_RELEVO}=${nuevo}; Path=${RUTA_COOKIE}; Max-Age=31536000; HttpOnly; SameSite=Strict${seguro}`,
+    };
   }
 
   return {
@@ -48,39 +141,81 @@ export function crearRelevo(alConectar: (regId: string) => void) {
         res.end();
         return;
       }
-      const pedido = parametros.get("id") ?? "";
-      const regId = esIdValido(pedido) ? pedido : idNuevo();
+      const direccion = req.socket.remoteAddress ?? "";
+      if (
+        (porDireccion.get(direccion) ?? 0) >= o.limites.porDireccion ||
+        abiertos >= o.limites.total
+      ) {
+        res.setHeader("Retry-After", String(REINTENTO_S));
+        enviarJson(res, {
+          status: 503,
+          json: { resultado: "ERROR", mensaje: MENSAJES.demasiadosFlujos },
+        });
+        return;
+      }
+      const { regId, cookie } = idDelFlujo(req, parametros.get("id") ?? "");
       res.writeHead(200, {
         ...CABECERAS_COMUNES,
         "Content-Type": "text/event-stream; charset=utf-8",
         "Cache-Control": "no-store",
         Connection: "keep-alive",
+        ...(cookie ? { "Set-Cookie": cookie } : {}),
       });
       res.write(`retry: 3000\nevent: registro\ndata: ${regId}\n\n`);
       const grupo = conexiones.get(regId) ?? new Set<ServerResponse>();
       grupo.add(res);
       conexiones.set(regId, grupo);
+      abiertos++;
+      porDireccion.set(direccion, (porDireccion.get(direccion) ?? 0) + 1);
       const latido = setInterval(() => res.write(": latido\n\n"), LATIDO_MS);
       latido.unref();
       res.on("close", () => {
         clearInterval(latido);
-        quitar(regId, res);
+        quitar(regId, direccion, res);
       });
-      alConectar(regId);
+      o.alConectar(regId);
     },
-    /** Writes a notice to every open stream of the device; false when none is open. */
-    enviar(regId: string, aviso: AvisoRelevo): boolean {
-      const grupo = conexiones.get(regId);
-      if (!grupo || grupo.size === 0) return false;
+    /**
+     * Writes a notice to every open stream of the device. `alEntregar` runs
+     * once, as soon as one stream has taken it; `alFallar` when none could
+     * (none open, or every write failed). Returns the streams written to.
+     */
+    enviar(
+      regId: string,
+      aviso: AvisoRelevo,
+      alEntregar: () => void,
+      alFallar: () => void,
+    ): number {
+      const vivos = [...(conexiones.get(regId) ?? [])].filter(
+        (res) => !res.destroyed && !res.writableEnded,
+      );
+      if (vivos.length === 0) {
+        alFallar();
+        return 0;
+      }
       const evento = `id: ${aviso.id}\nevent: aviso\ndata: ${JSON.stringify({ mensaje: aviso.mensaje })}\n\n`;
-      for (const res of grupo) res.write(evento);
-      return true;
+      let pendientes = vivos.length;
+      let entregado = false;
+      for (const res of vivos) {
+        res.write(evento, (error) => {
+          pendientes--;
+          if (!error && !entregado) {
+            entregado = true;
+            alEntregar();
+          } else if (pendientes === 0 && !entregado) alFallar();
+        });
+      }
+      return vivos.length;
     },
     conectados: (regId: string) => conexiones.get(regId)?.size ?? 0,
+    /** Open streams in all. */
+    abiertos: () => abiertos,
     /** Ends every open stream. */
     cerrar(): void {
       for (const grupo of conexiones.values()) for (const res of grupo) res.end();
       conexiones.clear();
+      porDireccion.clear();
+      abiertos = 0;
     },
   };
 }

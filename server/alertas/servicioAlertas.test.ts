@@ -3,7 +3,6 @@
 // survive a restart).
 
 import { mkdtemp, rm } from "node:fs/promises";
-import { get, type IncomingMessage } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -12,14 +11,16 @@ import { iniciarServidor, type OpcionesServidor, type Servidor } from "../servid
 import { avisosDeLecturas } from "./avisosRed.ts";
 import type { Condicion } from "./base.ts";
 import { cumpleCondicion } from "./cumpleCondiciones.ts";
+import { evaluarAlertas } from "./evaluacion.ts";
 import { type LecturasEstacion, lecturasEn } from "./lecturas.ts";
-import { MENSAJES } from "./operacionesServicio.ts";
+import { MENSAJES } from "./mensajes.ts";
+import { abrirRelevo, avisosDe } from "./relevoDePrueba.ts";
 
 /** 14:10 on the network's clock (UTC-3). */
 const RELOJ = "2026-12-23T17:10:00Z";
 const SEMILLA = 7;
 const ID_A = "dKq:APA91b-aaaa";
-const ID_B = "web-bbbb";
+const ID_B = "eFx:APA91b-bbbb";
 
 type Json = Record<string, unknown>;
 const abiertos: Servidor[] = [];
@@ -90,47 +91,13 @@ function alerta(cambios: Record<string, string | string[]> = {}): [string, strin
 const guardar = (s: Servidor, campos: [string, string][]) =>
   pedir(s, "guardarAlerta", campos, "POST");
 
-interface Relevo {
-  eventos: { evento: string; datos: string }[];
-  cerrar(): void;
+/** A browser's device: the relay issues its id on a first stream, and the service registers it. */
+async function dispositivoWeb(s: Servidor) {
+  const flujo = await abrirRelevo(s);
+  const id = await flujo.id;
+  expect((await registrar(s, id)).json).toEqual({ resultado: "OK" });
+  return { id, flujo, cookie: flujo.cookie };
 }
-
-/** Opens the push relay as the browser does and collects its events. */
-function abrirRelevo(s: Servidor, id?: string): Promise<Relevo> {
-  const url = new URL("AppService/avisos", s.url);
-  if (id !== undefined) url.searchParams.set("id", id);
-  return new Promise((resolver, rechazar) => {
-    const pedido = get(url, (res: IncomingMessage) => {
-      expect(res.headers["content-type"]).toMatch(/^text\/event-stream/);
-      expect(res.headers["cache-control"]).toBe("no-store");
-      const relevo: Relevo = { eventos: [], cerrar: () => pedido.destroy() };
-      let resto = "";
-      res.setEncoding("utf8");
-      res.on("data", (parte: string) => {
-        resto += parte;
-        let fin = resto.indexOf("\n\n");
-        while (fin >= 0) {
-          const bloque = resto.slice(0, fin);
-          resto = resto.slice(fin + 2);
-          const linea = (n: string) =>
-            bloque
-              .split("\n")
-              .find((l) => l.startsWith(`${n}: `))
-              ?.slice(n.length + 2);
-          const evento = linea("event");
-          if (evento) relevo.eventos.push({ evento, datos: linea("data") ?? "" });
-          fin = resto.indexOf("\n\n");
-        }
-      });
-      resolver(relevo);
-    });
-    pedido.on("error", (e) => {
-      if ((e as NodeJS.ErrnoException).code !== "ECONNRESET") rechazar(e);
-    });
-  });
-}
-
-const avisos = (r: Relevo) => r.eventos.filter((e) => e.evento === "aviso").map((e) => e.datos);
 
 describe("registration", () => {
   it.each([
@@ -152,6 +119,31 @@ describe("registration", () => {
       MENSAJES.idInvalido,
     ],
     ["no platform", [["id", ID_A]], MENSAJES.plataforma],
+    [
+      "a web id the relay did not issue",
+      [
+        ["id", "web-0123456789abcdef0123456789abcdef"],
+        ["plataforma", "Android"],
+      ],
+      MENSAJES.idInvalido,
+    ],
+    ...[
+      "Andr\u0000oid",
+      "\u001b[31mAndroid",
+      "Android\u007f",
+      "Android\u0085",
+      "\u202eAndroid",
+    ].map(
+      (plataforma) =>
+        [
+          `the platform ${JSON.stringify(plataforma)}`,
+          [
+            ["id", ID_A],
+            ["plataforma", plataforma],
+          ],
+          MENSAJES.plataformaCaracteres,
+        ] as const,
+    ),
   ] as const)("answers %s", async (_caso, campos, esperado) => {
     const s = await servidor();
     const { status, json } = await pedir(
@@ -199,7 +191,7 @@ describe("alerts of a device", () => {
     for (const d of direcciones) expect((d.HASTA - d.DESDE + 360) % 360).toBe(45);
   });
 
-  it.each([
+  it.each<[string, Record<string, string | string[]>, string]>([
     ["an empty REG_ID", { REG_ID: "" }, MENSAJES.noRegistrado],
     ["an unregistered REG_ID", { REG_ID: "otro" }, MENSAJES.noRegistrado],
     ["an inactive station", { ESTACION_ID: "59" }, MENSAJES.estacion],
@@ -212,6 +204,18 @@ describe("alerts of a device", () => {
     ["degrees above 360", { indicadores: ["10"], DESDE: "0", HASTA: "400" }, MENSAJES.grados],
     ["degrees missing", { indicadores: ["10"], DESDE: "10" }, MENSAJES.grados],
     ["an e-mail with a line break", { EMAIL: "a@b.example\nBcc: c@d.example" }, MENSAJES.email],
+    ...[
+      "a\u0001@b.example",
+      "a@b.example\u001b",
+      "a\u007f@b.example",
+      "a\u0085@b.example",
+      "\u202ea@b.example",
+      "a@b\u0000.example",
+    ].map((email): [string, Record<string, string>, string] => [
+      `the e-mail ${JSON.stringify(email)}`,
+      { EMAIL: email },
+      MENSAJES.emailCaracteres,
+    ]),
   ])("refuses an alert with %s and stores nothing", async (_caso, cambios, mensaje) => {
     const s = await servidor();
     await registrar(s, ID_A);
@@ -296,6 +300,33 @@ describe("alerts of a device", () => {
     expect(s.alertas.base.alertasDe(ID_A)).toEqual([]);
   });
 
+  it("keeps at most the device's share of alerts, and makes room when one is deleted", async () => {
+    const s = await servidor({ limites: { alertasPorDispositivo: 3 } });
+    await registrar(s, ID_A);
+    await registrar(s, ID_B);
+    for (const id of [1, 2, 3]) {
+      expect((await guardar(s, alerta())).json).toMatchObject({ resultado: "OK", ID: id });
+    }
+    expect((await guardar(s, alerta())).json).toEqual({
+      resultado: "ERROR",
+      mensaje: "Ha alcanzado el máximo de 3 alertas. Elimine alguna para crear una nueva",
+    });
+    expect(s.alertas.base.alertasDe(ID_A)).toHaveLength(3);
+    // Another device has its own share.
+    expect((await guardar(s, alerta({ REG_ID: ID_B }))).json.resultado).toBe("OK");
+    const borrada = await pedir(
+      s,
+      "eliminarAlerta",
+      [
+        ["alertaid", "2"],
+        ["REG_ID", ID_A],
+      ],
+      "POST",
+    );
+    expect(borrada.json).toEqual({ resultado: "OK" });
+    expect((await guardar(s, alerta())).json.resultado).toBe("OK");
+  });
+
   it("keeps what it stored across a restart on its data folder", async () => {
     const carpeta = await mkdtemp(path.join(tmpdir(), "zuva-datos-"));
     carpetas.push(carpeta);
@@ -315,27 +346,24 @@ describe("alerts of a device", () => {
 describe("evaluation and notices", () => {
   it("activates an alert whose conditions hold and pushes its notice exactly once", async () => {
     const s = await servidor();
-    await registrar(s, ID_A);
-    const relevo = await abrirRelevo(s, ID_A);
-    await vi.waitFor(() => expect(relevo.eventos[0]).toEqual({ evento: "registro", datos: ID_A }));
-    await guardar(s, alerta({ EMAIL: "ana+alertas@correo.example" }));
-    await guardar(s, alerta({ "VALOR-1": "80" }));
-    expect((await pedir(s, "getAlertasActivas", [["REG_ID", ID_A]])).json.listadoAlertas).toEqual(
-      [],
-    );
+    const { id, flujo: relevo } = await dispositivoWeb(s);
+    expect(relevo.eventos[0]).toEqual({ evento: "registro", datos: id });
+    await guardar(s, alerta({ REG_ID: id, EMAIL: "ana+alertas@correo.example" }));
+    await guardar(s, alerta({ REG_ID: id, "VALOR-1": "80" }));
+    expect((await pedir(s, "getAlertasActivas", [["REG_ID", id]])).json.listadoAlertas).toEqual([]);
 
-    expect(s.alertas.evaluar()).toEqual([1]);
-    expect(s.alertas.evaluar()).toEqual([]);
-    await vi.waitFor(() => expect(avisos(relevo)).toHaveLength(1));
-    expect(JSON.parse(avisos(relevo)[0] ?? "")).toEqual({
+    expect(await s.alertas.evaluar()).toEqual([1]);
+    expect(await s.alertas.evaluar()).toEqual([]);
+    await vi.waitFor(() => expect(avisosDe(relevo)).toHaveLength(1));
+    expect(JSON.parse(avisosDe(relevo)[0] ?? "")).toEqual({
       mensaje: "Se ha cumplido su alerta en Aeropuerto Torvana: Temperatura: Mayor a -40° c.",
     });
 
-    const activas = await pedir(s, "getAlertasActivas", [["REG_ID", ID_A]]);
+    const activas = await pedir(s, "getAlertasActivas", [["REG_ID", id]]);
     expect(activas.json.listadoAlertas).toEqual([
       { ID: 1, ESTACION: "Aeropuerto Torvana", FECHA_NOTIFICACION: "23/12/2026 14:10" },
     ]);
-    const listado = (await pedir(s, "getAlertas", [["REG_ID", ID_A]])).json.listado as Json[];
+    const listado = (await pedir(s, "getAlertas", [["REG_ID", id]])).json.listado as Json[];
     expect(listado.map((a) => a.FECHA_NOTIFICACION)).toEqual(["23/12/2026 14:10", ""]);
     // The e-mail goes to the outbox, to the address exactly as typed.
     expect(s.alertas.base.correos()).toEqual([
@@ -346,26 +374,79 @@ describe("evaluation and notices", () => {
 
   it("holds a notice for a device that is away and hands it over when it connects", async () => {
     const s = await servidor();
-    await registrar(s, ID_A);
-    await guardar(s, alerta());
-    expect(s.alertas.evaluar()).toEqual([1]);
-    const relevo = await abrirRelevo(s, ID_A);
-    await vi.waitFor(() => expect(avisos(relevo)).toHaveLength(1));
+    const { id, flujo, cookie } = await dispositivoWeb(s);
+    flujo.cerrar();
+    await guardar(s, alerta({ REG_ID: id }));
+    expect(await s.alertas.evaluar()).toEqual([1]);
+    const relevo = await abrirRelevo(s, { id, cookie });
+    await vi.waitFor(() => expect(avisosDe(relevo)).toHaveLength(1));
     relevo.cerrar();
-    const otra = await abrirRelevo(s, ID_A);
+    const otra = await abrirRelevo(s, { id, cookie });
     await vi.waitFor(() => expect(otra.eventos).toHaveLength(1));
-    s.alertas.evaluar();
-    expect(avisos(otra)).toEqual([]);
+    await s.alertas.evaluar();
+    expect(avisosDe(otra)).toEqual([]);
     otra.cerrar();
+  });
+
+  it("meets the same alerts when it reads them a page at a time and yields between slices", async () => {
+    const s = await servidor();
+    await registrar(s, ID_A);
+    // Stations 58 and 1, conditions met (-40) and not (80), interleaved.
+    const valores = ["-40", "80", "-40", "-40", "80", "-40", "80"];
+    for (const [i, valor] of valores.entries()) {
+      const ESTACION_ID = i % 2 === 0 ? "58" : "1";
+      await guardar(s, alerta({ ESTACION_ID, "VALOR-1": valor }));
+    }
+    let cesiones = 0;
+    const entorno = { semilla: SEMILLA, zonaMinutos: -180 };
+    const notificadas = await evaluarAlertas(s.alertas.base, entorno, new Date(RELOJ), {
+      tanda: 2,
+      tramoMs: 0,
+      ceder: async () => {
+        cesiones++;
+      },
+    });
+    expect(notificadas).toEqual([1, 3, 4, 6]);
+    expect(cesiones).toBeGreaterThanOrEqual(4);
+    expect(await s.alertas.evaluar()).toEqual([]);
+  });
+
+  it("answers a station request while a long pass is still running", async () => {
+    const s = await servidor();
+    await registrar(s, ID_A);
+    const condiciones = [
+      {
+        indicador: 1,
+        comparador: 1 as const,
+        valor: 80,
+        desde: null,
+        hasta: null,
+        direcciones: "",
+      },
+    ];
+    for (let i = 0; i < 20000; i++) {
+      s.alertas.base.guardar({
+        regId: ID_A,
+        estacionId: 58,
+        email: "",
+        creada: RELOJ,
+        condiciones,
+      });
+    }
+    const orden: string[] = [];
+    const pasada = s.alertas.evaluar().then(() => orden.push("pasada"));
+    const estaciones = fetch(new URL("Modulos/Datos/Datos.aspx?function=estaciones", s.url)).then(
+      (r) => orden.push(`estaciones ${r.status}`),
+    );
+    await Promise.all([pasada, estaciones]);
+    expect(orden).toEqual(["estaciones 200", "pasada"]);
   });
 
   it("hands a new device a fresh registration id", async () => {
     const s = await servidor();
     const uno = await abrirRelevo(s);
-    const dos = await abrirRelevo(s, "no vale");
-    await vi.waitFor(() => expect(uno.eventos).toHaveLength(1));
-    await vi.waitFor(() => expect(dos.eventos).toHaveLength(1));
-    const [a, b] = [uno.eventos[0]?.datos, dos.eventos[0]?.datos];
+    const dos = await abrirRelevo(s, { id: "no vale" });
+    const [a, b] = [await uno.id, await dos.id];
     expect(a).toMatch(/^web-[0-9a-f]{32}$/);
     expect(b).toMatch(/^web-[0-9a-f]{32}$/);
     expect(a).not.toBe(b);
@@ -417,7 +498,97 @@ describe("evaluation and notices", () => {
     for (const [d, h] of [cerca, lejos]) {
       await guardar(s, alerta({ indicadores: ["10"], DESDE: String(d), HASTA: String(h) }));
     }
-    expect(s.alertas.evaluar()).toEqual([1]);
+    expect(await s.alertas.evaluar()).toEqual([1]);
+  });
+});
+
+describe("ownership of device ids", () => {
+  it("issues a web id with a secret that travels only in an HttpOnly, SameSite=Strict cookie", async () => {
+    const s = await servidor();
+    const flujo = await abrirRelevo(s);
+    const id = await flujo.id;
+    const [cookie] = flujo.cabeceras["set-cookie"] ?? [];
+    const atributos = (cookie ?? "").split(/;\s*/);
+    expect(atributos).toEqual(
+      expect.arrayContaining(["HttpOnly", "SameSite=Strict", "Path=/AppService/"]),
+    );
+    const secreto = flujo.cookie.slice(flujo.cookie.indexOf("=") + 1);
+    expect(secreto.length).toBeGreaterThanOrEqual(40);
+    expect(flujo.eventos.map((e) => e.datos).join()).not.toContain(secreto);
+    expect(id).not.toContain(secreto);
+    // Only a hash of it is kept.
+    expect(s.alertas.base.secretoIdWeb(id)).not.toContain(secreto);
+    flujo.cerrar();
+  });
+
+  it("opens a stream on an id only with its secret: anyone else gets an id of their own and none of its notices", async () => {
+    const s = await servidor();
+    const victima = await dispositivoWeb(s);
+    victima.flujo.cerrar();
+    await guardar(s, alerta({ REG_ID: victima.id }));
+    expect(await s.alertas.evaluar()).toEqual([1]);
+
+    const otroSecreto = (await abrirRelevo(s)).cookie;
+    for (const intruso of [
+      await abrirRelevo(s, { id: victima.id }),
+      await abrirRelevo(s, { id: victima.id, cookie: otroSecreto }),
+      await abrirRelevo(s, { id: victima.id, cookie: `${victima.cookie}x` }),
+    ]) {
+      const propio = await intruso.id;
+      expect(propio).toMatch(/^web-[0-9a-f]{32}$/);
+      expect(propio).not.toBe(victima.id);
+      expect(intruso.cookie).not.toBe("");
+      intruso.cerrar();
+    }
+    expect(s.alertas.base.avisosPendientes(victima.id)).toHaveLength(1);
+
+    const vuelta = await abrirRelevo(s, { id: victima.id, cookie: victima.cookie });
+    expect(await vuelta.id).toBe(victima.id);
+    expect(vuelta.cookie).toBe("");
+    await vi.waitFor(() => expect(avisosDe(vuelta)).toHaveLength(1));
+    await vi.waitFor(() => expect(s.alertas.base.avisosPendientes(victima.id)).toEqual([]));
+    vuelta.cerrar();
+  });
+
+  it("hands each notice to every open stream of the device, and counts it delivered once", async () => {
+    const s = await servidor();
+    const { id, flujo, cookie } = await dispositivoWeb(s);
+    const segunda = await abrirRelevo(s, { id, cookie });
+    expect(await segunda.id).toBe(id);
+    await guardar(s, alerta({ REG_ID: id }));
+    await guardar(s, alerta({ REG_ID: id, "VALOR-1": "-30" }));
+    expect(await s.alertas.evaluar()).toEqual([1, 2]);
+    await vi.waitFor(() => expect(avisosDe(flujo)).toHaveLength(2));
+    await vi.waitFor(() => expect(avisosDe(segunda)).toHaveLength(2));
+    await vi.waitFor(() => expect(s.alertas.base.avisosPendientes(id)).toEqual([]));
+    // Delivered once: a third tab that opens later gets nothing again.
+    const tercera = await abrirRelevo(s, { id, cookie });
+    await tercera.id;
+    await s.alertas.evaluar();
+    expect(avisosDe(tercera)).toEqual([]);
+    for (const f of [flujo, segunda, tercera]) f.cerrar();
+  });
+
+  it("keeps only the newest ids issued and never registered", async () => {
+    const s = await servidor({ limites: { idsSinRegistrar: 2 } });
+    const registrado = await dispositivoWeb(s);
+    const ids: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      const f = await abrirRelevo(s);
+      ids.push(await f.id);
+      f.cerrar();
+    }
+    expect(ids.map((id) => s.alertas.base.secretoIdWeb(id) !== undefined)).toEqual([
+      false,
+      false,
+      true,
+      true,
+    ]);
+    expect((await registrar(s, ids[0] ?? "")).json.mensaje).toBe(MENSAJES.idInvalido);
+    expect((await registrar(s, ids[3] ?? "")).json.resultado).toBe("OK");
+    // A registered id is never forgotten.
+    expect(s.alertas.base.secretoIdWeb(registrado.id)).toBeDefined();
+    registrado.flujo.cerrar();
   });
 });
 

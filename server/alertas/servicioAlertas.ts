@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
 import type { Entorno } from "../datos/clima.ts";
 import { ARCHIVO_ALERTAS, abrirBaseAlertas } from "./base.ts";
-import { evaluarAlertas } from "./evaluacion.ts";
+import { evaluarAlertas, type Reparto } from "./evaluacion.ts";
 import {
   type ContextoOperaciones,
   eliminarAlerta,
@@ -14,7 +14,7 @@ import {
   guardarAlerta,
   registrarID,
 } from "./operacionesServicio.ts";
-import { crearRelevo, RUTA_RELEVO } from "./relevo.ts";
+import { crearRelevo, type LimitesRelevo, RUTA_RELEVO } from "./relevo.ts";
 import type { RutaAlertas } from "./rutasAlertas.ts";
 
 export interface OpcionesServicioAlertas {
@@ -24,6 +24,10 @@ export interface OpcionesServicioAlertas {
   ahora: () => Date;
   /** Milliseconds between evaluation passes; 0 runs none by itself (tests call `evaluar`). */
   intervaloMs: number;
+  /** The bounds of the relay's streams and of each device's alerts. */
+  limites: LimitesRelevo & { alertasPorDispositivo: number };
+  /** How a pass shares the server with requests (the bench tunes it). */
+  reparto?: Partial<Reparto>;
   registrar?: (linea: string) => void;
 }
 
@@ -34,37 +38,71 @@ export function rutaBaseDeDatos(datos: string): string {
 
 export function crearServicioAlertas(o: OpcionesServicioAlertas) {
   const base = abrirBaseAlertas(rutaBaseDeDatos(o.datos));
-  const contexto: ContextoOperaciones = { base, entorno: o.entorno };
+  const contexto: ContextoOperaciones = {
+    base,
+    entorno: o.entorno,
+    maximoAlertas: o.limites.alertasPorDispositivo,
+  };
   const informar = o.registrar ?? console.error;
+  let cerrado = false;
+  /** Notices written to a stream and not yet taken by one: never sent twice at once. */
+  const enCamino = new Set<number>();
 
   /** Hands the queued notices (of one device, or of all) to the devices connected now. */
   function entregar(regId?: string): void {
-    const instante = o.ahora().toISOString();
     for (const aviso of base.avisosPendientes(regId)) {
-      if (relevo.enviar(aviso.regId, aviso)) base.marcarEntregado(aviso.id, instante);
+      if (enCamino.has(aviso.id) || relevo.conectados(aviso.regId) === 0) continue;
+      enCamino.add(aviso.id);
+      relevo.enviar(
+        aviso.regId,
+        aviso,
+        () => {
+          enCamino.delete(aviso.id);
+          if (!cerrado) base.marcarEntregado(aviso.id, o.ahora().toISOString());
+        },
+        () => enCamino.delete(aviso.id),
+      );
     }
   }
 
-  const relevo = crearRelevo((regId) => entregar(regId));
+  const relevo = crearRelevo({
+    base,
+    limites: o.limites,
+    ahora: o.ahora,
+    alConectar: (regId) => entregar(regId),
+  });
 
-  /** One evaluation pass at the service's clock, then the delivery of what it queued. */
-  function evaluar(): number[] {
-    const notificadas = evaluarAlertas(base, o.entorno, o.ahora());
-    entregar();
-    return notificadas;
+  let cola: Promise<unknown> = Promise.resolve();
+  /**
+   * One evaluation pass at the service's clock, then the delivery of what it
+   * queued. Passes run one at a time: one asked for while another runs
+   * starts after it.
+   */
+  function evaluar(): Promise<number[]> {
+    const pasada = cola.then(async () => {
+      if (cerrado) return [];
+      const notificadas = await evaluarAlertas(base, o.entorno, o.ahora(), {
+        ...o.reparto,
+        detenida: () => cerrado,
+      });
+      if (!cerrado) entregar();
+      return notificadas;
+    });
+    cola = pasada.catch(() => undefined);
+    return pasada;
   }
 
-  const bucle =
-    o.intervaloMs > 0
-      ? setInterval(() => {
-          try {
-            evaluar();
-          } catch (error) {
-            informar(`Alert evaluation failed: ${String(error)}`);
-          }
-        }, o.intervaloMs)
-      : null;
-  bucle?.unref();
+  let temporizador: NodeJS.Timeout | undefined;
+  const programar = () => {
+    if (o.intervaloMs <= 0 || cerrado) return;
+    temporizador = setTimeout(() => {
+      evaluar()
+        .catch((error: unknown) => informar(`Alert evaluation failed: ${String(error)}`))
+        .finally(programar);
+    }, o.intervaloMs);
+    temporizador.unref();
+  };
+  programar();
 
   const rutas: [string, RutaAlertas][] = [
     [
@@ -94,9 +132,11 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
     base,
     relevo,
     cerrar(): void {
-      if (bucle) clearInterval(bucle);
+      cerrado = true;
+      clearTimeout(temporizador);
       relevo.cerrar();
-      base.cerrar();
+      // A pass in its slices stops at its next step; the file closes after it.
+      void cola.then(() => base.cerrar());
     },
   };
 }

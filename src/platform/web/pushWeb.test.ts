@@ -74,6 +74,43 @@ describe("push notices through the relay", () => {
     expect(eventos).toEqual(["registro web-1", "error", "error", "aviso Otra"]);
   });
 
+  it("keeps doubling the wait while streams drop right after registering, and starts again only after one stayed open", () => {
+    iniciar();
+    const esperas: number[] = [];
+    const caerYMedir = () => {
+      ultima()?.emitir("registro", "web-1");
+      ultima()?.emitir("error");
+      const abiertas = FuenteFalsa.abiertas.length;
+      let ms = 0;
+      while (FuenteFalsa.abiertas.length === abiertas) {
+        vi.advanceTimersByTime(100);
+        ms += 100;
+      }
+      esperas.push(ms);
+    };
+    for (let i = 0; i < 7; i++) caerYMedir();
+    expect(esperas).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+    // A stream that stays open half a minute: the next drop waits a second again.
+    ultima()?.emitir("registro", "web-1");
+    vi.advanceTimersByTime(30000);
+    ultima()?.emitir("error");
+    vi.advanceTimersByTime(999);
+    const antes = FuenteFalsa.abiertas.length;
+    vi.advanceTimersByTime(1);
+    expect(FuenteFalsa.abiertas.length).toBe(antes + 1);
+  });
+
+  it("reconnects with the id another tab was issued last, whose secret the browser holds", () => {
+    iniciar();
+    const primera = ultima();
+    primera?.emitir("registro", "web-1");
+    iniciar();
+    ultima()?.emitir("registro", "web-2");
+    primera?.emitir("error");
+    vi.advanceTimersByTime(1000);
+    expect(new URL(ultima()?.url ?? "").searchParams.get("id")).toBe("web-2");
+  });
+
   it("sends the id kept from an earlier run", () => {
     localStorage.setItem("zuva.push.id", "web-viejo");
     iniciar();

@@ -8,6 +8,8 @@ export const RUTA_RELEVO = "AppService/avisos";
 /** Waits before reconnecting a dropped relay: from the first, doubling up to the last. */
 export const ESPERA_INICIAL_MS = 1000;
 export const ESPERA_MAXIMA_MS = 30000;
+/** How long a stream must stay open before the wait starts again from the first. */
+export const ABIERTO_ESTABLE_MS = 30000;
 
 /** The part of EventSource that the adapter uses (a test may hand its own). */
 export interface FuenteDeEventos {
@@ -55,8 +57,11 @@ export function mensajeDeAviso(datos: unknown): string | null {
  * every later connection, so the id stays the same), which the registration
  * event then reports once, as the phone's push service does; every notice
  * for the device raises the message event. A dropped stream is opened again
- * after a wait that doubles up to half a minute, and the error event reports
- * each drop.
+ * after a wait that doubles up to half a minute, and starts again from a
+ * second only once a stream has stayed open for as long; the error event
+ * reports each drop. The relay sets a cookie with the id's secret on the
+ * stream that issues the id; the browser sends it back on every later stream
+ * to the same origin, and the relay opens the id's stream only with it.
  */
 export function crearPushWeb(
   base: string,
@@ -69,12 +74,19 @@ export function crearPushWeb(
       let espera = ESPERA_INICIAL_MS;
 
       const conectar = () => {
+        // Another tab may have been issued a newer id since, whose secret the
+        // browser now holds in place of this one's.
+        id = leerIdGuardado() ?? id;
         const url = new URL(RUTA_RELEVO, new URL(base, window.location.href));
         if (id) url.searchParams.set("id", id);
         const fuente = crearFuente(url.href);
         let caida = false;
+        let estable: number | undefined;
         fuente.addEventListener("registro", (evento) => {
-          espera = ESPERA_INICIAL_MS;
+          window.clearTimeout(estable);
+          estable = window.setTimeout(() => {
+            espera = ESPERA_INICIAL_MS;
+          }, ABIERTO_ESTABLE_MS);
           const dado = typeof evento.data === "string" ? evento.data.trim() : "";
           if (dado === "") return;
           if (dado !== id) {
@@ -93,6 +105,7 @@ export function crearPushWeb(
         fuente.addEventListener("error", () => {
           if (caida) return;
           caida = true;
+          window.clearTimeout(estable);
           fuente.close();
           handlers.error("The notice relay dropped; connecting again");
           window.setTimeout(conectar, espera);

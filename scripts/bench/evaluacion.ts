@@ -1,0 +1,151 @@
+// The alert evaluation figures: how long one pass over 10,000 and over
+// 100,000 stored alerts takes, and how long it holds the server meanwhile:
+// the longest stall of the event loop during the pass, and the slowest of the
+// station requests that a client on a thread of its own keeps sending, one
+// after another, while it runs. The alerts live in a real SQLite file in a temporary folder, spread
+// over devices of 50 alerts each and over every active station; about one in
+// a hundred is met, so the pass also writes notices.
+//
+//   npx tsx scripts/bench/evaluacion.ts     (prints the figures as JSON)
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { monitorEventLoopDelay } from "node:perf_hooks";
+import { Worker } from "node:worker_threads";
+import Database from "better-sqlite3";
+import { abrirBaseAlertas } from "../../server/alertas/base.ts";
+import { rutaBaseDeDatos } from "../../server/alertas/servicioAlertas.ts";
+import { estaActiva, RED } from "../../server/datos/red.ts";
+import { iniciarServidor } from "../../server/servidor.ts";
+
+const RELOJ = "2026-12-23T17:10:00Z";
+
+/** Fills the data folder's file with `n` alerts in one transaction. */
+function llenar(datos: string, n: number): void {
+  const ruta = rutaBaseDeDatos(datos);
+  abrirBaseAlertas(ruta).cerrar(); // the tables
+  const db = new Database(ruta);
+  const estaciones = RED.filter(estaActiva).map((e) => e.id_estacion);
+  const dispositivo = db.prepare(
+    "INSERT INTO dispositivos (reg_id, plataforma, registrado) VALUES (?, 'Android', ?)",
+  );
+  const alerta = db.prepare(
+    "INSERT INTO alertas (reg_id, estacion_id, email, creada) VALUES (?, ?, '', ?)",
+  );
+  const condicion = db.prepare(
+    `INSERT INTO condiciones (alerta_id, orden, indicador, comparador, valor, desde, hasta, direcciones)
+     VALUES (?, 0, 1, 1, ?, NULL, NULL, '')`,
+  );
+  db.transaction(() => {
+    for (let i = 0; i < n; i++) {
+      const regId = `banco:${Math.floor(i / 50)}`;
+      if (i % 50 === 0) dispositivo.run(regId, RELOJ);
+      const id = Number(
+        alerta.run(regId, estaciones[i % estaciones.length], RELOJ).lastInsertRowid,
+      );
+      // Above -40 °C always holds; above 80 °C never does.
+      condicion.run(id, i % 100 === 0 ? -40 : 80);
+    }
+  })();
+  db.close();
+}
+
+/**
+ * A client on a thread of its own, so that its own work never adds to the
+ * waits it measures: it asks for a station's readings one request after
+ * another until told to stop, then reports the slowest.
+ */
+function clienteAparte(url: string) {
+  const hilo = new Worker(
+    `const { parentPort, workerData } = require("node:worker_threads");
+     let seguir = true, maximo = 0, primero = true;
+     parentPort.on("message", () => { seguir = false; });
+     (async () => {
+       while (seguir) {
+         const inicio = performance.now();
+         await (await fetch(workerData)).text();
+         const ms = performance.now() - inicio;
+         if (primero) { primero = false; parentPort.postMessage("listo"); }
+         else maximo = Math.max(maximo, ms);
+       }
+       parentPort.postMessage(maximo);
+     })();`,
+    { eval: true, workerData: url },
+  );
+  const mensajes: ((valor: unknown) => void)[] = [];
+  hilo.on("message", (valor: unknown) => mensajes.shift()?.(valor));
+  const siguiente = () => new Promise<unknown>((r) => mensajes.push(r));
+  const listo = siguiente();
+  return {
+    listo,
+    async parar(): Promise<number> {
+      const maximo = siguiente();
+      hilo.postMessage("parar");
+      const ms = Number(await maximo);
+      await hilo.terminate();
+      return ms;
+    },
+  };
+}
+
+export interface CifrasPasada {
+  pasadaMs: number;
+  bloqueoMaximoMs: number;
+  pedidoMaximoMs: number;
+}
+
+/** One pass over `n` alerts, with station requests sent all through it. */
+export async function medirPasada(n: number): Promise<CifrasPasada> {
+  const datos = await mkdtemp(path.join(tmpdir(), "zuva-banco-"));
+  try {
+    llenar(datos, n);
+    const s = await iniciarServidor({ port: 0, reloj: RELOJ, datos, intervaloEvaluacionMs: 0 });
+    try {
+      const url = new URL("Modulos/Datos/Datos.aspx?function=minutos&EstacionId=58", s.url);
+      await (await fetch(url)).text(); // a warm connection and route
+      const retardo = monitorEventLoopDelay({ resolution: 1 });
+      const cliente = clienteAparte(url.href);
+      await cliente.listo;
+      retardo.enable();
+      const inicio = performance.now();
+      await s.alertas.evaluar();
+      const pasadaMs = performance.now() - inicio;
+      retardo.disable();
+      const pedidoMaximo = await cliente.parar();
+      return {
+        pasadaMs: Math.round(pasadaMs),
+        bloqueoMaximoMs: Math.round(retardo.max / 1e6),
+        pedidoMaximoMs: Math.round(pedidoMaximo),
+      };
+    } finally {
+      await s.cerrar();
+    }
+  } finally {
+    await rm(datos, { recursive: true, force: true });
+  }
+}
+
+/** The figures of the bench's JSON line, and their targets. */
+export async function cifrasDeEvaluacion() {
+  const diez = await medirPasada(10000);
+  const cien = await medirPasada(100000);
+  return {
+    cifras: {
+      evaluacion10000PasadaMs: diez.pasadaMs,
+      evaluacion10000BloqueoMaximoMs: diez.bloqueoMaximoMs,
+      evaluacion10000PedidoMaximoMs: diez.pedidoMaximoMs,
+      evaluacion100000PasadaMs: cien.pasadaMs,
+      evaluacion100000BloqueoMaximoMs: cien.bloqueoMaximoMs,
+      evaluacion100000PedidoMaximoMs: cien.pedidoMaximoMs,
+    },
+    objetivos: {
+      evaluacion10000PedidoMaximoMs: 50,
+      evaluacion100000PedidoMaximoMs: 50,
+      evaluacion100000BloqueoMaximoMs: 50,
+    },
+  };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  console.log(JSON.stringify((await cifrasDeEvaluacion()).cifras));
+}
