@@ -8,6 +8,12 @@ const config: CapacitorConfig = {
   appId: "org.zuva.app",
   appName: "ZUVA",
   webDir: "dist",
+  android: {
+    // Android 15 draws apps edge to edge: the shell keeps the page clear of
+    // the status and gesture bars (the page's own safe-area insets serve the
+    // browser).
+    adjustMarginsForEdgeToEdge: "auto",
+  },
   plugins: {
     // A notice that comes while the app is in front is still placed in the
     // notification area, with its sound.

@@ -272,7 +272,36 @@ describe("sharing a picture of the view", () => {
           () => (window as unknown as { __zuvaHojaPedida: number }).__zuvaHojaPedida,
         ),
       ).toBe(pedidas);
+      // Said on screen, briefly, in a notice that takes no taps.
+      const aviso = pagina.locator(".aviso-breve");
+      expect(await aviso.textContent()).toBe("Imagen guardada y enlace copiado");
+      expect(await aviso.getAttribute("role")).toBe("status");
+      await pagina.screenshot({ path: `${CAPTURAS}/compartir-aviso-${pedidas}.png` });
+      await pagina.locator("#navpronostico").click();
+      await expect.poll(() => pagina.locator("#pronostico").isVisible()).toBe(true);
+      await expect.poll(() => aviso.count(), { timeout: 8000 }).toBe(0);
       await movil.close();
     },
   );
+
+  it("says what failed when the link could not be copied", async () => {
+    const movil = await telefono({ width: 360, height: 740 }, 2);
+    const pagina = await movil.newPage();
+    await abrirInicio(
+      pagina,
+      `${hojaSinArchivos("sin archivos")}
+      Object.defineProperty(navigator, "clipboard", {
+        configurable: true,
+        value: { writeText: () => Promise.reject(new DOMException("denied", "NotAllowedError")) },
+      });`,
+    );
+    await pagina.locator("#encomp").click();
+    const descarga = pagina.waitForEvent("download", { timeout: 20000 });
+    await pagina.locator("#popupMenu").getByText("Whatsapp").click();
+    await descarga;
+    await expect
+      .poll(() => pagina.locator(".aviso-breve").textContent(), { timeout: 5000 })
+      .toBe("Imagen guardada; no se pudo copiar el enlace");
+    await movil.close();
+  });
 });

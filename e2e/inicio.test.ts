@@ -68,6 +68,11 @@ async function muestraLasLecturas(
   expect(await pagina.locator("#viento").textContent()).toBe(mostradas.viento);
   expect(await pagina.locator("#fecha").textContent()).toBe("23/12/2026");
   await expect.poll(() => fondo(pagina, "tabscontent")).toContain("fondo_concaran.jpg");
+  // A line of its own says the readings are kept ones, with when they were received.
+  await expect
+    .poll(() => pagina.locator("#avisoSinConexion").textContent(), { timeout: 5000 })
+    .toBe("Sin conexión · lecturas del 23/12/2026 a las 12:00");
+  expect(await pagina.locator("#avisoSinConexion").isVisible()).toBe(true);
 }
 
 async function fondo(pagina: Page, id: string): Promise<string> {
@@ -142,6 +147,7 @@ describe("ZUVA in a phone's browser", () => {
     await expect
       .poll(() => pagina.locator("#temperatura").textContent(), { timeout: 15000 })
       .toMatch(LECTURA);
+    expect(await pagina.locator("#avisoSinConexion").isVisible()).toBe(false);
     expect(await pagina.locator("#humedad").textContent()).toMatch(/^\d+%$/);
     expect(await pagina.locator("#precipitacion").textContent()).toMatch(/^\d+ mm$/);
     expect(await pagina.locator("#viento").textContent()).toMatch(/^.+\/\d+ {2}km\/h$/);

@@ -1,7 +1,9 @@
 // Chromium for the browser tests: Debian's package (or CHROMIUM_PATH), driven
 // by playwright-core, at a phone's viewport.
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { AxeBuilder } from "@axe-core/playwright";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
@@ -83,6 +85,45 @@ export function telefono360(
   opciones: Omit<OpcionesTelefono, "posicion" | "pantalla"> = {},
 ): Promise<BrowserContext> {
   return nuevoTelefono(navegador, { ...opciones, posicion, pantalla: { width: 360, height: 740 } });
+}
+
+/**
+ * A phone whose user has set a larger text: Chromium started on a fresh
+ * profile whose default font size preference is `tamano` px (16 is the
+ * usual), at the given screen, touch, its position granted. Closing the
+ * returned context also removes its profile.
+ */
+export async function telefonoConLetra(
+  tamano: number,
+  pantalla: { width: number; height: number } = { width: 360, height: 740 },
+  posicion: { latitude: number; longitude: number } = CONCARAN,
+): Promise<BrowserContext> {
+  const perfil = mkdtempSync(join(tmpdir(), "zuva-letra-"));
+  mkdirSync(join(perfil, "Default"), { recursive: true });
+  writeFileSync(
+    join(perfil, "Default", "Preferences"),
+    JSON.stringify({ webkit: { webprefs: { default_font_size: tamano } } }),
+  );
+  const contexto = await chromium.launchPersistentContext(perfil, {
+    executablePath: rutaChromium(),
+    headless: true,
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-sync"],
+    viewport: pantalla,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "es-AR",
+    timezoneId: "America/Argentina/Buenos_Aires",
+    geolocation: posicion,
+    permissions: ["geolocation"],
+  });
+  // Closing a persistent context ends its browser: the profile can go then.
+  const cerrar = contexto.close.bind(contexto);
+  contexto.close = async (opciones) => {
+    await cerrar(opciones);
+    rmSync(perfil, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  };
+  return contexto;
 }
 
 export interface Jornada {

@@ -90,6 +90,29 @@ describe("registration and notices", () => {
 });
 
 describe("active alerts and weather warnings", () => {
+  it("waits for the stored registration id before the launch's first check, however late it loads", async () => {
+    const primera = await registrada("reg-7");
+    const app = await lanzarApp({ telefono: primera.telefono, listo: false });
+    app.sql.retenerMotor();
+    app.shell.listo();
+    await app.esperar();
+    app.http.pedido("getVersion").json({ Error: "", Cambio: 0 });
+    await app.esperar();
+    expect(app.pagina()).toBe("index");
+    // The fix comes while the stored id is still being read: the check waits.
+    app.geo.conceder(-33.27, -66.35);
+    await app.esperar();
+    expect(consultas(app, "getAlertasActivas")).toEqual([]);
+    app.sql.soltarMotor();
+    await app.esperar();
+    expect(consultas(app, "getAlertasActivas")).toEqual(["REG_ID=reg-7"]);
+    app.http
+      .pedido("getAlertasActivas")
+      .json({ listadoAlertas: [{ ID: 3 }], listadoNotificaciones: [] });
+    await app.esperar();
+    expect(app.el("alertasActivas").hidden).toBe(false);
+  });
+
   it("shows and hides the alerts button, and opens the warnings pop-up, first warning without a picture", async () => {
     const app = await enCasa();
     expect(app.el("alertasActivas").hidden).toBe(true);

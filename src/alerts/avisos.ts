@@ -5,7 +5,7 @@ import { estaOnline } from "../platform/platform.ts";
 import { abrirPopup } from "../platform/screens/pantallas.ts";
 import { esObjeto } from "../services/pedidoJson.ts";
 import { llamarServicioAlertas } from "../services/sobreAlertas.ts";
-import { REG_ID } from "../state/estado.ts";
+import { REG_ID, trasCargarRegId } from "../state/estado.ts";
 import { rutaDeImagen, textoServido } from "./valoresServidos.ts";
 
 /** One warning as shown: its picture (null for none) and its text. */
@@ -52,6 +52,12 @@ function pintarAvisos(area: HTMLElement, lineas: readonly LineaAviso[]): void {
 export function getAlertasActivas(): void {
   document.getElementById("popupTexto")?.replaceChildren();
   if (!estaOnline()) return;
+  // The first check of a launch goes out once the stored id is loaded, so
+  // that a registered device is asked about as itself.
+  trasCargarRegId(() => pedirAlertasActivas());
+}
+
+function pedirAlertasActivas(): void {
   llamarServicioAlertas({
     metodo: "GET",
     operacion: "getAlertasActivas",

@@ -57,6 +57,7 @@ describe("start-up with a connection", () => {
 
     expect(await tablas(app)).toEqual([
       "Est_Cercanas",
+      "Est_Cercanas_Hora",
       "Estaciones_Cercanas",
       "Estaciones_Favoritas",
       "Registro",

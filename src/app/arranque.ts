@@ -5,7 +5,7 @@ import { abrirPopup } from "../platform/screens/popups.ts";
 import { lecturaEntera } from "../services/lecturaNumeros.ts";
 import { llamarServicioAlertas } from "../services/sobreAlertas.ts";
 import { acomodarSensores, cambiarPagina, ocultarCargando } from "../shell/armazon.ts";
-import { db, ganchos, setDb, setRegId } from "../state/estado.ts";
+import { db, ganchos, marcarRegIdCargado, setDb, setRegId } from "../state/estado.ts";
 import { abrirBaseDeDatos } from "../store/baseDeDatos.ts";
 import {
   crearTablasPersistentes,
@@ -35,6 +35,8 @@ export function onDeviceReady(): void {
     prepararTablasPorArranque(base, () => {});
     controlarVersion();
   } else {
+    // A launch without a connection loads no registration id: nothing waits for one.
+    marcarRegIdCargado();
     // The offline view reads the store's cache: nothing to hold back for.
     plataforma().shell.firstScreenShown();
     getEstacionLocal();
@@ -101,8 +103,13 @@ export function consultarRegId(): void {
   ganchos.checkApps();
   acomodarSensores("home", "NH");
   if (!db) return;
-  leerRegistro(db, (regId) => {
-    if (regId !== null) setRegId(regId);
-    ganchos.notificaciones();
-  });
+  leerRegistro(
+    db,
+    (regId) => {
+      if (regId !== null) setRegId(regId);
+      marcarRegIdCargado();
+      ganchos.notificaciones();
+    },
+    () => marcarRegIdCargado(),
+  );
 }

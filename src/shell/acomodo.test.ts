@@ -8,6 +8,7 @@ import {
 import {
   acomodarPronostico,
   acomodarSensores,
+  encajar,
   type Medidas,
   ScaleContentToDevice,
   topPronostico,
@@ -174,5 +175,19 @@ describe("placing and fitting on the page", () => {
     lista.append(document.createElement("li"));
     acomodarPronostico("home", "T");
     expect(top("cajaPronostico")).toBe("338px");
+  });
+});
+
+describe("a placed box shows whole and lays over nothing", () => {
+  it.each([
+    // top from the table, C, end of the text above, the box's own height, top used
+    ["fits where the table puts it", 500, 700, 300, 150, 500],
+    ["rises until it fits the screen", 600, 700, 300, 150, 550],
+    ["goes below the text it would cover", 200, 700, 300, 150, 300],
+    ["too tall for the room under the text: stacks under it and scrolls", 500, 700, 300, 600, 500],
+    ["too tall and over the text: under the text", 250, 700, 300, 600, 300],
+    ["not laid out (a hidden tab): the table's top", 820, 700, 0, 0, 820],
+  ])("%s", (_caso, top, C, arriba, alto, esperado) => {
+    expect(encajar(top, { C, arriba, alto })).toBe(esperado);
   });
 });

@@ -60,6 +60,30 @@ export function topPronostico(variante: Variante, m: Medidas): number | null {
   }
 }
 
+/** What the placement of a box measures besides the table's heights. */
+export interface Encaje {
+  /** Fitted content height. */
+  C: number;
+  /** Where the text box above the box ends, in px from the top of the content area. */
+  arriba: number;
+  /** The height the box's own content needs; 0 when it is not laid out. */
+  alto: number;
+}
+
+/**
+ * Brings a top edge from the table to where the box shows whole and lays
+ * over nothing: a box that would run past the bottom of the screen rises
+ * until it fits, and a box that would cover the text above it (a turned
+ * phone, large text) goes below that text instead, the content then
+ * scrolling. A box not laid out keeps the table's top.
+ */
+export function encajar(top: number, e: Encaje): number {
+  if (!(e.alto > 0)) return top;
+  let encajado = top;
+  if (encajado + e.alto > e.C && e.C - e.alto >= e.arriba) encajado = e.C - e.alto;
+  return Math.max(encajado, e.arriba);
+}
+
 function numero(texto: string): number {
   const valor = Number.parseFloat(texto);
   return Number.isFinite(valor) ? valor : 0;
@@ -170,17 +194,80 @@ export function medir(vista: Vista, caja: "sensores" | "pronostico"): Medidas {
   };
 }
 
-function colocar(id: string, top: number | null): void {
+/** Where the element ends, in px from the top of the box's containing block. */
+function finDentroDe(elemento: HTMLElement, caja: HTMLElement): number {
+  const base = caja.offsetParent;
+  if (!(base instanceof HTMLElement) || elemento.offsetHeight === 0) return 0;
+  return (
+    elemento.getBoundingClientRect().bottom - base.getBoundingClientRect().top + base.scrollTop
+  );
+}
+
+/** The height that the box's content takes, from its top edge to the end of its last child and its bottom spacing. */
+function altoPropio(caja: HTMLElement): number {
+  const ultimo = caja.lastElementChild;
+  if (caja.offsetHeight === 0 || !(ultimo instanceof HTMLElement)) return 0;
+  const espacioAbajo = numero(getComputedStyle(caja).paddingBottom);
+  return ultimo.getBoundingClientRect().bottom - caja.getBoundingClientRect().top + espacioAbajo;
+}
+
+function colocar(id: string, textoArriba: string, variante: Variante, top: number | null): void {
   const caja = document.getElementById(id);
-  if (caja && top !== null && Number.isFinite(top)) caja.style.top = `${top}px`;
+  if (!caja || top === null || !Number.isFinite(top)) return;
+  // Kept on the box, so that a turn of the screen places it again by the same rule.
+  caja.dataset.variante = variante;
+  const texto = document.getElementById(textoArriba);
+  const encaje: Encaje = {
+    C: alturaContenidoAjustada(),
+    arriba: texto ? finDentroDe(texto, caja) : 0,
+    alto: altoPropio(caja),
+  };
+  caja.style.top = `${encajar(top, encaje)}px`;
 }
 
 /** Sets the top edge of the view's reading box by the variant's rule. */
 export function acomodarSensores(vista: Vista, variante: VarianteSensores): void {
-  colocar(IDS_VISTAS[vista].cajaSensores, topSensores(variante, medir(vista, "sensores")));
+  const e = IDS_VISTAS[vista];
+  colocar(e.cajaSensores, e.textoCaja, variante, topSensores(variante, medir(vista, "sensores")));
 }
 
 /** Sets the top edge of the view's forecast list by the variant's rule. */
 export function acomodarPronostico(vista: Vista, variante: VariantePronostico): void {
-  colocar(IDS_VISTAS[vista].cajaPronostico, topPronostico(variante, medir(vista, "pronostico")));
+  const e = IDS_VISTAS[vista];
+  colocar(
+    e.cajaPronostico,
+    e.textoCajaPronostico,
+    variante,
+    topPronostico(variante, medir(vista, "pronostico")),
+  );
+}
+
+function varianteDe<T extends Variante>(id: string, validas: readonly T[]): T | null {
+  const guardada = document.getElementById(id)?.dataset.variante;
+  return validas.find((v) => v === guardada) ?? null;
+}
+
+const SENSORES: readonly VarianteSensores[] = ["T", "N", "NH"];
+const PRONOSTICO: readonly VariantePronostico[] = ["T", "N", "NT", "F"];
+
+/**
+ * Places every box again by the rule that placed it last: after a resize or
+ * a turn of the screen, so that the boxes follow the new heights and come
+ * back to where they were when the screen turns back.
+ */
+export function reacomodarTodo(): void {
+  for (const vista of Object.keys(IDS_VISTAS) as Vista[]) {
+    const e = IDS_VISTAS[vista];
+    const sensores = varianteDe(e.cajaSensores, SENSORES);
+    if (sensores) acomodarSensores(vista, sensores);
+    const pronostico = varianteDe(e.cajaPronostico, PRONOSTICO);
+    if (pronostico) acomodarPronostico(vista, pronostico);
+  }
+}
+
+/** Whether the box is laid out on screen (its tab's panel shown). */
+export function cajaVisible(vista: Vista, caja: "sensores" | "pronostico"): boolean {
+  const e = IDS_VISTAS[vista];
+  const elemento = document.getElementById(caja === "sensores" ? e.cajaSensores : e.cajaPronostico);
+  return elemento instanceof HTMLElement && elemento.offsetHeight > 0;
 }

@@ -20,7 +20,7 @@ import {
 } from "../platform/screens/pantallas.ts";
 import { setGanchos } from "../state/estado.ts";
 import type { Ganchos } from "../state/ganchos.ts";
-import { olvidarEspacios, ScaleContentToDevice } from "./acomodo.ts";
+import { olvidarEspacios, reacomodarTodo, ScaleContentToDevice } from "./acomodo.ts";
 import { prepararMenu } from "./menu.ts";
 import { alertas, crearalerta, onBackKeyDown } from "./navegacion.ts";
 import { changeNavTab, marcarPestanasActivas, trasSeleccionarPestana } from "./pestanasVista.ts";
@@ -108,6 +108,8 @@ export function enlazarShell(ganchos: Ganchos): void {
   alCambiarTamano(() => {
     olvidarEspacios();
     ScaleContentToDevice();
+    // A turned phone places the boxes again for the new heights.
+    reacomodarTodo();
   });
   // The side menu lives from each page show to the next page hide.
   antesDeOcultarPagina(() => menu.quitar());

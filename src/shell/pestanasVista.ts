@@ -9,7 +9,7 @@ import {
   pestanasDe,
   seleccionarPestana,
 } from "../platform/screens/pantallas.ts";
-import { acomodarPronostico, acomodarSensores } from "./acomodo.ts";
+import { acomodarPronostico, acomodarSensores, cajaVisible } from "./acomodo.ts";
 import { IDS_VISTAS, type Vista } from "./idsVistas.ts";
 
 export const COLOR_PESTANA_ACTIVA = "#4d4d4d";
@@ -44,10 +44,14 @@ export function trasSeleccionarPestana(pestana: HTMLElement): void {
   marcarPestana(pestana);
   const destino = DESTINOS[pestana.id];
   if (!destino) return;
-  plataforma().shell.setTimeout(() => {
+  const colocarCaja = () => {
     if (destino.caja === "sensores") acomodarSensores(destino.vista, "T");
     else acomodarPronostico(destino.vista, "T");
-  }, ESPERA_PLACEMENT_MS);
+  };
+  // The panel just shown gets its box where it belongs at once, not a second
+  // later: a box placed while its panel was hidden was measured without it.
+  if (cajaVisible(destino.vista, destino.caja)) colocarCaja();
+  plataforma().shell.setTimeout(colocarCaja, ESPERA_PLACEMENT_MS);
 }
 
 /** Marks the active tab of every view (for a view's first show). */

@@ -50,3 +50,25 @@ export function setPosicion(lat: number, long: number): void {
 export function setRegId(id: string): void {
   REG_ID = id;
 }
+
+/**
+ * Whether the launch is done loading the stored registration id (found or
+ * not, or not loaded at all in a launch without a connection), and the one
+ * piece of work that waits for it: the newest, so that nothing piles up.
+ */
+let regIdCargado = false;
+let esperaRegId: (() => void) | null = null;
+
+/** Runs `trabajo` once the stored registration id is in `REG_ID`: at once when it already is. */
+export function trasCargarRegId(trabajo: () => void): void {
+  if (regIdCargado) trabajo();
+  else esperaRegId = trabajo;
+}
+
+/** The launch has settled `REG_ID`: the work that waited for it runs. */
+export function marcarRegIdCargado(): void {
+  regIdCargado = true;
+  const trabajo = esperaRegId;
+  esperaRegId = null;
+  trabajo?.();
+}

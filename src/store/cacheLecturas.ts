@@ -13,6 +13,8 @@ export interface OpcionesGuardado {
   primeraDelArranque?: boolean;
   /** Runs when the row could not be stored (the table then is as it was). */
   alFallar?: () => void;
+  /** When the readings were received (an ISO 8601 instant), stored beside the row. */
+  recibido?: string;
 }
 
 /**
@@ -22,15 +24,24 @@ export interface OpcionesGuardado {
 export function guardarLecturas(
   db: BaseDeDatos,
   fila: FilaCache,
-  { primeraDelArranque = false, alFallar }: OpcionesGuardado = {},
+  { primeraDelArranque = false, alFallar, recibido }: OpcionesGuardado = {},
 ): void {
   db.transaction(
     (tx) => {
-      if (primeraDelArranque) tx.executeSql("DELETE FROM Est_Cercanas");
+      if (primeraDelArranque) {
+        tx.executeSql("DELETE FROM Est_Cercanas");
+        tx.executeSql("DELETE FROM Est_Cercanas_Hora");
+      }
       tx.executeSql(
         "INSERT INTO Est_Cercanas (EstacionId, nombre, pp, temp, hh, dv, vv) VALUES (?, ?, ?, ?, ?, ?, ?)",
         [fila.EstacionId, fila.nombre, fila.pp, fila.temp, fila.hh, fila.dv, fila.vv],
       );
+      if (recibido !== undefined) {
+        tx.executeSql(
+          "INSERT OR REPLACE INTO Est_Cercanas_Hora (EstacionId, recibido) VALUES (?, ?)",
+          [fila.EstacionId, recibido],
+        );
+      }
     },
     () => alFallar?.(),
   );
@@ -58,5 +69,32 @@ export function leerLecturas(
     },
     () => alError(),
     () => alExito(leidas),
+  );
+}
+
+/**
+ * When the cached readings of a station were received, as stored beside its
+ * row; null when the time is unknown (a file from before it was kept, or a
+ * failed read), which changes nothing else.
+ */
+export function leerHoraLecturas(
+  db: BaseDeDatos,
+  EstacionId: number | string,
+  alTerminar: (recibido: string | null) => void,
+): void {
+  let recibido: string | null = null;
+  db.transaction(
+    (tx) => {
+      tx.executeSql(
+        "SELECT recibido FROM Est_Cercanas_Hora WHERE EstacionId = ?",
+        [EstacionId],
+        (filas) => {
+          const valor = filas[0]?.recibido;
+          recibido = typeof valor === "string" ? valor : null;
+        },
+      );
+    },
+    () => alTerminar(null),
+    () => alTerminar(recibido),
   );
 }

@@ -6,7 +6,11 @@ import type { BaseDeDatos } from "./baseDeDatos.ts";
  * Reads `Registro`; on success `alExito` gets the `REG_ID` of the first row,
  * or null when the table is empty. A failed read reports nothing.
  */
-export function leerRegistro(db: BaseDeDatos, alExito: (regId: string | null) => void): void {
+export function leerRegistro(
+  db: BaseDeDatos,
+  alExito: (regId: string | null) => void,
+  alFallar?: () => void,
+): void {
   let regId: string | null = null;
   db.transaction(
     (tx) => {
@@ -15,7 +19,7 @@ export function leerRegistro(db: BaseDeDatos, alExito: (regId: string | null) =>
         regId = valor === undefined || valor === null ? null : String(valor);
       });
     },
-    undefined,
+    () => alFallar?.(),
     () => alExito(regId),
   );
 }

@@ -16,6 +16,12 @@ const crearCercanas =
   "CREATE TABLE IF NOT EXISTS Estaciones_Cercanas (EstacionId int PRIMARY KEY, nombre text)";
 const crearEstCercanas =
   "CREATE TABLE IF NOT EXISTS Est_Cercanas (EstacionId int PRIMARY KEY, nombre text, pp int, temp int, hh int, dv int, vv int)";
+/**
+ * When each cached row's readings were received, beside `Est_Cercanas` in a
+ * table of its own, so that a file written before it existed reads as it did.
+ */
+const crearHoraCercanas =
+  "CREATE TABLE IF NOT EXISTS Est_Cercanas_Hora (EstacionId int PRIMARY KEY, recibido text)";
 
 /** Creates `Estaciones_Favoritas` and `Registro` where they do not exist. */
 export function crearTablasPersistentes(db: BaseDeDatos): void {
@@ -45,6 +51,7 @@ export function prepararTablasPorArranque(
     (tx) => {
       tx.executeSql(crearCercanas);
       tx.executeSql(crearEstCercanas);
+      tx.executeSql(crearHoraCercanas);
     },
     (mensaje) => {
       plataforma().shell.log(`Transaction error: ${mensaje}`);

@@ -62,11 +62,9 @@ function itemDe(fila: FilaPronostico, popup: string): HTMLLIElement {
   }
   if (fila.tipo === "encabezado") {
     const li = con("li", "fila-pronostico encabezado-pronostico");
-    li.append(
-      con("p", "fecha-pronostico", "Fecha"),
-      iconoFila(null),
-      con("h3", "titulo-pronostico titulo-centrado", "Máx./Mín."),
-    );
+    const cuerpo = con("div", "cuerpo-pronostico");
+    cuerpo.append(con("h3", "titulo-pronostico titulo-centrado", "Máx./Mín."));
+    li.append(con("p", "fecha-pronostico", "Fecha"), iconoFila(null), cuerpo);
     return li;
   }
   const li = con("li", "fila-pronostico");
@@ -74,6 +72,9 @@ function itemDe(fila: FilaPronostico, popup: string): HTMLLIElement {
   titulo.style.whiteSpace = fila.ajustarTitulo ? "normal" : "nowrap";
   const texto = con("p", "texto-pronostico", fila.texto);
   texto.style.whiteSpace = "normal";
-  li.append(con("p", "fecha-pronostico", fila.fecha), iconoFila(fila.icono), titulo, texto);
+  // The temperatures and the text beside the date, or under it when the text is large.
+  const cuerpo = con("div", "cuerpo-pronostico");
+  cuerpo.append(titulo, texto);
+  li.append(con("p", "fecha-pronostico", fila.fecha), iconoFila(fila.icono), cuerpo);
   return li;
 }

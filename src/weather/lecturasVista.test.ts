@@ -8,6 +8,7 @@ import {
   lecturasDeFila,
   lecturasDeMinuto,
   textoFecha,
+  textoSinConexion,
   textosLecturas,
 } from "./lecturasVista.ts";
 
@@ -141,5 +142,22 @@ describe("today's date text", () => {
     [new Date(2024, 9, 10, 0, 0), "10/10/2024"],
   ])("%s is %s", (fecha, texto) => {
     expect(textoFecha(fecha)).toBe(texto);
+  });
+});
+
+describe("the line of an offline start", () => {
+  it.each([
+    [
+      new Date(2026, 0, 5, 7, 3).toISOString(),
+      "Sin conexión · lecturas del 05/01/2026 a las 07:03",
+    ],
+    [
+      new Date(2026, 11, 23, 21, 45).toISOString(),
+      "Sin conexión · lecturas del 23/12/2026 a las 21:45",
+    ],
+    [null, "Sin conexión"],
+    ["not a time", "Sin conexión"],
+  ])("received %s: %s", (recibido, texto) => {
+    expect(textoSinConexion(recibido)).toBe(texto);
   });
 });

@@ -132,3 +132,15 @@ export function textoFecha(ahora: Date): string {
   const anio = String(ahora.getFullYear()).padStart(4, "0");
   return `${dosCifras(ahora.getDate())}/${dosCifras(ahora.getMonth() + 1)}/${anio}`;
 }
+
+/**
+ * The line that says the home view shows readings kept from an earlier
+ * connection: with the local date and time they were received, when known
+ * (an unreadable time counts as unknown).
+ */
+export function textoSinConexion(recibido: string | null): string {
+  const fecha = recibido === null ? null : new Date(recibido);
+  if (!fecha || Number.isNaN(fecha.getTime())) return "Sin conexión";
+  const hora = `${dosCifras(fecha.getHours())}:${dosCifras(fecha.getMinutes())}`;
+  return `Sin conexión · lecturas del ${textoFecha(fecha)} a las ${hora}`;
+}

@@ -107,6 +107,47 @@ describe("station view", () => {
     ]);
   });
 
+  it("shows the loading overlay from the tap until the hourly reply, failed or not", async () => {
+    const app = await enLaLista();
+    const cargando = () => document.querySelector(".capa-carga:not([hidden])") !== null;
+    // The home view's own overlay, up for its fix, is taken down first.
+    const { ocultarCargando } = await import("../shell/armazon.ts");
+    ocultarCargando();
+    expect(cargando()).toBe(false);
+    await mostrar(12);
+    expect(cargando()).toBe(true);
+    app.http.pedido(MINUTOS).json(minutos("Concarán"));
+    await app.esperar();
+    expect(cargando()).toBe(true);
+    app.http.pedido(HORAS).json(horas("Concarán", "0", "5:10 a.m.", "9:30 p.m."));
+    await app.esperar();
+    expect(cargando()).toBe(false);
+    expect(app.pagina()).toBe("estacionInd");
+
+    const { cambiarPagina } = await import("../shell/armazon.ts");
+    cambiarPagina("estaciones");
+    await mostrar(13);
+    expect(cargando()).toBe(true);
+    app.http.pedido(HORAS).responder(500, "");
+    await app.esperar();
+    expect(cargando()).toBe(false);
+    expect(app.pagina()).toBe("estaciones");
+  });
+
+  it("does not pull the user back to the station when its reply comes after they have gone elsewhere", async () => {
+    const app = await enLaLista();
+    await mostrar(12);
+    const { cambiarPagina } = await import("../shell/armazon.ts");
+    cambiarPagina("favoritas");
+    app.http.pedido(HORAS).json(horas("Concarán", "0", "5:10 a.m.", "9:30 p.m."));
+    app.http.pedido(MINUTOS).json(minutos("Concarán"));
+    await app.esperar();
+    expect(app.pagina()).toBe("favoritas");
+    // The hidden view is filled all the same.
+    expect(app.texto("nombrelocalidadInd")).toBe("Concarán");
+    expect(app.texto("idEstacionInd")).toBe("12");
+  });
+
   it("keeps the previous station's forecast when the next one's forecast request fails", async () => {
     const app = await enLaLista();
     await mostrar(12);

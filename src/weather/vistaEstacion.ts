@@ -2,6 +2,7 @@
 // brought up when its hourly reply arrives.
 
 import { plataforma } from "../platform/platform.ts";
+import { idPaginaActiva } from "../platform/screens/pantallas.ts";
 import { type EstacionId, pedirHoras, pedirMinutos, pedirPronosticos } from "../services/datos.ts";
 import type { RespuestaMinutos } from "../services/registros.ts";
 import {
@@ -9,6 +10,8 @@ import {
   acomodarSensores,
   cambiarPagina,
   cartelMENSAJE,
+  mostrarCargando,
+  ocultarCargando,
   seleccionarPrimeraPestana,
 } from "../shell/armazon.ts";
 import { IDS_VISTAS } from "../shell/idsVistas.ts";
@@ -37,18 +40,27 @@ function minutosEstacion(EstacionId: EstacionId, respuesta: RespuestaMinutos): v
 
 /**
  * Fills the station view for a station and shows it once the hourly reply
- * has arrived (whatever page is on screen then). A failed hourly request
- * leaves the user where they are.
+ * has arrived, unless the user has gone on to another page by then. A failed
+ * hourly request leaves the user where they are.
  */
 export function mostrarEstacion(EstacionId: EstacionId): void {
   escribirFecha("station", plataforma().shell.now());
+  // The station's data is on the way: the loading overlay says so until the
+  // hourly reply (or its failure) arrives.
+  const desde = idPaginaActiva();
+  mostrarCargando();
   pedirHoras(EstacionId).then((resultado) => {
+    ocultarCargando();
     if (!resultado.ok) {
       cartelMENSAJE(MENSAJE_ERROR);
       return;
     }
     const estacion = resultado.respuesta.EstacioZuva;
     aplicarHoras("station", estacion.nombre, estacion);
+    // A reply that comes once the user has gone elsewhere fills the view
+    // without pulling the user back to it.
+    const ahora = idPaginaActiva();
+    if (ahora !== desde && ahora !== "estacionInd") return;
     cambiarPagina("estacionInd");
     seleccionarPrimeraPestana("station");
   });

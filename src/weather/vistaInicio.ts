@@ -21,6 +21,7 @@ import { escribirFecha, escribirLecturas, fijarAnchos } from "./lecturasDom.ts";
 import { conDireccion, filaCache, lecturasDeMinuto } from "./lecturasVista.ts";
 import { MENSAJE_ERROR_CLIMA } from "./mensajesClima.ts";
 import { armarPronostico } from "./pronostico.ts";
+import { quitarAvisoSinConexion } from "./vistaSinConexion.ts";
 
 /** Delay of the placement that follows `inicio`. */
 export const ESPERA_INICIO_MS = 1000;
@@ -46,11 +47,13 @@ function minutosInicio(EstacionId: EstacionId, respuesta: RespuestaMinutos): voi
     setLecturasDelArranque(true);
     guardarLecturas(db, filaCache(EstacionId, dato, lecturas), {
       primeraDelArranque,
+      recibido: plataforma().shell.now().toISOString(),
       // Undone as a whole: the next row tries the replacement again.
       alFallar: primeraDelArranque ? () => setLecturasDelArranque(false) : undefined,
     });
   }
   escribirLecturas("home", lecturas);
+  quitarAvisoSinConexion();
   // What the platform held back so as not to compete with them may start now.
   plataforma().shell.firstScreenShown();
   const campo = campoIdEstacion();

@@ -105,6 +105,38 @@ describe("offline home view", () => {
     expect(app.texto("nombrelocalidad")).toBe("Concarán");
   });
 
+  it("says in a line of its own that it shows the readings of an earlier connection, and from when", async () => {
+    const telefono = crearTelefonoSql();
+    const online = await lanzarApp({ telefono, hora: new Date(2026, 11, 23, 9, 5, 0) });
+    await pasarVersion(online);
+    online.geo.conceder(-32.92, -66.32);
+    await online.esperar();
+    online.http.pedido(ESTACIONES).json({ Estaciones: RED });
+    await online.esperar();
+    await responderVista(online, "Nogolí");
+    // Online with fresh readings, no such line.
+    expect(online.el("avisoSinConexion").hidden).toBe(true);
+
+    const app = await sinConexion(telefono, new Date(2026, 11, 24, 12, 0, 0));
+    expect(app.el("avisoSinConexion").hidden).toBe(false);
+    expect(app.texto("avisoSinConexion")).toBe(
+      "Sin conexión · lecturas del 23/12/2026 a las 09:05",
+    );
+    // The date and the clock line stay today's.
+    expect(app.texto("fecha")).toBe("24/12/2026");
+  });
+
+  it("reads a file kept from before the readings' times were stored as it did, the line without a time", async () => {
+    const telefono = await telefonoConCache([CONCARAN]);
+    const previa = await lanzarApp({ telefono, online: false });
+    await previa.sql.consultar("zuva.db", "DROP TABLE IF EXISTS Est_Cercanas_Hora");
+    const app = await sinConexion(telefono, new Date(2026, 11, 24, 12, 0, 0));
+    expect(app.texto("nombrelocalidad")).toBe("Concarán");
+    expect(app.texto("temperatura")).toBe("18° c");
+    expect(app.texto("avisoSinConexion")).toBe("Sin conexión");
+    expect(app.dialogos.todos).toEqual([]);
+  });
+
   it("shows the station stored first, and places the boxes two seconds after the switch", async () => {
     const telefono = await telefonoConCache([
       [58, "Aeropuerto Torvana", 0, 30, 20, "S", 4],

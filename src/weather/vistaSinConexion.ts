@@ -14,14 +14,32 @@ import {
 import { IDS_VISTAS } from "../shell/idsVistas.ts";
 import { MENSAJE_SIN_INTERNET } from "../shell/mensajes.ts";
 import { db, ganchos } from "../state/estado.ts";
-import { type FilaCache, leerLecturas } from "../store/operaciones.ts";
+import { type FilaCache, leerHoraLecturas, leerLecturas } from "../store/operaciones.ts";
 import { estadoPorHora } from "./cielo.ts";
 import { setearCapaClima, setearFondo, setearNombreLocalidad } from "./imagenes.ts";
 import { escribirFecha, escribirLecturas } from "./lecturasDom.ts";
-import { lecturasDeFila } from "./lecturasVista.ts";
+import { lecturasDeFila, textoSinConexion } from "./lecturasVista.ts";
 
 /** Delay of the placement that follows the switch to the home view. */
 export const ESPERA_OFFLINE_MS = 2000;
+
+/** Says, in a line of its own, that the readings shown were kept from an earlier connection, and from when. */
+function avisarSinConexion(EstacionId: number | string): void {
+  const aviso = document.getElementById("avisoSinConexion");
+  if (!aviso || !db) return;
+  aviso.textContent = textoSinConexion(null);
+  aviso.hidden = false;
+  leerHoraLecturas(db, EstacionId, (recibido) => {
+    // Fresh readings may have come meanwhile and taken the line down.
+    if (!aviso.hidden) aviso.textContent = textoSinConexion(recibido);
+  });
+}
+
+/** Takes the line down: the home view shows readings just received. */
+export function quitarAvisoSinConexion(): void {
+  const aviso = document.getElementById("avisoSinConexion");
+  if (aviso) aviso.hidden = true;
+}
 
 function mostrarFila(fila: FilaCache, cambiarAInicio: boolean): void {
   const ahora = plataforma().shell.now();
@@ -43,6 +61,7 @@ function mostrarFila(fila: FilaCache, cambiarAInicio: boolean): void {
     campo.dataset.nombre = nombre;
   }
   ganchos.esFavorita(EstacionId);
+  avisarSinConexion(EstacionId);
   plataforma().shell.setTimeout(() => {
     acomodarSensores("home", "N");
     acomodarPronostico("home", "N");

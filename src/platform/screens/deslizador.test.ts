@@ -6,8 +6,11 @@ import {
   enteroEnLimites,
   fijarLimites,
   fijarValores,
+  ladosDeTextos,
   leerValores,
+  mangoArriba,
   redibujarTrasReinicio,
+  tramosDelRango,
   type ValoresDeslizador,
 } from "./deslizador.ts";
 
@@ -107,5 +110,56 @@ describe("two-handle slider", () => {
     await Promise.resolve();
     expect(leerValores(slider)).toEqual({ desde: 0, hasta: 360 });
     expect(slider.querySelector(".valor-desde")?.textContent).toBe("0");
+  });
+});
+
+describe("drawing of the range", () => {
+  it("colours one stretch between ordered handles, and two across the bounds for a sector through north", () => {
+    expect(tramosDelRango(90, 180, 0, 360)).toEqual([{ izquierda: 25, ancho: 25 }]);
+    const [tramo, vuelta] = tramosDelRango(338, 23, 0, 360);
+    expect(tramo?.izquierda).toBeCloseTo((338 / 360) * 100);
+    expect(tramo?.ancho).toBeCloseTo(100 - (338 / 360) * 100);
+    expect(vuelta).toEqual({ izquierda: 0, ancho: (23 / 360) * 100 });
+  });
+
+  it.each([
+    [360, 360, "desde"],
+    [200, 200, "desde"],
+    [0, 0, "hasta"],
+    [100, 100, "hasta"],
+    [0, 360, "hasta"],
+  ] as const)("handles at %i and %i: the %s handle lies on top", (d, h, arriba) => {
+    expect(mangoArriba(d, h, 0, 360)).toBe(arriba);
+  });
+
+  it.each([
+    [10, 80, "centro", "centro"],
+    [40, 45, "izquierda", "derecha"],
+    [100, 100, "antesDelFin", "fin"],
+    [0, 3, "inicio", "trasElInicio"],
+  ])("texts of values at %i%% and %i%%: %s and %s", (bajo, alto, ladoBajo, ladoAlto) => {
+    expect(ladosDeTextos(bajo, alto)).toEqual({ bajo: ladoBajo, alto: ladoAlto });
+  });
+
+  it("writes each value under its own handle and marks the wrapped stretch", () => {
+    const slider = crearDeslizadorDoble({
+      id: "s",
+      min: 0,
+      max: 360,
+      desde: 0,
+      hasta: 360,
+      nombreDesde: "D",
+      nombreHasta: "H",
+    });
+    fijarValores(slider, 338, 23);
+    const desde = slider.querySelector<HTMLElement>(".valor-desde");
+    const hasta = slider.querySelector<HTMLElement>(".valor-hasta");
+    expect(desde?.textContent).toBe("338");
+    expect(Number.parseFloat(desde?.style.left ?? "")).toBeCloseTo((338 / 360) * 100);
+    expect(hasta?.textContent).toBe("23");
+    expect(Number.parseFloat(hasta?.style.left ?? "")).toBeCloseTo((23 / 360) * 100);
+    expect(slider.querySelector<HTMLElement>(".deslizador-relleno-vuelta")?.hidden).toBe(false);
+    fijarValores(slider, 0, 90);
+    expect(slider.querySelector<HTMLElement>(".deslizador-relleno-vuelta")?.hidden).toBe(true);
   });
 });

@@ -1,7 +1,8 @@
 // A two-handle range slider over whole numbers: two range inputs laid over one
 // track (so both take part in their form under their own names), the stretch
-// between the handles drawn in colour, and a stop event when the user releases
-// either handle.
+// between the handles drawn in colour (across the bounds when the first handle
+// stands above the second, as a sector through north does), each value under
+// its own handle, and a stop event when the user releases either handle.
 
 export interface OpcionesDeslizador {
   id: string;
@@ -33,6 +34,8 @@ interface Partes {
   desde: HTMLInputElement;
   hasta: HTMLInputElement;
   relleno: HTMLElement;
+  /** The second stretch of a range that runs across the bounds (from the lower bound up to the second handle). */
+  rellenoVuelta: HTMLElement;
   textoDesde: HTMLElement;
   textoHasta: HTMLElement;
 }
@@ -41,12 +44,45 @@ function partes(deslizador: HTMLElement): Partes {
   const desde = deslizador.querySelector<HTMLInputElement>("input.mango-desde");
   const hasta = deslizador.querySelector<HTMLInputElement>("input.mango-hasta");
   const relleno = deslizador.querySelector<HTMLElement>(".deslizador-relleno");
+  const rellenoVuelta = deslizador.querySelector<HTMLElement>(".deslizador-relleno-vuelta");
   const textoDesde = deslizador.querySelector<HTMLElement>(".valor-desde");
   const textoHasta = deslizador.querySelector<HTMLElement>(".valor-hasta");
-  if (!desde || !hasta || !relleno || !textoDesde || !textoHasta) {
+  if (!desde || !hasta || !relleno || !rellenoVuelta || !textoDesde || !textoHasta) {
     throw new Error("Not a two-handle slider");
   }
-  return { desde, hasta, relleno, textoDesde, textoHasta };
+  return { desde, hasta, relleno, rellenoVuelta, textoDesde, textoHasta };
+}
+
+/** Where the coloured stretches of a range lie, in % of the track: one, or two when it runs across the bounds. */
+export function tramosDelRango(
+  desde: number,
+  hasta: number,
+  min: number,
+  max: number,
+): { izquierda: number; ancho: number }[] {
+  const ancho = max - min || 1;
+  const pos = (v: number) => ((v - min) / ancho) * 100;
+  if (desde <= hasta) return [{ izquierda: pos(desde), ancho: pos(hasta) - pos(desde) }];
+  return [
+    { izquierda: pos(desde), ancho: 100 - pos(desde) },
+    { izquierda: 0, ancho: pos(hasta) },
+  ];
+}
+
+/**
+ * Which handle takes a touch where both stand on one spot: at the upper half
+ * the first one, so that a drag down from the upper end moves it; at the
+ * lower half the second one, so that a drag up from the lower end moves it.
+ * Elsewhere the second one, drawn last, lies on top as usual.
+ */
+export function mangoArriba(
+  desde: number,
+  hasta: number,
+  min: number,
+  max: number,
+): "desde" | "hasta" {
+  if (desde !== hasta) return "hasta";
+  return desde - min >= (max - min) / 2 ? "desde" : "hasta";
 }
 
 function limites(deslizador: HTMLElement): { min: number; max: number } {
@@ -54,18 +90,51 @@ function limites(deslizador: HTMLElement): { min: number; max: number } {
   return { min: Number(desde.min), max: Number(desde.max) };
 }
 
+/** Values this close together, in % of the track, have their texts set side by side rather than centred. */
+const CERCA = 14;
+
+type Lado = "centro" | "izquierda" | "derecha" | "inicio" | "fin" | "antesDelFin" | "trasElInicio";
+
+/**
+ * How the texts of the lower and the higher value sit against their handles
+ * (at `bajo` and `alto`, in % of the track): centred under them, or, when
+ * close together, side by side, both within the track at either end.
+ */
+export function ladosDeTextos(bajo: number, alto: number): { bajo: Lado; alto: Lado } {
+  if (alto - bajo >= CERCA) return { bajo: "centro", alto: "centro" };
+  if (alto > 100 - CERCA) return { bajo: "antesDelFin", alto: "fin" };
+  if (bajo < CERCA) return { bajo: "inicio", alto: "trasElInicio" };
+  return { bajo: "izquierda", alto: "derecha" };
+}
+
 function pintar(deslizador: HTMLElement): void {
   const p = partes(deslizador);
   const { min, max } = limites(deslizador);
   const d = Number(p.desde.value);
   const h = Number(p.hasta.value);
-  const ancho = max - min || 1;
-  const izquierda = ((Math.min(d, h) - min) / ancho) * 100;
-  const derecha = ((Math.max(d, h) - min) / ancho) * 100;
-  p.relleno.style.left = `${izquierda}%`;
-  p.relleno.style.width = `${derecha - izquierda}%`;
+  const [tramo, vuelta] = tramosDelRango(d, h, min, max);
+  if (tramo) {
+    p.relleno.style.left = `${tramo.izquierda}%`;
+    p.relleno.style.width = `${tramo.ancho}%`;
+  }
+  p.rellenoVuelta.hidden = !vuelta;
+  if (vuelta) {
+    p.rellenoVuelta.style.left = `${vuelta.izquierda}%`;
+    p.rellenoVuelta.style.width = `${vuelta.ancho}%`;
+  }
   p.textoDesde.textContent = String(d);
   p.textoHasta.textContent = String(h);
+  // Each value under its own handle; two close ones each to its own side.
+  const ancho = max - min || 1;
+  const enD = ((d - min) / ancho) * 100;
+  const enH = ((h - min) / ancho) * 100;
+  p.textoDesde.style.left = `${enD}%`;
+  p.textoHasta.style.left = `${enH}%`;
+  const [bajo, alto] = d <= h ? [p.textoDesde, p.textoHasta] : [p.textoHasta, p.textoDesde];
+  const lados = ladosDeTextos(Math.min(enD, enH), Math.max(enD, enH));
+  bajo.dataset.lado = lados.bajo;
+  alto.dataset.lado = lados.alto;
+  deslizador.dataset.arriba = mangoArriba(d, h, min, max);
 }
 
 function crearMango(clase: string, nombre: string, etiqueta: string, o: OpcionesDeslizador) {
@@ -90,7 +159,10 @@ export function crearDeslizadorDoble(o: OpcionesDeslizador): HTMLElement {
   pista.className = "deslizador-pista";
   const relleno = document.createElement("div");
   relleno.className = "deslizador-relleno";
-  pista.append(relleno);
+  const rellenoVuelta = document.createElement("div");
+  rellenoVuelta.className = "deslizador-relleno deslizador-relleno-vuelta";
+  rellenoVuelta.hidden = true;
+  pista.append(relleno, rellenoVuelta);
   const desde = crearMango("mango-desde", o.nombreDesde, o.etiquetaDesde ?? o.nombreDesde, o);
   const hasta = crearMango("mango-hasta", o.nombreHasta, o.etiquetaHasta ?? o.nombreHasta, o);
   const d = enteroEnLimites(o.desde, o.min, o.max);
@@ -108,13 +180,24 @@ export function crearDeslizadorDoble(o: OpcionesDeslizador): HTMLElement {
   valores.append(textoDesde, textoHasta);
   deslizador.append(pista, desde, hasta, valores);
 
-  // The handle being dragged stops at the other one.
+  // The handle being dragged stops at the other one. A range that runs
+  // across the bounds (set so by the direction boxes) keeps its handles
+  // free until the user brings them back in order.
+  let enOrden = d <= h;
+  const antes = () => {
+    enOrden = Number(desde.value) <= Number(hasta.value);
+  };
+  for (const mango of [desde, hasta]) {
+    mango.addEventListener("pointerdown", antes);
+    mango.addEventListener("touchstart", antes, { passive: true });
+    mango.addEventListener("keydown", antes);
+  }
   desde.addEventListener("input", () => {
-    if (Number(desde.value) > Number(hasta.value)) desde.value = hasta.value;
+    if (enOrden && Number(desde.value) > Number(hasta.value)) desde.value = hasta.value;
     pintar(deslizador);
   });
   hasta.addEventListener("input", () => {
-    if (Number(hasta.value) < Number(desde.value)) hasta.value = desde.value;
+    if (enOrden && Number(hasta.value) < Number(desde.value)) hasta.value = desde.value;
     pintar(deslizador);
   });
   pintar(deslizador);

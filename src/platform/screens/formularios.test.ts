@@ -5,6 +5,7 @@ import {
   alEnviarFormulario,
   crearCampoEntero,
   fijarRequerido,
+  mensajeDeValidacion,
 } from "./formularios.ts";
 
 let formulario: HTMLFormElement;
@@ -87,5 +88,40 @@ describe("clear button", () => {
     expect(campo.value).toBe("");
     expect(avisos).toBe(1);
     expect(agregarBotonBorrar(campo)).toBe(envoltura);
+  });
+});
+
+describe("validation hints", () => {
+  const ninguna = {
+    valueMissing: false,
+    badInput: false,
+    stepMismatch: false,
+    typeMismatch: false,
+    rangeUnderflow: false,
+    rangeOverflow: false,
+  };
+  it.each([
+    [{ valueMissing: true }, "select-one", "Seleccione un elemento de la lista."],
+    [{ valueMissing: true }, "number", "Complete este campo."],
+    [{ valueMissing: true }, "text", "Complete este campo."],
+    [{ badInput: true }, "number", "Ingrese un número."],
+    [{ stepMismatch: true }, "number", "Ingrese un número entero."],
+  ])("%o on a %s field reads in Spanish", (falta, tipo, mensaje) => {
+    expect(mensajeDeValidacion({ ...ninguna, ...falta }, tipo)).toBe(mensaje);
+  });
+
+  it("are in Spanish on the fields the form finds wrong, and gone once the user fixes them", () => {
+    fijarRequerido(valor, true);
+    enviarConBoton();
+    expect(enviados).toBe(0);
+    expect(lugar.validationMessage).toBe("Seleccione un elemento de la lista.");
+    expect(valor.validationMessage).toBe("Complete este campo.");
+    lugar.value = "58";
+    lugar.dispatchEvent(new Event("change", { bubbles: true }));
+    valor.value = "5";
+    valor.dispatchEvent(new Event("input", { bubbles: true }));
+    expect(lugar.validationMessage).toBe("");
+    enviarConBoton();
+    expect(enviados).toBe(1);
   });
 });

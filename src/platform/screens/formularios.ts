@@ -6,6 +6,71 @@ import { crearIcono } from "./icono.ts";
 
 type Campo = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
+/** What the browser found wrong with a field, as its `ValidityState` tells. */
+export type Falta = Pick<
+  ValidityState,
+  "valueMissing" | "badInput" | "stepMismatch" | "typeMismatch" | "rangeUnderflow" | "rangeOverflow"
+>;
+
+/**
+ * The hint that a field gets when it fails validation, in Spanish whatever
+ * the browser's language. `tipo` is the field's kind: "select-one", a check
+ * box, or an input's type.
+ */
+export function mensajeDeValidacion(falta: Falta, tipo: string): string {
+  if (falta.valueMissing) {
+    if (tipo.startsWith("select")) return "Seleccione un elemento de la lista.";
+    if (tipo === "checkbox") return "Marque esta casilla si desea continuar.";
+    return "Complete este campo.";
+  }
+  if (falta.badInput) return "Ingrese un número.";
+  if (falta.stepMismatch) return "Ingrese un número entero.";
+  if (falta.rangeUnderflow || falta.rangeOverflow) return "Ingrese un valor dentro del rango.";
+  if (falta.typeMismatch) return "Ingrese un valor válido.";
+  return "Revise este campo.";
+}
+
+function esCampo(objetivo: EventTarget | null): objetivo is Campo {
+  return (
+    objetivo instanceof HTMLInputElement ||
+    objetivo instanceof HTMLSelectElement ||
+    objetivo instanceof HTMLTextAreaElement
+  );
+}
+
+/**
+ * Gives the form's fields their hints in Spanish: set when the browser finds
+ * a field invalid (before it shows the hint), and dropped as soon as the user
+ * changes the field, so that the browser judges it afresh.
+ */
+function validarEnEspanol(formulario: HTMLFormElement, signal?: AbortSignal): void {
+  const opciones = signal ? { signal, capture: true } : { capture: true };
+  formulario.addEventListener(
+    "invalid",
+    (evento) => {
+      const campo = evento.target;
+      if (!esCampo(campo)) return;
+      campo.setCustomValidity("");
+      if (!campo.validity.valid) {
+        campo.setCustomValidity(mensajeDeValidacion(campo.validity, campo.type));
+      }
+    },
+    opciones,
+  );
+  const olvidar = (evento: Event) => {
+    if (esCampo(evento.target)) evento.target.setCustomValidity("");
+  };
+  formulario.addEventListener("input", olvidar, opciones);
+  formulario.addEventListener("change", olvidar, opciones);
+}
+
+/** Drops every Spanish hint set before, so that validation judges the fields as they stand. */
+function olvidarMensajes(formulario: HTMLFormElement): void {
+  for (const elemento of formulario.elements) {
+    if (esCampo(elemento)) elemento.setCustomValidity("");
+  }
+}
+
 /**
  * Runs `trabajo` on every submission of `formulario` (a submit button or the
  * keyboard) that passes validation. An invalid form gets the browser's own
@@ -16,10 +81,16 @@ export function alEnviarFormulario(
   trabajo: (formulario: HTMLFormElement) => void,
   signal?: AbortSignal,
 ): void {
+  // The form is judged here, on submission, rather than by the browser
+  // beforehand: its hints are ours, and a hint set before never holds a
+  // field back once its value is right.
+  formulario.noValidate = true;
+  validarEnEspanol(formulario, signal);
   formulario.addEventListener(
     "submit",
     (evento) => {
       evento.preventDefault();
+      olvidarMensajes(formulario);
       if (!formulario.checkValidity()) {
         formulario.reportValidity();
         return;

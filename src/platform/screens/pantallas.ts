@@ -39,6 +39,23 @@ export function iniciarPantallas(raiz: Document = document): void {
   iniciarFormularios(raiz);
   // Leaving a page closes the pop-up left open on it.
   antesDeOcultarPagina((pagina) => cerrarPopupsDentroDe(pagina));
+  ocultarImagenesRotas(raiz, signal);
+}
+
+/**
+ * A picture that fails to load is drawn as nothing rather than as the
+ * browser's broken-picture sign; it shows again once a picture loads in its
+ * place (a fallback, a new path).
+ */
+function ocultarImagenesRotas(raiz: Document, signal: AbortSignal): void {
+  const marcar = (rota: boolean) => (evento: Event) => {
+    if (evento.target instanceof HTMLImageElement) {
+      evento.target.classList.toggle("imagen-rota", rota);
+    }
+  };
+  // Load and error events do not bubble: they are caught on their way down.
+  raiz.addEventListener("error", marcar(true), { capture: true, signal });
+  raiz.addEventListener("load", marcar(false), { capture: true, signal });
 }
 
 /** Ends with the next `iniciarPantallas`: for listeners that belong to the current page. */

@@ -3,6 +3,15 @@
 // or refuses to open, the picture is saved as a download and the link is put
 // on the clipboard, for the user to paste into the app of their choice.
 import type { SharePort } from "../ports.ts";
+import { mostrarAviso } from "./avisoWeb.ts";
+
+/** What the user is told after the picture has been saved and the link copied, or what failed. */
+export function textoAvisoCompartir(guardada: boolean, copiado: boolean): string {
+  if (guardada && copiado) return "Imagen guardada y enlace copiado";
+  if (guardada) return "Imagen guardada; no se pudo copiar el enlace";
+  if (copiado) return "No se pudo guardar la imagen; enlace copiado";
+  return "No se pudo guardar la imagen ni copiar el enlace";
+}
 
 /**
  * The bytes and type of a base64 data URL ("data:image/png;base64,..."),
@@ -52,8 +61,14 @@ function puedeCompartirArchivos(datos: ShareData): boolean {
 }
 
 /** Saves the file through the browser's download. */
-function descargar(archivo: File): void {
-  const url = URL.createObjectURL(archivo);
+function descargar(archivo: File): boolean {
+  let url: string;
+  try {
+    url = URL.createObjectURL(archivo);
+  } catch (error) {
+    console.log(`The picture could not be saved: ${String(error)}`);
+    return false;
+  }
   const enlace = document.createElement("a");
   enlace.href = url;
   enlace.download = archivo.name;
@@ -63,13 +78,16 @@ function descargar(archivo: File): void {
   enlace.remove();
   // Freed once the download has long taken the file.
   window.setTimeout(() => URL.revokeObjectURL(url), 10000);
+  return true;
 }
 
-async function copiarEnlace(enlace: string): Promise<void> {
+async function copiarEnlace(enlace: string): Promise<boolean> {
   try {
     await navigator.clipboard.writeText(enlace);
+    return true;
   } catch (error) {
     console.log(`The share link could not be copied: ${String(error)}`);
+    return false;
   }
 }
 
@@ -91,9 +109,12 @@ export function crearCompartirWeb(): SharePort {
           if (error instanceof DOMException && error.name === "AbortError") return false;
         }
       }
-      for (const archivo of archivos) descargar(archivo);
-      await copiarEnlace(link);
-      return true;
+      let guardada = true;
+      for (const archivo of archivos) guardada = descargar(archivo) && guardada;
+      const copiado = await copiarEnlace(link);
+      // Said on screen, briefly: the user is to paste the link and pick the picture themselves.
+      mostrarAviso(textoAvisoCompartir(guardada, copiado));
+      return guardada;
     },
   };
 }
