@@ -62,6 +62,9 @@ async function cargaEnFrio(navegador: Browser, url: string, cpu: number): Promis
 }
 
 /** Median time of the nearest-station search over a network of 10,000 stations. */
+/** The station the search falls back on, as the app's settings name it. */
+const ESTACION_DEFECTO = { id: 58, nombre: "Aeropuerto Torvana" };
+
 function busquedaCercana(): number {
   let semilla = 7;
   const azar = () => {
@@ -78,7 +81,7 @@ function busquedaCercana(): number {
   const tiempos: number[] = [];
   for (let i = 0; i < 60; i++) {
     const inicio = performance.now();
-    estacionMasCercana(estaciones, -33.2745 + i * 0.01, -66.3566);
+    estacionMasCercana(estaciones, -33.2745 + i * 0.01, -66.3566, ESTACION_DEFECTO);
     tiempos.push(performance.now() - inicio);
   }
   return mediana(tiempos.slice(10));

@@ -2,6 +2,7 @@
 // browser's otherwise) and starts the app.
 import { Capacitor } from "@capacitor/core";
 import { iniciarApp } from "./app/app.ts";
+import { mUrl } from "./app/configuracion.ts";
 import { instalarPlataforma } from "./platform/platform.ts";
 import { crearPlataformaWeb } from "./platform/web/plataformaWeb.ts";
 
@@ -13,7 +14,7 @@ if (enElShell) {
     iniciarApp();
   });
 } else {
-  instalarPlataforma(crearPlataformaWeb({ trasPrimeraPantalla: registrarTrabajador }));
+  instalarPlataforma(crearPlataformaWeb(mUrl, { trasPrimeraPantalla: registrarTrabajador }));
   iniciarApp();
 }
 

@@ -22,7 +22,8 @@ declare global {
   }
 }
 
-const plataforma = crearPlataformaWeb();
+// The store never reaches the alert service: its base address is the page's own.
+const plataforma = crearPlataformaWeb("./");
 instalarPlataforma(plataforma);
 // This page shows no readings to wait for: the store's engine loads at once.
 plataforma.shell.firstScreenShown();

@@ -10,6 +10,12 @@ import type { Canvas } from "@napi-rs/canvas";
 import { LOCALIDADES_CON_FOTO } from "../../server/datos/red.ts";
 import { rutaGemela } from "../../src/platform/gemelas.ts";
 import { claveNombre } from "../../src/services/nombres.ts";
+import {
+  CARPETA_ICONOS_CLIMA,
+  CARPETA_ICONOS_SENSORES,
+  rutaFondo,
+  rutaMiniatura,
+} from "../../src/services/rutasImagenes.ts";
 import { capaClima } from "./capas.ts";
 import { gemelasDe } from "./gemelas.ts";
 import { escribirRecursosAndroid } from "./iconosAndroid.ts";
@@ -30,8 +36,6 @@ import { dibujarPaisaje, recortarMiniatura } from "./paisaje.ts";
 import { rasgosDeClave, rasgosDeEstacion } from "./rasgos.ts";
 import {
   CAPAS,
-  CARPETA_ICONOS_CLIMA,
-  CARPETA_ICONOS_SENSORES,
   clavesConFoto,
   ICONOS_NOCHE_DESPEJADA,
   LADOS_ICONO_APP,
@@ -46,9 +50,7 @@ import {
   RUTA_LOGO,
   RUTA_ROSA,
   rutaCapa,
-  rutaFondo,
   rutaIconoApp,
-  rutaMiniatura,
   rutaSocial,
   todasLasRutas,
 } from "./rutasDibujos.ts";

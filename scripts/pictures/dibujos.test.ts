@@ -7,6 +7,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { RED } from "../../server/datos/red.ts";
 import { rutaGemela } from "../../src/platform/gemelas.ts";
 import { claveNombre } from "../../src/services/nombres.ts";
+import {
+  CARPETA_ICONOS_CLIMA,
+  CARPETA_ICONOS_SENSORES,
+  rutaFondo,
+  rutaMiniatura,
+} from "../../src/services/rutasImagenes.ts";
 import { type Cabecera, leerCabecera } from "./cabeceras.ts";
 import { capaClima } from "./capas.ts";
 import { archivoDeRuta, escribirTodo, jpegDentroDe, RAIZ_PUBLICA } from "./dibujarTodo.ts";
@@ -17,14 +23,10 @@ import { dibujarPaisaje } from "./paisaje.ts";
 import { rasgosDeEstacion } from "./rasgos.ts";
 import {
   CAPAS,
-  CARPETA_ICONOS_CLIMA,
-  CARPETA_ICONOS_SENSORES,
   clavesConFoto,
   LADOS_ICONO_APP,
   rutaCapa,
-  rutaFondo,
   rutaIconoApp,
-  rutaMiniatura,
   todasLasRutas,
 } from "./rutasDibujos.ts";
 

@@ -8,8 +8,9 @@ import { readFile, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { createCanvas, type Image, loadImage, type SKRSContext2D } from "@napi-rs/canvas";
+import { rutaFondo, rutaMiniatura } from "../../src/services/rutasImagenes.ts";
 import { archivoDeRuta, RAIZ_PUBLICA } from "./dibujarTodo.ts";
-import { clavesConFoto, rutaFondo, rutaMiniatura, todasLasRutas } from "./rutasDibujos.ts";
+import { clavesConFoto, todasLasRutas } from "./rutasDibujos.ts";
 
 async function cargar(ruta: string): Promise<Image> {
   return loadImage(await readFile(archivoDeRuta(RAIZ_PUBLICA, ruta)));

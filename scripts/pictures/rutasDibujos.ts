@@ -5,29 +5,17 @@
 import { LOCALIDADES_CON_FOTO } from "../../server/datos/red.ts";
 import { ICONOS_AVISOS, ICONOS_CLIMA, ICONOS_SENSORES_ALERTAS } from "../../server/iconos.ts";
 import { claveNombre } from "../../src/services/nombres.ts";
+import {
+  CARPETA_CAPAS,
+  CARPETA_ICONOS_CLIMA,
+  CARPETA_ICONOS_SENSORES,
+  CLAVE_RESERVA,
+  rutaFondo,
+  rutaMiniatura,
+} from "../../src/services/rutasImagenes.ts";
 
-/** The locality whose pictures stand in for any locality without its own. */
-export const CLAVE_RESERVA = "la esquina";
 /** The locality that the views show before the first reply. */
 export const CLAVE_INICIAL = "aeropuerto torvana";
-
-export const CARPETA_FONDOS = "images/Fondos/";
-export const CARPETA_MINIATURAS = "images/FondosIcon/";
-export const CARPETA_ICONOS_CLIMA = "images/IconosClima/";
-export const CARPETA_ICONOS_SENSORES = "images/IconosSensores/";
-export const CARPETA_CAPAS = "images/Clima/";
-
-export type Momento = "dia" | "noche";
-
-/** The background of a locality by day or by night; the key keeps its blanks and points. */
-export function rutaFondo(clave: string, momento: Momento): string {
-  return `${CARPETA_FONDOS}fondo_${clave}${momento === "noche" ? "_noche" : ""}.jpg`;
-}
-
-/** The square thumbnail of a locality in the station list. */
-export function rutaMiniatura(clave: string): string {
-  return `${CARPETA_MINIATURAS}fondo_${clave}.jpg`;
-}
 
 /** The keys of every locality with pictures of its own, in the network's order, once each. */
 export function clavesConFoto(): string[] {

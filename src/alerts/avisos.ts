@@ -4,6 +4,7 @@
 import { estaOnline } from "../platform/platform.ts";
 import { abrirPopup } from "../platform/screens/pantallas.ts";
 import { esObjeto } from "../services/pedidoJson.ts";
+import { CARPETA_ICONOS_CLIMA } from "../services/rutasImagenes.ts";
 import { llamarServicioAlertas } from "../services/sobreAlertas.ts";
 import { REG_ID, trasCargarRegId } from "../state/estado.ts";
 import { rutaDeImagen, textoServido } from "./valoresServidos.ts";
@@ -21,7 +22,7 @@ export function lineasDeAvisos(listado: readonly unknown[]): LineaAviso[] {
     if (!esObjeto(entrada)) continue;
     const texto = textoServido(entrada.NOTIFICACION);
     if (texto === "") continue;
-    lineas.push({ imagen: rutaDeImagen("IconosClima", entrada.ICONO), texto });
+    lineas.push({ imagen: rutaDeImagen(CARPETA_ICONOS_CLIMA, entrada.ICONO), texto });
   }
   return lineas;
 }

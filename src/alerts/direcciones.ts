@@ -19,7 +19,7 @@ const grados = (r: Rango): Rango => ({
 });
 
 /** The width of a sector; one that wraps through north (desde > hasta) is measured through 0. */
-export function anchoSector(s: Sector): number {
+function anchoSector(s: Sector): number {
   return (((s.hasta - s.desde) % 360) + 360) % 360;
 }
 

@@ -37,7 +37,7 @@ export function camposDeAlerta(delFormulario: readonly Campo[], d: Derivados): C
 }
 
 /** The form's fields that take part, in the order of its controls (the submit button apart). */
-export function camposDelFormulario(formulario: HTMLFormElement): Campo[] {
+function camposDelFormulario(formulario: HTMLFormElement): Campo[] {
   const campos: Campo[] = [];
   for (const [nombre, valor] of new FormData(formulario)) {
     if (typeof valor === "string") campos.push([nombre, valor]);
@@ -96,7 +96,7 @@ export function enviarAlerta(): void {
       return;
     }
     void plataforma()
-      .dialogs.alert(MENSAJE_CREADA, TITULO_MENSAJE, BOTON_MENSAJE)
+      .dialogs.alert({ message: MENSAJE_CREADA, title: TITULO_MENSAJE, button: BOTON_MENSAJE })
       .then(() => {
         reiniciarFormulario();
         alertas();

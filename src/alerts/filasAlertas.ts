@@ -1,5 +1,6 @@
 // The rows of the alert list, read from a "getAlertas" reply.
 import { esObjeto } from "../services/pedidoJson.ts";
+import { CARPETA_ICONOS_SENSORES } from "../services/rutasImagenes.ts";
 import { conIdentificadores, rutaDeImagen, textoServido } from "./valoresServidos.ts";
 
 export interface CondicionDeFila {
@@ -23,7 +24,7 @@ function condicion(entrada: unknown): CondicionDeFila | null {
   if (!esObjeto(entrada)) return null;
   const viento = textoServido(entrada.VIENTO);
   return {
-    imagen: rutaDeImagen("IconosSensores", entrada.ICONO),
+    imagen: rutaDeImagen(CARPETA_ICONOS_SENSORES, entrada.ICONO),
     valor: viento !== "" ? viento : textoServido(entrada.VALOR),
     indicador: textoServido(entrada.INDICADOR),
   };

@@ -26,7 +26,7 @@ import { alDesmarcarDireccion, alMarcarDireccion, marcadasPorRango } from "./dir
 import { ESTACION_ELEGIDA, type OpcionEstacion, opcionesDeEstaciones } from "./estaciones.ts";
 import { MENSAJE_ERROR_DATOS } from "./mensajesAlertas.ts";
 
-export const ID_SLIDER = "slider";
+const ID_SLIDER = "slider";
 const COMPARADORES = [
   ["1", "Mayor a "],
   ["2", "Menor que "],

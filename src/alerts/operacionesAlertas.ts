@@ -2,6 +2,6 @@
 // check with the weather warnings, the alert list, the form and its sending.
 export { getAlertasActivas } from "./avisos.ts";
 export { enviarAlerta } from "./envio.ts";
-export { cargarFormulario, changeDireccion, changeIndicador } from "./formulario.ts";
-export { cargarAlertas, eliminarAlerta, setEnlace } from "./lista.ts";
-export { notificaciones, registrarID } from "./registro.ts";
+export { cargarFormulario } from "./formulario.ts";
+export { cargarAlertas } from "./lista.ts";
+export { notificaciones } from "./registro.ts";

@@ -1,40 +1,40 @@
 // The device's registration for push notices, and the notices themselves.
 
-import { senderID } from "../app/configuracion.ts";
 import { plataforma } from "../platform/platform.ts";
 import type { PushOptions } from "../platform/ports.ts";
 import { registrarDiagnostico } from "../services/pedidoJson.ts";
 import { leerResultado, llamarServicioAlertas } from "../services/sobreAlertas.ts";
 import { cartelMENSAJE } from "../shell/armazon.ts";
+import { ajustes } from "../state/ajustes.ts";
 import { db, REG_ID, setRegId } from "../state/estado.ts";
 import { guardarRegistro } from "../store/operaciones.ts";
 import { MENSAJE_REGISTRO_FALLIDO } from "./mensajesAlertas.ts";
 
-export const OPCIONES_PUSH: Readonly<PushOptions> = {
-  android: { senderID, sound: "true", vibrate: "true", forceShow: "true" },
-};
+/** The push options, with the sender id of the settings. */
+function opcionesPush(): PushOptions {
+  return {
+    android: { senderID: ajustes.senderID, sound: "true", vibrate: "true", forceShow: "true" },
+  };
+}
 
 /** Sets up push notices: the registration, message and error events. */
 export function notificaciones(): void {
-  plataforma().push.init(
-    { android: { ...OPCIONES_PUSH.android } },
-    {
-      registration(id) {
-        // A stored id stays in use for good; an empty one is no registration.
-        if (REG_ID !== "") return;
-        if (id === "") {
-          registrarDiagnostico("The push service reported an empty registration id");
-          return;
-        }
-        setRegId(id);
-        registrarID(id);
-      },
-      notification(mensaje) {
-        cartelMENSAJE(mensaje);
-      },
-      error() {},
+  plataforma().push.init(opcionesPush(), {
+    registration(id) {
+      // A stored id stays in use for good; an empty one is no registration.
+      if (REG_ID !== "") return;
+      if (id === "") {
+        registrarDiagnostico("The push service reported an empty registration id");
+        return;
+      }
+      setRegId(id);
+      registrarID(id);
     },
-  );
+    notification(mensaje) {
+      cartelMENSAJE(mensaje);
+    },
+    error() {},
+  });
 }
 
 /** Registers the id with the alert service and stores it once the service accepts it. */

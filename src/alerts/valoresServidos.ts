@@ -2,6 +2,7 @@
 // texts as served, identifiers that become element ids and field names, and
 // picture names that go into a path.
 import { registrarDiagnostico } from "../services/pedidoJson.ts";
+import { esNombreDeImagen } from "../services/rutasImagenes.ts";
 
 /** A text shown as served: a text, or a number written as its digits; anything else is "". */
 export function textoServido(valor: unknown): string {
@@ -46,20 +47,13 @@ export function conIdentificadores<T>(
   return salida;
 }
 
-const NOMBRE_DE_ARCHIVO = /^[A-Za-z0-9_ -][A-Za-z0-9_ .-]*\.(?:png|jpe?g|gif|webp|svg)$/i;
-
-/** Whether a picture name from the service is a plain file name (no folder, no address). */
-export function esNombreDeArchivo(nombre: string): boolean {
-  return NOMBRE_DE_ARCHIVO.test(nombre) && !nombre.includes("..");
-}
-
-/** The path of a picture in a folder under images/, or null when the name is not a plain file name. */
+/** The path of a picture in one of the app's picture folders, or null when the name is not a plain file name. */
 export function rutaDeImagen(carpeta: string, nombre: unknown): string | null {
   const texto = textoServido(nombre);
   if (texto === "") return null;
-  if (!esNombreDeArchivo(texto)) {
+  if (!esNombreDeImagen(texto)) {
     registrarDiagnostico(`Picture name from the service not used: ${JSON.stringify(texto)}`);
     return null;
   }
-  return `images/${carpeta}/${encodeURIComponent(texto)}`;
+  return `${carpeta}${encodeURIComponent(texto)}`;
 }

@@ -8,8 +8,14 @@ import {
   getAlertasActivas,
   notificaciones,
 } from "../alerts/operacionesAlertas.ts";
-import { esFavorita, esFavoritaInd } from "../catalogue/estrellaFavorita.ts";
-import { estaciones, favoritas, getEstCercanas } from "../catalogue/listasEstaciones.ts";
+import {
+  esFavorita,
+  esFavoritaInd,
+  estaciones,
+  favoritas,
+  getEstCercanas,
+} from "../catalogue/operacionesCatalogo.ts";
+import { fijarBasesServicios } from "../services/bases.ts";
 import {
   checkApps,
   fbShare,
@@ -18,11 +24,26 @@ import {
   whatsappShare,
 } from "../sharing/operacionesCompartir.ts";
 import { enlazarShell } from "../shell/armazon.ts";
+import { fijarAjustes } from "../state/ajustes.ts";
 import type { Ganchos } from "../state/ganchos.ts";
-import { actualizar, alMostrarIndex } from "../weather/ubicacion.ts";
-import { mostrarEstacion } from "../weather/vistaEstacion.ts";
-import { inicio } from "../weather/vistaInicio.ts";
+import {
+  actualizar,
+  alMostrarIndex,
+  getEstacionLocal,
+  inicio,
+  mostrarEstacion,
+} from "../weather/operacionesClima.ts";
 import { abrirActualizacion, ignorarActualizacion, onDeviceReady } from "./arranque.ts";
+import {
+  estacionDefecto,
+  mUrl,
+  nombreMenuExterno,
+  posicionDefecto,
+  senderID,
+  urlCompartir,
+  urlDatos,
+  urlMenuExterno,
+} from "./configuracion.ts";
 
 /** The features' operations, as wired in the app; `cambios` replaces some of them (tests). */
 export function ganchosDeLaApp(cambios: Partial<Ganchos> = {}): Ganchos {
@@ -35,6 +56,7 @@ export function ganchosDeLaApp(cambios: Partial<Ganchos> = {}): Ganchos {
     actualizar,
     inicio,
     mostrarEstacion,
+    getEstacionLocal,
 
     estaciones,
     favoritas,
@@ -57,6 +79,20 @@ export function ganchosDeLaApp(cambios: Partial<Ganchos> = {}): Ganchos {
   };
 }
 
+/** Hands the settings down to the layers that read them. */
+export function fijarConfiguracion(): void {
+  fijarBasesServicios({ urlDatos, mUrl });
+  fijarAjustes({
+    urlCompartir,
+    urlMenuExterno,
+    nombreMenuExterno,
+    senderID,
+    posicionDefecto,
+    estacionDefecto,
+  });
+}
+
 export function iniciarApp(cambios: Partial<Ganchos> = {}): void {
+  fijarConfiguracion();
   enlazarShell(ganchosDeLaApp(cambios));
 }

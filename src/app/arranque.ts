@@ -12,13 +12,12 @@ import {
   leerRegistro,
   prepararTablasPorArranque,
 } from "../store/operaciones.ts";
-import { getEstacionLocal } from "../weather/vistaSinConexion.ts";
 import { urlTienda } from "./configuracion.ts";
 
 /** How long start-up waits for the installed version number before it goes on without the check. */
-export const ESPERA_VERSION_MS = 5000;
+const ESPERA_VERSION_MS = 5000;
 /** Time limit of the version request. */
-export const LIMITE_VERSION_MS = 10000;
+const LIMITE_VERSION_MS = 10000;
 
 /** Handler of the platform's ready event. */
 export function onDeviceReady(): void {
@@ -39,12 +38,12 @@ export function onDeviceReady(): void {
     marcarRegIdCargado();
     // The offline view reads the store's cache: nothing to hold back for.
     plataforma().shell.firstScreenShown();
-    getEstacionLocal();
+    ganchos.getEstacionLocal();
   }
 }
 
 /** Whether the Cambio of a version reply asks for an update: the number 1 or a text that reads as 1. */
-export function pideActualizar(respuesta: Readonly<Record<string, unknown>>): boolean {
+function pideActualizar(respuesta: Readonly<Record<string, unknown>>): boolean {
   if (respuesta.Error !== "") return false;
   const cambio = respuesta.Cambio;
   if (typeof cambio === "number") return cambio === 1;
@@ -52,7 +51,7 @@ export function pideActualizar(respuesta: Readonly<Record<string, unknown>>): bo
 }
 
 /** The version check: offers the update when the service asks for one, else goes on. */
-export function controlarVersion(): void {
+function controlarVersion(): void {
   const { appVersion, shell } = plataforma();
   let decidido = false;
   // The version service may never deliver a number: start-up then goes on without the check.
@@ -98,7 +97,7 @@ export function abrirActualizacion(): void {
 }
 
 /** Shows the home screen and loads the stored registration id, then starts push registration. */
-export function consultarRegId(): void {
+function consultarRegId(): void {
   cambiarPagina("index");
   ganchos.checkApps();
   acomodarSensores("home", "NH");

@@ -91,7 +91,7 @@ function reabrir(): BaseDeDatos {
 }
 
 /** Sets the tap action of both stars, home first, from the pictures they show. */
-export function chequearFav(): void {
+function chequearFav(): void {
   ponerAccion("home", esLlena("home") ? removeFav : addFav);
   ponerAccion("station", esLlena("station") ? removeFavInd : addFavInd);
 }
@@ -160,21 +160,21 @@ function quitar(vista: Vista): void {
 }
 
 /** Tap on the home view's empty star: the station becomes a favourite. */
-export function addFav(): void {
+function addFav(): void {
   agregar("home");
 }
 
 /** Tap on the station view's empty star. */
-export function addFavInd(): void {
+function addFavInd(): void {
   agregar("station");
 }
 
 /** Tap on the home view's full star: the station is a favourite no more. */
-export function removeFav(): void {
+function removeFav(): void {
   quitar("home");
 }
 
 /** Tap on the station view's full star. */
-export function removeFavInd(): void {
+function removeFavInd(): void {
   quitar("station");
 }

@@ -7,7 +7,7 @@ import { type FilaCatalogo, MINIATURA_RESPALDO } from "./reglasListas.ts";
  * Load-failure action of a thumbnail of "Estaciones": clears itself, so that
  * it runs at most once, and puts the fallback picture in its place.
  */
-export function imgError(imagen: HTMLImageElement): void {
+function imgError(imagen: HTMLImageElement): void {
   imagen.onerror = null;
   imagen.src = MINIATURA_RESPALDO;
 }

@@ -17,9 +17,9 @@ import {
 import { filasDeTabla, filasEstaciones, type ListaTabla } from "./reglasListas.ts";
 
 /** The list element of each page. */
-export const LISTA_ESTACIONES = "listaTodas";
-export const LISTA_FAVORITAS = "listaFavoritas";
-export const LISTA_CERCANAS = "listaCercanas";
+const LISTA_ESTACIONES = "listaTodas";
+const LISTA_FAVORITAS = "listaFavoritas";
+const LISTA_CERCANAS = "listaCercanas";
 
 function abrirEstacion(EstacionId: number): void {
   ganchos.mostrarEstacion(EstacionId);

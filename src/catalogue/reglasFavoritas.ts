@@ -18,7 +18,7 @@ export function idGuardable(texto: string): string | null {
 }
 
 /** The text a view's locality label shows for a station's name. */
-export function etiquetaDeNombre(nombre: string): string {
+function etiquetaDeNombre(nombre: string): string {
   return claveNombre(nombre) === CLAVE_AEROPUERTO ? ETIQUETA_AEROPUERTO : nombre;
 }
 

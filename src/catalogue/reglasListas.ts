@@ -3,6 +3,7 @@
 // service's records and the store's rows; `listasDom.ts` applies them.
 import { claveNombre, SacarAcentos } from "../services/nombres.ts";
 import type { Estacion } from "../services/registros.ts";
+import { CLAVE_RESERVA, rutaFondo, rutaMiniatura } from "../services/rutasImagenes.ts";
 import type { SqlValue } from "../store/baseDeDatos.ts";
 import type { FilaEstacion } from "../store/filasGuardadas.ts";
 
@@ -12,13 +13,11 @@ export type ListaTabla = "favoritas" | "cercanas";
 /** The key of the airport station, whose rows read "Torvana". */
 export const CLAVE_AEROPUERTO = "aeropuerto torvana";
 /** The station that no list shows. */
-export const CLAVE_EXCLUIDA = "villa mercedes - inta";
+const CLAVE_EXCLUIDA = "villa mercedes - inta";
 export const ETIQUETA_AEROPUERTO = "Torvana";
 
-const MINIATURAS = "images/FondosIcon/";
-const FONDOS = "images/Fondos/";
 /** The thumbnail of "Estaciones" for a locality without one of its own. */
-export const MINIATURA_RESPALDO = `${MINIATURAS}fondo_la esquina.jpg`;
+export const MINIATURA_RESPALDO = rutaMiniatura(CLAVE_RESERVA);
 
 /** The keys that give the airport row, by list. */
 const CLAVES_AEROPUERTO: Readonly<Record<ListaTabla, readonly string[]>> = {
@@ -78,7 +77,7 @@ export function filasEstaciones(estaciones: readonly Estacion[]): FilaCatalogo[]
       filas.push({
         EstacionId: estacion.id_estacion,
         etiqueta: ETIQUETA_AEROPUERTO,
-        miniatura: `${MINIATURAS}fondo_${CLAVE_AEROPUERTO}.jpg`,
+        miniatura: rutaMiniatura(CLAVE_AEROPUERTO),
         conRespaldo: false,
       });
       continue;
@@ -87,7 +86,7 @@ export function filasEstaciones(estaciones: readonly Estacion[]): FilaCatalogo[]
     filas.push({
       EstacionId: estacion.id_estacion,
       etiqueta: estacion.nombre,
-      miniatura: segura ? `${MINIATURAS}fondo_${clave}.jpg` : MINIATURA_RESPALDO,
+      miniatura: segura ? rutaMiniatura(clave) : MINIATURA_RESPALDO,
       conRespaldo: segura,
     });
   }
@@ -133,7 +132,7 @@ export function filasDeTabla(
       filas.push({
         EstacionId,
         etiqueta: ETIQUETA_AEROPUERTO,
-        miniatura: `${FONDOS}fondo_${CLAVE_AEROPUERTO}.jpg`,
+        miniatura: rutaFondo(CLAVE_AEROPUERTO, "dia"),
         conRespaldo: false,
       });
       continue;
@@ -141,7 +140,7 @@ export function filasDeTabla(
     filas.push({
       EstacionId,
       etiqueta: SacarAcentos(nombre),
-      miniatura: esClaveDeArchivo(clave) ? `${FONDOS}fondo_${clave}.jpg` : null,
+      miniatura: esClaveDeArchivo(clave) ? rutaFondo(clave, "dia") : null,
       conRespaldo: false,
     });
   }

@@ -50,7 +50,7 @@ export interface SqlFile {
    * Rejects, without running the work, when the newest copy cannot be read.
    * Absent where this page alone writes the file.
    */
-  turno?(trabajo: () => Promise<void>): Promise<void>;
+  runExclusive?(work: () => Promise<void>): Promise<void>;
 }
 
 export type SqlOpenOutcome = { ok: true; file: SqlFile } | { ok: false; message: string };
@@ -81,11 +81,23 @@ export interface GeolocationPort {
   getCurrentPosition(options: GeoOptions): Promise<GeoOutcome>;
 }
 
+export interface AlertOptions {
+  message: string;
+  title: string;
+  button: string;
+}
+
+export interface ConfirmOptions {
+  message: string;
+  title: string;
+  buttons: readonly string[];
+}
+
 /** Native dialogs. They never block: the promise settles on dismissal. */
 export interface DialogsPort {
-  alert(message: string, title: string, button: string): Promise<void>;
+  alert(options: AlertOptions): Promise<void>;
   /** Resolves to the number of the button pressed, counted from 1; 0 when dismissed. */
-  confirm(message: string, title: string, buttons: readonly string[]): Promise<number>;
+  confirm(options: ConfirmOptions): Promise<number>;
 }
 
 export interface PushOptions {
@@ -119,19 +131,20 @@ export interface AppAvailabilityPort {
 
 export type ShareApp = "facebook" | "twitter" | "whatsapp" | "instagram";
 
+export interface ShareOptions {
+  app: ShareApp;
+  message: string;
+  /** Pictures, as data URLs. */
+  files: readonly string[];
+  /** The link sent with them. */
+  url: string;
+  /** Names the picture where the platform saves or attaches it as a file. */
+  fileName: string;
+}
+
 export interface SharePort {
-  /**
-   * Shares the message, the files (data URLs) and the link through the app;
-   * true once handed over. `fileName` names the picture where the platform
-   * saves or attaches it as a file.
-   */
-  share(
-    app: ShareApp,
-    message: string,
-    files: readonly string[],
-    link: string,
-    fileName: string,
-  ): Promise<boolean>;
+  /** Shares the message, the files and the link through the app; true once handed over. */
+  share(options: ShareOptions): Promise<boolean>;
 }
 
 export interface CapturePort {

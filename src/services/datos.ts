@@ -4,7 +4,8 @@
 // 20 s fails as one that cannot reach the service, so that no screen waits on
 // it for good. Requests are never repeated; the client keeps nothing between
 // them.
-import { urlDatos } from "../app/configuracion.ts";
+
+import { bases } from "./bases.ts";
 import { type ObjetoJson, pedirObjetoJson, registrarDiagnostico } from "./pedidoJson.ts";
 import type {
   RespuestaEstaciones,
@@ -23,7 +24,7 @@ import {
 export type EstacionId = number | string;
 
 /** How long a request may wait for its answer. */
-export const LIMITE_DATOS_MS = 20000;
+const LIMITE_DATOS_MS = 20000;
 
 /**
  * The outcome of one request. A failure says whether no answer came at all
@@ -43,7 +44,7 @@ export function digitosDeEstacion(id: EstacionId): string | null {
 }
 
 /** The address of a request: `urlDatos` + "?" + the query. */
-export function direccionDatos(consulta: string, base: string = urlDatos): string {
+function direccionDatos(consulta: string, base: string = bases.urlDatos): string {
   return `${base}?${consulta}`;
 }
 

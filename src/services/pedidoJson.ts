@@ -22,7 +22,7 @@ export function esObjeto(valor: unknown): valor is ObjetoJson {
 }
 
 /** Reads a reply body as one JSON object; null when it is not JSON or not an object. */
-export function leerObjetoJson(texto: string): ObjetoJson | null {
+function leerObjetoJson(texto: string): ObjetoJson | null {
   let valor: unknown;
   try {
     valor = JSON.parse(texto.charCodeAt(0) === 0xfeff ? texto.slice(1) : texto);

@@ -59,7 +59,7 @@ function identificador(valor: unknown): number | null {
  * object, no whole-number identifier, no name). Coordinates other than text
  * or a number become null, which reads as not-a-number.
  */
-export function leerEstacion(valor: unknown): Estacion | null {
+function leerEstacion(valor: unknown): Estacion | null {
   if (!esObjeto(valor)) return null;
   const id_estacion = identificador(valor.id_estacion);
   if (id_estacion === null || !esTexto(valor.nombre)) return null;

@@ -1,8 +1,7 @@
 // The alert service exchange: the address of each operation, the query or
 // form-encoded body it carries, and the reading of its JSON reply.
 
-import { mUrl } from "../app/configuracion.ts";
-import { MENSAJE_ERROR } from "../shell/mensajes.ts";
+import { bases } from "./bases.ts";
 import { type ObjetoJson, pedirObjetoJson } from "./pedidoJson.ts";
 
 /** The alert service's operations. */
@@ -38,10 +37,14 @@ export type ResultadoAlertas = { ok: true; respuesta: ObjetoJson } | { ok: false
 /** The reading of a reply's `resultado`: success, or the message to show. */
 export type Resultado = { ok: true } | { ok: false; mensaje: string };
 
-/** Shown when a reply other than "OK" comes with no message text. */
+/**
+ * The general error message; shown, among others, when a reply other than
+ * "OK" comes with no message text.
+ */
+export const MENSAJE_ERROR = "Se ha producido un error";
 
 /** The address of an operation. */
-export function direccionAlertas(operacion: OperacionAlertas, base: string = mUrl): string {
+export function direccionAlertas(operacion: OperacionAlertas, base: string = bases.mUrl): string {
   return `${base}AppService/${operacion}`;
 }
 

@@ -4,7 +4,7 @@ import { plataforma } from "../platform/platform.ts";
 import { APPS, type AppSocial } from "./apps.ts";
 
 /** Hides the app's entries in all four share pop-ups. */
-export function ocultarEntradas(marcador: string): void {
+function ocultarEntradas(marcador: string): void {
   for (const entrada of document.querySelectorAll<HTMLElement>(`.popup-compartir .${marcador}`)) {
     entrada.hidden = true;
   }

@@ -4,21 +4,21 @@
 // whole list is in the picture, and the heights are put back as soon as the
 // picture has been handed over, or as soon as the capture has failed.
 
-import { urlCompartir } from "../app/configuracion.ts";
 import { plataforma } from "../platform/platform.ts";
 import type { ShareApp } from "../platform/ports.ts";
 import { cerrarPopup } from "../platform/screens/pantallas.ts";
 import { IDS_VISTAS } from "../shell/idsVistas.ts";
+import { ajustes } from "../state/ajustes.ts";
 import { enCurso } from "../state/estado.ts";
 import type { PaginaCaptura, PestanaCaptura } from "../state/ganchos.ts";
 import { doblarAlturas } from "./alturas.ts";
 import { nombreCaptura } from "./nombreCaptura.ts";
 
-export const ERROR_COMPARTIR = "Error: Cannot Share";
-export const ERROR_CAPTURA = "Error: Cannot Capture";
+const ERROR_COMPARTIR = "Error: Cannot Share";
+const ERROR_CAPTURA = "Error: Cannot Capture";
 
 /** The share pop-up of each page and tab. */
-export const POPUP_COMPARTIR: Readonly<Record<PaginaCaptura, Record<PestanaCaptura, string>>> = {
+const POPUP_COMPARTIR: Readonly<Record<PaginaCaptura, Record<PestanaCaptura, string>>> = {
   index: { 1: "popupMenu", 2: "myPopupPronostico" },
   estacionInd: { 1: "myPopup2", 2: "myPopup2Pronostico" },
 };
@@ -45,7 +45,13 @@ async function capturar(pagina: HTMLElement): Promise<string | null> {
 async function entregar(app: ShareApp, url: string, nombre: string): Promise<void> {
   let compartido = false;
   try {
-    compartido = await plataforma().share.share(app, "", [url], urlCompartir, nombre);
+    compartido = await plataforma().share.share({
+      app,
+      message: "",
+      files: [url],
+      url: ajustes.urlCompartir,
+      fileName: nombre,
+    });
   } catch {
     compartido = false;
   }
@@ -71,11 +77,7 @@ async function compartirPagina(
 }
 
 /** Captures the page `indicador` (tab `imagen`) and shares it through `app`. */
-export function compartirVia(
-  app: ShareApp,
-  indicador: PaginaCaptura,
-  imagen: PestanaCaptura,
-): void {
+function compartirVia(app: ShareApp, indicador: PaginaCaptura, imagen: PestanaCaptura): void {
   if (enCurso.compartir) return;
   const pagina = document.getElementById(indicador);
   if (!pagina) return;

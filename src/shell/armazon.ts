@@ -49,12 +49,12 @@ export { startTime, textoHora } from "./reloj.ts";
 
 export const TITULO_MENSAJE = "  ZUVA  ";
 export const BOTON_MENSAJE = "ACEPTAR";
-export const TEXTO_CARGA = "ZUVA";
-export const MENSAJE_CARGA = "Obteniendo información de su ubicación actual...";
+const TEXTO_CARGA = "ZUVA";
+const MENSAJE_CARGA = "Obteniendo información de su ubicación actual...";
 
 /** Shows the text in the native alert; returns at once and does nothing on dismissal. */
 export function cartelMENSAJE(texto: string): void {
-  void plataforma().dialogs.alert(texto, TITULO_MENSAJE, BOTON_MENSAJE);
+  void plataforma().dialogs.alert({ message: texto, title: TITULO_MENSAJE, button: BOTON_MENSAJE });
 }
 
 /** Puts up the loading overlay with the caption "ZUVA" and the location message. */

@@ -1,7 +1,9 @@
 // The messages that several features show through the message dialog.
 import { estaOnline } from "../platform/platform.ts";
+import { MENSAJE_ERROR } from "../services/sobreAlertas.ts";
 
-export const MENSAJE_ERROR = "Se ha producido un error";
+export { MENSAJE_ERROR };
+
 export const MENSAJE_SIN_INTERNET =
   "Para poder realizar esta acción es necesario que cuente con internet. Por favor, verifique su conexión";
 

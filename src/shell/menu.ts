@@ -2,7 +2,6 @@
 // top of the page container on every page show and discarded before every
 // page hide, so that exactly one exists while a page is shown.
 
-import { nombreMenuExterno, urlMenuExterno } from "../app/configuracion.ts";
 import { plataforma } from "../platform/platform.ts";
 import {
   adjuntarPanel,
@@ -11,6 +10,7 @@ import {
   quitarPanel,
   senalPantallas,
 } from "../platform/screens/pantallas.ts";
+import { ajustes } from "../state/ajustes.ts";
 import type { Ganchos } from "../state/ganchos.ts";
 import { alertas } from "./navegacion.ts";
 
@@ -41,7 +41,7 @@ export function prepararMenu(acciones: Ganchos): MenuLateral {
   // The page holds it hidden, so that it costs nothing before it is attached.
   definicion.hidden = false;
   const externo = definicion.querySelector('[data-menu="externo"] .menu-externo');
-  if (externo) externo.textContent = nombreMenuExterno;
+  if (externo) externo.textContent = ajustes.nombreMenuExterno;
 
   const entradas: Record<string, () => void> = {
     inicio: () => acciones.inicio(),
@@ -49,7 +49,7 @@ export function prepararMenu(acciones: Ganchos): MenuLateral {
     estaciones: () => acciones.estaciones(),
     favoritas: () => acciones.favoritas(),
     alertas: () => alertas(),
-    externo: () => plataforma().shell.openExternal(urlMenuExterno),
+    externo: () => plataforma().shell.openExternal(ajustes.urlMenuExterno),
   };
   document.addEventListener(
     "click",

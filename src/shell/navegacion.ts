@@ -13,9 +13,9 @@ export interface OpcionesPagina {
   reShow?: boolean;
 }
 
-export const MENSAJE_SALIR = "¿Está seguro de que desea salir de la aplicación?";
-export const TITULO_SALIR = " ZUVA ";
-export const BOTONES_SALIR = ["ACEPTAR", "CANCELAR"] as const;
+const MENSAJE_SALIR = "¿Está seguro de que desea salir de la aplicación?";
+const TITULO_SALIR = " ZUVA ";
+const BOTONES_SALIR = ["ACEPTAR", "CANCELAR"] as const;
 
 /**
  * Shows the page with this id, with no transition, adding a step to the
@@ -54,7 +54,7 @@ export function cartelBotonSalir(): void {
   if (activa === "index" || activa === "cargando") {
     enCurso.salida = true;
     void plataforma()
-      .dialogs.confirm(MENSAJE_SALIR, TITULO_SALIR, BOTONES_SALIR)
+      .dialogs.confirm({ message: MENSAJE_SALIR, title: TITULO_SALIR, buttons: BOTONES_SALIR })
       .then(
         (boton) => {
           enCurso.salida = false;

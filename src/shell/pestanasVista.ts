@@ -12,10 +12,10 @@ import {
 import { acomodarPronostico, acomodarSensores, cajaVisible } from "./acomodo.ts";
 import { IDS_VISTAS, type Vista } from "./idsVistas.ts";
 
-export const COLOR_PESTANA_ACTIVA = "#4d4d4d";
-export const COLOR_PESTANA_INACTIVA = "white";
+const COLOR_PESTANA_ACTIVA = "#4d4d4d";
+const COLOR_PESTANA_INACTIVA = "white";
 /** Delay of the placement that follows a tab selection. */
-export const ESPERA_PLACEMENT_MS = 1000;
+const ESPERA_PLACEMENT_MS = 1000;
 
 interface DestinoPestana {
   vista: Vista;

@@ -3,7 +3,7 @@ import { plataforma } from "../platform/platform.ts";
 import { IDS_VISTAS } from "./idsVistas.ts";
 
 /** How often the clock lines are rewritten. */
-export const PERIODO_RELOJ_MS = 500;
+const PERIODO_RELOJ_MS = 500;
 
 /** "Condiciones de la hora: " and the local time: the hour as is, the minutes with two digits. */
 export function textoHora(fecha: Date): string {

@@ -1,8 +1,9 @@
-// How features meet. Each feature folder exports its operations; `src/app/app.ts`
-// wires them, once, into one table of this shape and hands it to the shell,
-// which keeps it in `state.ts`. A feature that needs another feature's work
-// calls it through `ganchos` from `state.ts`, never by importing the other
-// feature's module, so no feature depends on another's files.
+// How features meet. Each feature folder shows its operations in one entry
+// file (`operaciones*.ts`); `src/app/app.ts` wires them, once, into one table
+// of this shape and hands it to the shell, which keeps it in `estado.ts`. A
+// feature that needs another feature's work calls it through `ganchos` from
+// `estado.ts`, never by importing the other feature's module, so no feature
+// depends on another's files.
 import type { EstacionId } from "../services/datos.ts";
 
 /** The page that a share captures, and its tab: 1 for "Datos actuales", 2 for "Pronóstico". */
@@ -27,6 +28,8 @@ export interface Ganchos {
   inicio(): void;
   /** Fills the station view for a station and shows it when its hourly reply arrives. */
   mostrarEstacion(id: EstacionId): void;
+  /** The offline home view from the cached readings; the no-internet message without them. */
+  getEstacionLocal(): void;
 
   // Station catalogue.
   /** The side menu's "Estaciones", "Favoritas" and "Cercanas". */

@@ -3,6 +3,7 @@
 // of that file. A transaction is filled with statements; each statement may
 // have a success outcome (its rows) and a failure outcome; the transaction
 // ends with exactly one of its own two outcomes, after a COMMIT or a ROLLBACK.
+import { mensajeDe } from "../platform/mensajeDe.ts";
 import { plataforma } from "../platform/platform.ts";
 import type { SqlFile, SqlOpenOutcome, SqlPort, SqlRow, SqlValue } from "../platform/ports.ts";
 
@@ -72,11 +73,6 @@ function colaDe(puerto: SqlPort, nombre: string): Cola {
     porNombre.set(nombre, cola);
   }
   return cola;
-}
-
-function mensajeDe(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
 }
 
 /** An outcome that threw is the caller's fault: report it apart, and let the store go on. */
@@ -223,7 +219,7 @@ async function correrTransaccion(
   };
   try {
     // Other pages of the app wait for this transaction where they share the file.
-    await (archivo.turno ? archivo.turno(trabajo) : trabajo());
+    await (archivo.runExclusive ? archivo.runExclusive(trabajo) : trabajo());
   } catch (error) {
     fallo = mensajeDe(error);
   }

@@ -2,10 +2,7 @@
 // the pair of backgrounds that a locality has: a view that shows one of them
 // needs the other as soon as the clock turns, even without a connection.
 import { rutaGemela } from "../platform/gemelas.ts";
-import { DIA, NOCHE, rutaFondo } from "../weather/cielo.ts";
-
-const CARPETA_FONDOS = "images/Fondos/";
-const CARPETA_MINIATURAS = "images/FondosIcon/";
+import { CARPETA_FONDOS, CARPETA_MINIATURAS, rutaFondo } from "../services/rutasImagenes.ts";
 
 // "fondo_" + the locality's name, "_noche" for the night picture, ".jpg"
 // (".webp" for its twin).
@@ -28,7 +25,7 @@ export function seGuardaAlMostrarse(ruta: string): boolean {
 export function parDeFondos(ruta: string): readonly [string, string] | null {
   const partes = FONDO.exec(ruta);
   if (!partes?.[1]) return null;
-  const par = [rutaFondo(partes[1], DIA), rutaFondo(partes[1], NOCHE)] as const;
+  const par = [rutaFondo(partes[1], "dia"), rutaFondo(partes[1], "noche")] as const;
   if (partes[3] === "jpg") return par;
   return [rutaGemela(par[0]) ?? par[0], rutaGemela(par[1]) ?? par[1]];
 }

@@ -23,9 +23,11 @@ function en(
 }
 
 const DEFECTO = { id_estacion: 58, nombre: "Aeropuerto Torvana" };
+/** The default station as the settings hand it in. */
+const DEFECTO_AJUSTE = { id: 58, nombre: "Aeropuerto Torvana" };
 
 function ids(estaciones: readonly EstacionBuscada[], lat = 0, long = 0) {
-  const r = estacionMasCercana(estaciones, lat, long);
+  const r = estacionMasCercana(estaciones, lat, long, DEFECTO_AJUSTE);
   return { elegida: r.elegida, cercanas: r.cercanas.map((e) => e.id_estacion) };
 }
 
@@ -109,7 +111,7 @@ describe("nearest station", () => {
     ['the text "0" third nearest', [en(1, 1), en("0", 3), en(2, 2)]],
     ["0 the farther of two", [en(0, 3), en(1, 1)]],
   ])("shows the default station with %s", (_caso, lista) => {
-    const r = estacionMasCercana(lista, 0, 0);
+    const r = estacionMasCercana(lista, 0, 0, DEFECTO_AJUSTE);
     expect(r.elegida).toEqual(DEFECTO);
     expect(r.cercanas).toHaveLength(lista.length);
   });
@@ -124,7 +126,10 @@ describe("nearest station", () => {
     ["an empty list", []],
     ["no active station", [en(1, 1, { estado: "False" }), en(2, 2, { estado: "true" })]],
   ])("shows the default station for %s", (_caso, lista) => {
-    expect(estacionMasCercana(lista, -33, -66)).toEqual({ elegida: DEFECTO, cercanas: [] });
+    expect(estacionMasCercana(lista, -33, -66, DEFECTO_AJUSTE)).toEqual({
+      elegida: DEFECTO,
+      cercanas: [],
+    });
   });
 
   it("reads coordinates with a decimal comma, and an empty one as 0", () => {

@@ -1,6 +1,5 @@
 // The nearest active station to a position: the station filter, the
 // great-circle distance and the walk over the three nearest stations.
-import { estacionDefecto } from "../app/configuracion.ts";
 import type { EstacionId } from "../services/datos.ts";
 import type { Estacion } from "../services/registros.ts";
 import { leerCoordenada } from "./coordenadas.ts";
@@ -22,7 +21,7 @@ export interface ResultadoCercana {
 }
 
 /** Mean radius of the earth, in kilometres. */
-export const radioTierra = 6371;
+const radioTierra = 6371;
 
 const GRADO = Math.PI / 180;
 const EXCLUIDA = "villa mercedes - inta";
@@ -80,12 +79,13 @@ function antes(a: number, b: number): boolean {
  * stations with unreadable coordinates last; the three nearest are walked.
  * When the last one walked (the third nearest, or the farthest when fewer
  * pass) has the identifier 0, compared as a number, or when no station
- * passes, the default station is chosen; otherwise the nearest.
+ * passes, the default station `estacionDefecto` is chosen; otherwise the nearest.
  */
 export function estacionMasCercana(
   estaciones: readonly EstacionBuscada[],
   lat: number,
   long: number,
+  estacionDefecto: { readonly id: number; readonly nombre: string },
 ): ResultadoCercana {
   const cosLat = Math.cos(lat * GRADO);
   // Only the three nearest matter, so the order is kept for them alone:

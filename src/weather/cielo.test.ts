@@ -10,8 +10,8 @@ import {
   fondoPara,
   leerHora12,
   NOCHE,
-  rutaFondo,
   rutaFondoAlternativo,
+  rutaFondoPorEstado,
 } from "./cielo.ts";
 
 /** A local moment of 12 March 2025. */
@@ -114,7 +114,7 @@ describe("background picture", () => {
     ["sta. rosa del conlara", DIA, "images/Fondos/fondo_sta. rosa del conlara.jpg"],
     ["aeropuerto torvana", NOCHE, "images/Fondos/fondo_aeropuerto torvana_noche.jpg"],
   ] as const)("%s by %s", (nombre, estado, ruta) => {
-    expect(rutaFondo(nombre, estado)).toBe(ruta);
+    expect(rutaFondoPorEstado(nombre, estado)).toBe(ruta);
     expect(fondoPara(nombre, estado)).toBe(ruta);
   });
 

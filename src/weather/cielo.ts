@@ -1,7 +1,14 @@
 // Day or night, and the pictures that follow from it: the locality's
 // background, its labels, the sky layer and the two weather icons.
 
-import { esParteDeNombreSegura } from "../services/rutasImagenes.ts";
+import {
+  CARPETA_CAPAS,
+  CARPETA_ICONOS_CLIMA,
+  CARPETA_ICONOS_SENSORES,
+  CLAVE_RESERVA,
+  esParteDeNombreSegura,
+  rutaFondo,
+} from "../services/rutasImagenes.ts";
 import type { Vista } from "../shell/idsVistas.ts";
 
 export const DIA = "DIA";
@@ -65,13 +72,13 @@ export function estadoPorHora(ahora: Date): EstadoDia {
 }
 
 /** The background picture of a locality, by day or by night. */
-export function rutaFondo(nombreNormalizado: string, estado: EstadoDia): string {
-  return `images/Fondos/fondo_${nombreNormalizado}${estado === DIA ? "" : "_noche"}.jpg`;
+export function rutaFondoPorEstado(nombreNormalizado: string, estado: EstadoDia): string {
+  return rutaFondo(nombreNormalizado, estado === DIA ? "dia" : "noche");
 }
 
 /** The background shown when a locality's own picture is not shipped. */
 export function rutaFondoAlternativo(estado: EstadoDia): string {
-  return rutaFondo("la esquina", estado);
+  return rutaFondoPorEstado(CLAVE_RESERVA, estado);
 }
 
 /**
@@ -82,7 +89,7 @@ export function rutaFondoAlternativo(estado: EstadoDia): string {
 export function fondoPara(nombreNormalizado: string, estado: EstadoDia): string | null {
   if (nombreNormalizado === "") return null;
   return esParteDeNombreSegura(nombreNormalizado)
-    ? rutaFondo(nombreNormalizado, estado)
+    ? rutaFondoPorEstado(nombreNormalizado, estado)
     : rutaFondoAlternativo(estado);
 }
 
@@ -115,11 +122,11 @@ export interface CapaClima {
   iconoPronostico: string;
 }
 
-const NEBLINA = "images/Clima/capa_neblina.png";
-const LLUVIA = "images/Clima/capa_lluvia.png";
-const TORMENTA = "images/Clima/capa_tormenta.png";
-const BRILLO_NOCTURNO = "images/IconosSensores/iconos_brillo nocturno.png";
-const BRILLO_NOCTURNO_GUION = "images/IconosSensores/iconos_brillo-nocturno.png";
+const NEBLINA = `${CARPETA_CAPAS}capa_neblina.png`;
+const LLUVIA = `${CARPETA_CAPAS}capa_lluvia.png`;
+const TORMENTA = `${CARPETA_CAPAS}capa_tormenta.png`;
+const BRILLO_NOCTURNO = `${CARPETA_ICONOS_SENSORES}iconos_brillo nocturno.png`;
+const BRILLO_NOCTURNO_GUION = `${CARPETA_ICONOS_SENSORES}iconos_brillo-nocturno.png`;
 const OPACIDAD_NUBES = 0.7;
 
 function ambos(imagen: string | null, opacidad: number, icono: string): CapaClima {
@@ -143,11 +150,11 @@ export function capaClima(
     return ambos(
       null,
       opacidadActual,
-      dia ? "images/IconosClima/icono_DESPEJADO.png" : BRILLO_NOCTURNO,
+      dia ? `${CARPETA_ICONOS_CLIMA}icono_DESPEJADO.png` : BRILLO_NOCTURNO,
     );
   }
   if (pp > 0 && pp <= 0.5) {
-    if (dia) return ambos(NEBLINA, OPACIDAD_NUBES, "images/IconosClima/icono_NEBLINAS.png");
+    if (dia) return ambos(NEBLINA, OPACIDAD_NUBES, `${CARPETA_ICONOS_CLIMA}icono_NEBLINAS.png`);
     return {
       imagen: NEBLINA,
       opacidad: OPACIDAD_NUBES,
@@ -160,8 +167,8 @@ export function capaClima(
       NEBLINA,
       OPACIDAD_NUBES,
       dia
-        ? "images/IconosClima/icono_PARC_NUBLADO.png"
-        : "images/IconosClima/icono_PARCIALMENTE_NUBLADO_NOCHE.png",
+        ? `${CARPETA_ICONOS_CLIMA}icono_PARC_NUBLADO.png`
+        : `${CARPETA_ICONOS_CLIMA}icono_PARCIALMENTE_NUBLADO_NOCHE.png`,
     );
   }
   if (pp >= 1 && pp <= 5) {
@@ -169,8 +176,8 @@ export function capaClima(
       LLUVIA,
       opacidadActual,
       dia
-        ? "images/IconosClima/icono_PRECIPITACIONES.png"
-        : "images/IconosClima/icono_Luna_y_lluvia_con_nubes.png",
+        ? `${CARPETA_ICONOS_CLIMA}icono_PRECIPITACIONES.png`
+        : `${CARPETA_ICONOS_CLIMA}icono_Luna_y_lluvia_con_nubes.png`,
     );
   }
   if (pp > 5) {
@@ -178,8 +185,8 @@ export function capaClima(
       TORMENTA,
       OPACIDAD_NUBES,
       dia
-        ? "images/IconosClima/icono_TORMENTA.png"
-        : "images/IconosClima/icono_TORMENTA_AISLADA_NOCHE.png",
+        ? `${CARPETA_ICONOS_CLIMA}icono_TORMENTA.png`
+        : `${CARPETA_ICONOS_CLIMA}icono_TORMENTA_AISLADA_NOCHE.png`,
     );
   }
   return null;

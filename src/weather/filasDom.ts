@@ -4,7 +4,7 @@ import { crearDivisor } from "../platform/screens/vistasDeLista.ts";
 import type { FilaPronostico } from "./filasPronostico.ts";
 import { descripcionCielo } from "./lecturasHabladas.ts";
 
-export const imagenCompartir = "images/ZUVA_botonCOMPARTIR-1.png";
+const imagenCompartir = "images/ZUVA_botonCOMPARTIR-1.png";
 /** Headings are white; the rows that say no forecast exists are dark. */
 const colorEncabezado = "#ffffff";
 const colorOscuro = "#222222";

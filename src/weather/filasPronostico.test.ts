@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { DatosPronostico } from "../services/registros.ts";
 import { leerRespuestaPronosticos } from "../services/respuestasDatos.ts";
+import { esNombreDeArchivoSeguro } from "../services/rutasImagenes.ts";
 import {
-  esNombreDeArchivoSeguro,
   type FilaEntrada,
   type FilaPronostico,
   fechaCorta,

@@ -8,9 +8,7 @@ import type {
   PronosticoSegundo,
   PronosticoTercero,
 } from "../services/registros.ts";
-import { esNombreDeArchivoSeguro } from "../services/rutasImagenes.ts";
-
-export { esNombreDeArchivoSeguro } from "../services/rutasImagenes.ts";
+import { CARPETA_ICONOS_CLIMA, esNombreDeArchivoSeguro } from "../services/rutasImagenes.ts";
 
 /** A heading across the list; `oscuro` for the rows that say no forecast exists. */
 export interface FilaDivisor {
@@ -39,12 +37,10 @@ export interface FilaEntrada {
 
 export type FilaPronostico = FilaDivisor | FilaEncabezado | FilaEntrada;
 
-export const textoActual = "Previsión metereológica actual";
-export const textoAmpliada = "Previsión metereológica ampliada";
-export const textoSinActual = "Sin previsión metereológica actual";
-export const textoSinAmpliada = "Sin previsión metereológica ampliada";
-
-const CARPETA_ICONOS = "images/IconosClima/";
+const textoActual = "Previsión metereológica actual";
+const textoAmpliada = "Previsión metereológica ampliada";
+const textoSinActual = "Sin previsión metereológica actual";
+const textoSinAmpliada = "Sin previsión metereológica ampliada";
 
 function divisor(texto: string, oscuro = false, compartir = false): FilaDivisor {
   return { tipo: "divisor", texto, oscuro, compartir };
@@ -57,7 +53,7 @@ function servido(valor: MostradoServido): string {
 
 /** The icon of an icon key: the served file name in the icons folder, when it is a plain one. */
 function icono(nombre: string | undefined): string | null {
-  return esNombreDeArchivoSeguro(nombre) ? CARPETA_ICONOS + nombre : null;
+  return esNombreDeArchivoSeguro(nombre) ? CARPETA_ICONOS_CLIMA + nombre : null;
 }
 
 /** The date of an entry row: the first two "/" fields of `fecha` before its first blank. */

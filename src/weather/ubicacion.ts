@@ -1,11 +1,11 @@
 // Where the phone is, and the nearest active station for the home view: run
 // at every show of the home page and at every tap on "Actualizar".
 
-import { posicionDefecto } from "../app/configuracion.ts";
 import { plataforma } from "../platform/platform.ts";
 import type { GeoOptions } from "../platform/ports.ts";
 import { pedirEstaciones } from "../services/datos.ts";
 import { cartelMENSAJE, mostrarCargando, ocultarCargando } from "../shell/armazon.ts";
+import { ajustes } from "../state/ajustes.ts";
 import { db, ganchos, lecturasDelArranque, myLat, myLong, setPosicion } from "../state/estado.ts";
 import { reescribirCercanas } from "../store/operaciones.ts";
 import { estacionMasCercana } from "./busquedaCercana.ts";
@@ -14,7 +14,7 @@ import { setearVista } from "./vistaInicio.ts";
 import { mostrarLecturasGuardadas } from "./vistaSinConexion.ts";
 
 /** One fresh, accurate fix, given up on after 15 s. */
-export const OPCIONES_UBICACION: Readonly<GeoOptions> = {
+const OPCIONES_UBICACION: Readonly<GeoOptions> = {
   maximumAge: 0,
   timeout: 15000,
   enableHighAccuracy: true,
@@ -37,7 +37,12 @@ export function estCercanas(): void {
       return;
     }
     const listaEstaciones = resultado.respuesta.Estaciones;
-    const { elegida, cercanas } = estacionMasCercana(listaEstaciones, myLat, myLong);
+    const { elegida, cercanas } = estacionMasCercana(
+      listaEstaciones,
+      myLat,
+      myLong,
+      ajustes.estacionDefecto,
+    );
     if (db) {
       reescribirCercanas(
         db,
@@ -57,6 +62,7 @@ export function onSuccess(fix: { latitude: number; longitude: number }): void {
 
 /** No fix: the search starts from the default city, and the user is told. */
 export function onError(_falla?: { code: number; message: string }): void {
+  const { posicionDefecto } = ajustes;
   setPosicion(posicionDefecto.latitud, posicionDefecto.longitud);
   cartelMENSAJE(MENSAJE_SIN_UBICACION);
   estCercanas();
@@ -64,7 +70,7 @@ export function onError(_falla?: { code: number; message: string }): void {
 }
 
 /** Asks for one position fix; `onSuccess` or `onError` follows when it comes. */
-export function GetGeoLocation(): void {
+function GetGeoLocation(): void {
   plataforma()
     .geolocation.getCurrentPosition({ ...OPCIONES_UBICACION })
     .then(

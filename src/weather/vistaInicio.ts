@@ -24,7 +24,7 @@ import { armarPronostico } from "./pronostico.ts";
 import { quitarAvisoSinConexion } from "./vistaSinConexion.ts";
 
 /** Delay of the placement that follows `inicio`. */
-export const ESPERA_INICIO_MS = 1000;
+const ESPERA_INICIO_MS = 1000;
 
 /** The hidden field that holds the identifier of the station on the home view. */
 function campoIdEstacion(): HTMLInputElement | null {

@@ -21,7 +21,7 @@ import { escribirFecha, escribirLecturas } from "./lecturasDom.ts";
 import { lecturasDeFila, textoSinConexion } from "./lecturasVista.ts";
 
 /** Delay of the placement that follows the switch to the home view. */
-export const ESPERA_OFFLINE_MS = 2000;
+const ESPERA_OFFLINE_MS = 2000;
 
 /** Says, in a line of its own, that the readings shown were kept from an earlier connection, and from when. */
 function avisarSinConexion(EstacionId: number | string): void {

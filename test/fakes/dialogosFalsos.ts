@@ -35,9 +35,9 @@ export function crearDialogosFalsos() {
       todos.push(dialogo);
     });
   const dialogs: DialogsPort = {
-    alert: (mensaje, titulo, boton) =>
-      abrir("alert", mensaje, titulo, [boton]).then(() => undefined),
-    confirm: (mensaje, titulo, botones) => abrir("confirm", mensaje, titulo, botones),
+    alert: ({ message, title, button }) =>
+      abrir("alert", message, title, [button]).then(() => undefined),
+    confirm: ({ message, title, buttons }) => abrir("confirm", message, title, buttons),
   };
   return {
     dialogs,

@@ -127,8 +127,14 @@ export function crearDispositivoFalso() {
     },
   };
   const share: SharePort = {
-    share(app, mensaje, archivos, enlace, nombre) {
-      control.compartidos.push({ app, mensaje, archivos, enlace, nombre });
+    share({ app, message, files, url, fileName }) {
+      control.compartidos.push({
+        app,
+        mensaje: message,
+        archivos: files,
+        enlace: url,
+        nombre: fileName,
+      });
       return Promise.resolve(!control.compartirFalla);
     },
   };

@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { type Mock, vi } from "vitest";
-import { ganchosDeLaApp } from "../../src/app/app.ts";
+import { fijarConfiguracion, ganchosDeLaApp } from "../../src/app/app.ts";
 import { instalarPlataforma } from "../../src/platform/platform.ts";
 import type { Ganchos } from "../../src/state/ganchos.ts";
 import { crearShellFalso } from "./armazonFalso.ts";
@@ -42,6 +42,7 @@ export function instalarTelefonoDeShell(hora?: Date) {
   const shell = crearShellFalso(hora);
   const dialogos = crearDialogosFalsos();
   const dispositivo = crearDispositivoFalso();
+  fijarConfiguracion();
   instalarPlataforma(
     crearPlataformaFalsa({
       pictures: crearImagenesFalsas().pictures,

@@ -3,9 +3,9 @@
 // A "phone" holds the files; two launches of the app on one phone are two
 // fake stores over the same phone.
 import initSqlJs, { type Database, type SqlJsStatic } from "sql.js";
+import { archivoSqlJs, ejecutarSentencia } from "../../src/platform/common/motorSqlite.ts";
 import { instalarPlataforma } from "../../src/platform/platform.ts";
 import type { SqlPort, SqlRow, SqlValue } from "../../src/platform/ports.ts";
-import { archivoSqlJs, ejecutarSentencia } from "../../src/platform/web/sqlWeb.ts";
 import type { BaseDeDatos } from "../../src/store/baseDeDatos.ts";
 import { crearShellFalso } from "./armazonFalso.ts";
 import { crearPlataformaFalsa } from "./plataformaFalsa.ts";

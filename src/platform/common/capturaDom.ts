@@ -1,4 +1,4 @@
-// The page capture in the browser: the element as drawn on screen, with its
+// The page capture, in the browser and in the shell's web view alike: the element as drawn on screen, with its
 // pictures, sky layer, icons and texts, into a PNG at the screen's pixel
 // ratio. The drawing library is loaded on the first share only, so the app's
 // start does not carry it.
@@ -14,7 +14,7 @@ const PREFIJO_PNG = "data:image/png;base64,";
  * tab, closed pop-ups) are left out of the copy, which draws the same and
  * takes far less time.
  */
-export function seDibuja(nodo: Node): boolean {
+function seDibuja(nodo: Node): boolean {
   if (!(nodo instanceof Element) || typeof nodo.checkVisibility !== "function") return true;
   // A <picture> lays out as its img alone (it has no box of its own): the img
   // decides, and the copy draws the source the img took, without the <source>.
@@ -26,7 +26,7 @@ export function seDibuja(nodo: Node): boolean {
 }
 
 /** The screen's pixel ratio, 1 where the browser does not tell. */
-export function escalaDePantalla(ratio: number | undefined): number {
+function escalaDePantalla(ratio: number | undefined): number {
   return typeof ratio === "number" && Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
 }
 
@@ -67,6 +67,6 @@ async function dibujarPng(elemento: HTMLElement): Promise<string | null> {
   }
 }
 
-export function crearCapturaWeb(): CapturePort {
+export function crearCapturaDom(): CapturePort {
   return { capturePng: (elemento) => aTiempo(dibujarPng(elemento), LIMITE_MS + 5000) };
 }

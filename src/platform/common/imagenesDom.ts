@@ -1,3 +1,5 @@
+// Whether a shipped picture loads, in the browser and in the shell's web view alike:
+// the pictures are files of the page in both.
 import { rutaEnSrcset, rutaGemela, TIPO_GEMELA } from "../gemelas.ts";
 import type { PicturesPort } from "../ports.ts";
 
@@ -6,7 +8,7 @@ import type { PicturesPort } from "../ports.ts";
  * WebP twin where the browser takes it (as the view's own image-set() picks),
  * so that the test fetches nothing that the view does not fetch again.
  */
-export function crearImagenesWeb(): PicturesPort {
+export function crearImagenesDom(): PicturesPort {
   return {
     loads(path: string): Promise<boolean> {
       return new Promise((resolve) => {

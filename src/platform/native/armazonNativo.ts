@@ -6,8 +6,8 @@
 // passes on to the phone's log).
 import type { AppPlugin } from "@capacitor/app";
 import type { AppLauncherPlugin } from "@capacitor/app-launcher";
+import { mensajeDe } from "../mensajeDe.ts";
 import type { ShellPort } from "../ports.ts";
-import { mensajeDe } from "./erroresNativos.ts";
 
 export interface OpcionesShellNativo {
   app: Pick<AppPlugin, "addListener" | "exitApp">;

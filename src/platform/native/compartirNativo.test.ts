@@ -31,13 +31,13 @@ function telefono(opciones: { cerrarHoja?: boolean; cacheLlena?: boolean } = {})
 describe("sharing from the phone", () => {
   it("writes the picture to the cache as a PNG first, and shares that file with the link", async () => {
     const { puerto, cache, compartidos } = telefono();
-    const ok = await puerto.share(
-      "whatsapp",
-      "",
-      [`data:image/png;base64,${PNG}`],
-      "https://zuva.example.org/app",
-      "zuva-concaran-2026-12-23-1200.png",
-    );
+    const ok = await puerto.share({
+      app: "whatsapp",
+      message: "",
+      files: [`data:image/png;base64,${PNG}`],
+      url: "https://zuva.example.org/app",
+      fileName: "zuva-concaran-2026-12-23-1200.png",
+    });
     expect(ok).toBe(true);
     expect([...cache.values()]).toEqual([
       {
@@ -60,13 +60,13 @@ describe("sharing from the phone", () => {
 
   it("passes a message along with the link when there is one", async () => {
     const { puerto, compartidos } = telefono();
-    await puerto.share(
-      "facebook",
-      "Hola",
-      [`data:image/png;base64,${PNG}`],
-      "https://a.example",
-      "zuva.png",
-    );
+    await puerto.share({
+      app: "facebook",
+      message: "Hola",
+      files: [`data:image/png;base64,${PNG}`],
+      url: "https://a.example",
+      fileName: "zuva.png",
+    });
     expect(compartidos[0]).toMatchObject({ text: "Hola", url: "https://a.example" });
   });
 
@@ -83,9 +83,15 @@ describe("sharing from the phone", () => {
     "fails when %s, sharing nothing it had not written",
     async (_caso, opciones, archivos, hojas) => {
       const { puerto, compartidos } = telefono(opciones);
-      expect(await puerto.share("twitter", "", archivos, "https://a.example", "zuva.png")).toBe(
-        false,
-      );
+      expect(
+        await puerto.share({
+          app: "twitter",
+          message: "",
+          files: archivos,
+          url: "https://a.example",
+          fileName: "zuva.png",
+        }),
+      ).toBe(false);
       expect(compartidos).toHaveLength(hojas);
     },
   );

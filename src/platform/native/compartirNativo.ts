@@ -18,7 +18,7 @@ const NOMBRES: Readonly<Record<ShareApp, string>> = {
 };
 
 /** The base64 content of a PNG data URL; null for anything else. */
-export function contenidoPng(dataUrl: string): string | null {
+function contenidoPng(dataUrl: string): string | null {
   const partes = /^data:image\/png;base64,([A-Za-z0-9+/=\s]*)$/.exec(dataUrl);
   return partes?.[1] ? partes[1].replace(/\s/g, "") : null;
 }
@@ -60,7 +60,7 @@ export function crearCompartirNativo(
   fs: Pick<FilesystemPlugin, "writeFile">,
 ): SharePort {
   return {
-    async share(app, message, files, link, fileName) {
+    async share({ app, message, files, url: link, fileName }) {
       try {
         const archivos = await escribirImagenes(fs, files, fileName);
         await share.share({

@@ -3,11 +3,11 @@
 // once when it is made (the shell's ready event waits for that read) and
 // follows every change from then on.
 import type { ConnectionStatus, NetworkPlugin } from "@capacitor/network";
+import { mensajeDe } from "../mensajeDe.ts";
 import type { NetworkPort } from "../ports.ts";
-import { mensajeDe } from "./erroresNativos.ts";
 
 /** The type the app sees: "none" whenever the phone is not connected. */
-export function tipoDeConexion(estado: ConnectionStatus): string {
+function tipoDeConexion(estado: ConnectionStatus): string {
   if (!estado.connected) return "none";
   return estado.connectionType === "none" ? "unknown" : estado.connectionType;
 }

@@ -25,11 +25,11 @@ describe("the phone's dialogs", () => {
   ])("answers %s with %i", async (_caso, respuesta, numero) => {
     const { plugin, mostrados } = pluginDeDialogos(respuesta);
     const dialogos = crearDialogosNativos(plugin);
-    const boton = await dialogos.confirm(
-      "¿Está seguro de que desea salir de la aplicación?",
-      " ZUVA ",
-      ["ACEPTAR", "CANCELAR"],
-    );
+    const boton = await dialogos.confirm({
+      message: "¿Está seguro de que desea salir de la aplicación?",
+      title: " ZUVA ",
+      buttons: ["ACEPTAR", "CANCELAR"],
+    });
     expect(boton).toBe(numero);
     expect(mostrados).toEqual([
       {
@@ -43,18 +43,30 @@ describe("the phone's dialogs", () => {
 
   it("shows an alert with its title and button, settling when it goes away, failed or not", async () => {
     const { plugin, mostrados } = pluginDeDialogos(() => Promise.resolve({ value: true }));
-    await crearDialogosNativos(plugin).alert("Mensaje", "  ZUVA  ", "ACEPTAR");
+    await crearDialogosNativos(plugin).alert({
+      message: "Mensaje",
+      title: "  ZUVA  ",
+      button: "ACEPTAR",
+    });
     expect(mostrados).toEqual([{ title: "  ZUVA  ", message: "Mensaje", buttonTitle: "ACEPTAR" }]);
     const roto: Pick<DialogPlugin, "alert" | "confirm"> = {
       alert: () => Promise.reject(new Error("App is finishing")),
       confirm: () => Promise.reject(new Error("App is finishing")),
     };
-    await expect(crearDialogosNativos(roto).alert("m", "t", "b")).resolves.toBeUndefined();
+    await expect(
+      crearDialogosNativos(roto).alert({ message: "m", title: "t", button: "b" }),
+    ).resolves.toBeUndefined();
   });
 
   it("shows a confirmation of one button as an alert, answering 1", async () => {
     const { plugin, mostrados } = pluginDeDialogos(() => Promise.resolve({ value: false }));
-    expect(await crearDialogosNativos(plugin).confirm("Listo", "ZUVA", ["ACEPTAR"])).toBe(1);
+    expect(
+      await crearDialogosNativos(plugin).confirm({
+        message: "Listo",
+        title: "ZUVA",
+        buttons: ["ACEPTAR"],
+      }),
+    ).toBe(1);
     expect(mostrados).toEqual([{ title: "ZUVA", message: "Listo", buttonTitle: "ACEPTAR" }]);
   });
 });

@@ -17,8 +17,8 @@ export function crearDialogosNativos(plugin: Pick<DialogPlugin, "alert" | "confi
       () => undefined,
     );
   return {
-    alert: (message, title, button) => alerta(message, title, button),
-    confirm(message, title, buttons) {
+    alert: ({ message, title, button }) => alerta(message, title, button),
+    confirm({ message, title, buttons }) {
       const [si, no] = buttons;
       if (no === undefined) return alerta(message, title, si).then(() => 1);
       return plugin.confirm({ title, message, okButtonTitle: si, cancelButtonTitle: no }).then(

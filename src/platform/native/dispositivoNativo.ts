@@ -1,8 +1,8 @@
 // The platform's name through the device plugin, read once when the adapter
 // is made (the shell's ready event waits for it) and given at once from then on.
 import type { DeviceInfo, DevicePlugin } from "@capacitor/device";
+import { mensajeDe } from "../mensajeDe.ts";
 import type { DevicePort } from "../ports.ts";
-import { mensajeDe } from "./erroresNativos.ts";
 
 const NOMBRES: Readonly<Record<DeviceInfo["platform"], string>> = {
   android: "Android",
@@ -11,7 +11,7 @@ const NOMBRES: Readonly<Record<DeviceInfo["platform"], string>> = {
 };
 
 /** The platform's name as the alert service knows it. */
-export function nombreDePlataforma(plataforma: DeviceInfo["platform"]): string {
+function nombreDePlataforma(plataforma: DeviceInfo["platform"]): string {
   return NOMBRES[plataforma] ?? plataforma;
 }
 

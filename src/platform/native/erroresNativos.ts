@@ -1,14 +1,5 @@
 // What the phone's plugins reject with: an Error, often with a code of the plugin's own.
 
-/** The message of a plugin's failure. */
-export function mensajeDe(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === "object" && error !== null && "message" in error) {
-    return String((error as { message: unknown }).message);
-  }
-  return String(error);
-}
-
 /** The code of a plugin's failure, when it carries one. */
 export function codigoDe(error: unknown): string | number | undefined {
   if (typeof error !== "object" || error === null || !("code" in error)) return undefined;

@@ -1,8 +1,8 @@
 // HTTP through the shell's native HTTP client (CapacitorHttp), which the
 // services answer as they answer the phone: no browser origin rules apply.
 import type { CapacitorHttp, HttpResponse } from "@capacitor/core";
+import { mensajeDe } from "../mensajeDe.ts";
 import type { HttpOutcome, HttpPort, HttpRequest } from "../ports.ts";
-import { mensajeDe } from "./erroresNativos.ts";
 
 type ClienteHttp = Pick<typeof CapacitorHttp, "request">;
 
@@ -10,7 +10,7 @@ type ClienteHttp = Pick<typeof CapacitorHttp, "request">;
  * The reply's text. The client hands JSON replies over already read, as
  * values: they are written back as JSON text, which reads as the same value.
  */
-export function textoDeRespuesta(datos: HttpResponse["data"]): string {
+function textoDeRespuesta(datos: HttpResponse["data"]): string {
   if (typeof datos === "string") return datos;
   if (datos === undefined) return "";
   return JSON.stringify(datos);

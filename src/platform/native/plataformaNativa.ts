@@ -1,15 +1,15 @@
 // The platform inside the Android shell: every port on the phone's plugins.
 import { CapacitorHttp } from "@capacitor/core";
+import { crearCapturaDom } from "../common/capturaDom.ts";
+import { crearImagenesDom } from "../common/imagenesDom.ts";
 import type { Platform } from "../ports.ts";
 import { crearShellNativo } from "./armazonNativo.ts";
-import { crearCapturaNativa } from "./capturaNativa.ts";
 import { crearCompartirNativo } from "./compartirNativo.ts";
 import { crearRedNativa } from "./conexionNativa.ts";
 import { crearDialogosNativos } from "./dialogosNativos.ts";
 import { crearDisponibilidadNativa } from "./disponibilidadNativa.ts";
 import { crearDispositivoNativo } from "./dispositivoNativo.ts";
 import { crearHttpNativo } from "./httpNativo.ts";
-import { crearImagenesNativas } from "./imagenesNativas.ts";
 import {
   App,
   AppLauncher,
@@ -68,7 +68,8 @@ export function crearPlataformaNativa(): Platform {
   const device = crearDispositivoNativo(Device, log);
   return {
     http: crearHttpNativo(CapacitorHttp, () => document.baseURI),
-    pictures: crearImagenesNativas(),
+    // The shipped pictures and the page are drawn by the shell's web view, as in a browser.
+    pictures: crearImagenesDom(),
     sql: crearSqlNativo({ conectar: conectarConPlugin, log }),
     network,
     geolocation: crearGeolocalizacionNativa(Geolocation),
@@ -78,7 +79,7 @@ export function crearPlataformaNativa(): Platform {
     appVersion: crearVersionNativa(App, log),
     appAvailability: crearDisponibilidadNativa(AppLauncher),
     share: crearCompartirNativo(Share, Filesystem),
-    capture: crearCapturaNativa(),
+    capture: crearCapturaDom(),
     shell: crearShellNativo({
       app: App,
       lanzador: AppLauncher,

@@ -13,8 +13,8 @@ import type {
   PushNotificationSchema,
   PushNotificationsPlugin,
 } from "@capacitor/push-notifications";
+import { mensajeDe } from "../mensajeDe.ts";
 import type { PushHandlers, PushOptions, PushPort } from "../ports.ts";
-import { mensajeDe } from "./erroresNativos.ts";
 
 /** The id of the notices' channel; the Android manifest names it as the default one. */
 export const CANAL_AVISOS = "zuva-avisos";
@@ -25,7 +25,7 @@ type PluginPush = Pick<
 >;
 
 /** The channel that the options ask for. */
-export function canalDeAvisos(options: PushOptions): Channel {
+function canalDeAvisos(options: PushOptions): Channel {
   const sonido = options.android.sound === "true";
   return {
     id: CANAL_AVISOS,
@@ -46,7 +46,7 @@ function textoDe(valor: unknown): string | null {
  * service's messages carry it, else its "body" field, else the body or the
  * title of its notification part. Null when it has no text at all.
  */
-export function textoDelAviso(aviso: PushNotificationSchema): string | null {
+function textoDelAviso(aviso: PushNotificationSchema): string | null {
   const datos: unknown = aviso.data;
   const campos =
     typeof datos === "object" && datos !== null ? (datos as Record<string, unknown>) : {};

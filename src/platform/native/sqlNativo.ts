@@ -11,9 +11,9 @@
 import type { capSQLiteSet, SQLiteDBConnection } from "@capacitor-community/sqlite";
 import type { Database, SqlJsStatic } from "sql.js";
 import { puertoSqlDeAperturaUnica } from "../common/aperturaUnica.ts";
+import { cargarMotorSqlite, ejecutarSentencia } from "../common/motorSqlite.ts";
+import { mensajeDe } from "../mensajeDe.ts";
 import type { SqlFile, SqlOpenOutcome, SqlPort, SqlValue } from "../ports.ts";
-import { cargarMotorWeb, ejecutarSentencia } from "../web/sqlWeb.ts";
-import { mensajeDe } from "./erroresNativos.ts";
 
 /** What the adapter uses of one open connection of the plugin. */
 export type ConexionSqlite = Pick<SQLiteDBConnection, "query" | "executeSet">;
@@ -29,7 +29,7 @@ export interface OpcionesSqlNativo {
 type Control = "begin" | "commit" | "rollback";
 
 /** BEGIN, COMMIT (or END) and ROLLBACK of a whole transaction; savepoints are ordinary statements. */
-export function controlDeTransaccion(sql: string): Control | null {
+function controlDeTransaccion(sql: string): Control | null {
   const partes =
     /^\s*(begin|commit|end|rollback)(?:\s+(?:deferred|immediate|exclusive))?(?:\s+transaction)?\s*;?\s*$/i.exec(
       sql,
@@ -67,7 +67,7 @@ async function filasDe(conexion: ConexionSqlite, sql: string): Promise<Record<st
  * in-memory database. Rows keep their order; triggers come last, so the
  * copy fires none.
  */
-export async function copiarArchivo(conexion: ConexionSqlite, db: Database): Promise<void> {
+async function copiarArchivo(conexion: ConexionSqlite, db: Database): Promise<void> {
   const esquema = await filasDe(
     conexion,
     "SELECT type, name, sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
@@ -128,7 +128,7 @@ export async function copiarArchivo(conexion: ConexionSqlite, db: Database): Pro
  * An in-memory database whose committed writes are written through to
  * `conexion` (none when it is null: the file is then kept in memory only).
  */
-export function archivoEspejado(
+function archivoEspejado(
   db: Database,
   nombre: string,
   conexion: ConexionSqlite | null,
@@ -183,7 +183,7 @@ export function archivoEspejado(
 /** The store inside the shell; every open of one name reaches the same file. */
 export function crearSqlNativo(opciones: OpcionesSqlNativo): SqlPort {
   const log = opciones.log ?? ((line: string) => console.log(line));
-  const motor = opciones.motor ?? cargarMotorWeb;
+  const motor = opciones.motor ?? cargarMotorSqlite;
 
   async function abrir(nombre: string): Promise<SqlOpenOutcome> {
     let sql: SqlJsStatic;

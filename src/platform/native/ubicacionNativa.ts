@@ -1,12 +1,13 @@
 // One position fix through the geolocation plugin, its failures told by the
 // codes the app knows: 1 access refused, 2 no position, 3 none in time.
 import type { GeolocationPlugin } from "@capacitor/geolocation";
+import { mensajeDe } from "../mensajeDe.ts";
 import type { GeolocationPort, GeoOutcome } from "../ports.ts";
-import { codigoDe, mensajeDe } from "./erroresNativos.ts";
+import { codigoDe } from "./erroresNativos.ts";
 
-export const PERMISO_DENEGADO = 1;
-export const POSICION_NO_DISPONIBLE = 2;
-export const TIEMPO_AGOTADO = 3;
+const PERMISO_DENEGADO = 1;
+const POSICION_NO_DISPONIBLE = 2;
+const TIEMPO_AGOTADO = 3;
 
 /** The plugin's error codes that are not a plain "no position". */
 const CODIGOS: Readonly<Record<string, number>> = {
@@ -23,7 +24,7 @@ const CODIGOS: Readonly<Record<string, number>> = {
  * on, Play Services or settings errors and anything unknown mean that no
  * position can be had. A numeric code of the browser's kind passes as it is.
  */
-export function codigoDeFalla(error: unknown): number {
+function codigoDeFalla(error: unknown): number {
   const codigo = codigoDe(error);
   if (typeof codigo === "number") {
     return codigo >= PERMISO_DENEGADO && codigo <= TIEMPO_AGOTADO ? codigo : POSICION_NO_DISPONIBLE;

@@ -1,7 +1,7 @@
 // The installed version through the app plugin: the APK's version name.
 import type { AppPlugin } from "@capacitor/app";
+import { mensajeDe } from "../mensajeDe.ts";
 import type { AppVersionPort } from "../ports.ts";
-import { mensajeDe } from "./erroresNativos.ts";
 
 export function crearVersionNativa(
   plugin: Pick<AppPlugin, "getInfo">,

@@ -236,7 +236,7 @@ export function fijarLimites(deslizador: HTMLElement, min: number, max: number):
 }
 
 /** Redraws both handles from the values they hold. */
-export function redibujarDeslizador(deslizador: HTMLElement): void {
+function redibujarDeslizador(deslizador: HTMLElement): void {
   const { desde, hasta } = leerValores(deslizador);
   fijarValores(deslizador, desde, hasta);
 }

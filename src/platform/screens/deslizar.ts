@@ -5,9 +5,9 @@
 export type Direccion = "izquierda" | "derecha";
 
 /** Least sideways travel, in px, that makes a swipe. */
-export const DISTANCIA_MINIMA = 40;
+const DISTANCIA_MINIMA = 40;
 /** Most vertical travel, in px, that a swipe may have. */
-export const DESVIO_MAXIMO = 75;
+const DESVIO_MAXIMO = 75;
 
 /** The direction of a stroke of dx, dy px, or null when it is no swipe. */
 export function direccionDelTrazo(dx: number, dy: number): Direccion | null {

@@ -43,7 +43,7 @@ export function panelAbierto(panel: HTMLElement): boolean {
   return panel.isConnected && panel.classList.contains(CLASE_ABIERTO);
 }
 
-export function abrirPanel(panel: HTMLElement): void {
+function abrirPanel(panel: HTMLElement): void {
   if (!panel.isConnected) return;
   panel.classList.add(CLASE_ABIERTO);
   panel.setAttribute("aria-hidden", "false");
@@ -64,7 +64,7 @@ export function cerrarPanel(panel: HTMLElement): void {
   }
 }
 
-export function alternarPanel(panel: HTMLElement): void {
+function alternarPanel(panel: HTMLElement): void {
   if (panelAbierto(panel)) cerrarPanel(panel);
   else abrirPanel(panel);
 }

@@ -9,73 +9,27 @@
 // rest of the document is inert (no keyboard, no screen reader) until it
 // closes, and the focus then goes back to what held it when it opened.
 
+import { aislar, devolverFoco, enfocarDentro, focoActual } from "./modal.ts";
+
 const CLASE_ABIERTO = "abierto";
 const velos = new WeakMap<HTMLElement, HTMLElement>();
 let abierto: HTMLElement | null = null;
 
-/** What held the focus when the open pop-up opened, and what it made inert. */
+/** What held the focus when the open pop-up opened, and what undoes the inert rest. */
 let volverA: HTMLElement | null = null;
-let inertes: HTMLElement[] = [];
+let liberar: () => void = () => {};
 
 /** The phone's dialogs drawn in the page: they come over an open pop-up. */
 const DIALOGOS = ".dlg-fondo";
 /** Layers that stay usable over an open pop-up: the phone's dialogs, the loading overlay. */
 const CAPAS_ENCIMA = `${DIALOGOS}, .capa-carga`;
 
-const ENFOCABLES =
-  'button:not([disabled]), [href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-/** Makes everything but the pop-up (and its veil) inert, walking up from it to the body. */
-function aislar(popup: HTMLElement): void {
-  const velo = velos.get(popup);
-  let nodo: HTMLElement = popup;
-  while (nodo.parentElement && nodo !== nodo.ownerDocument.body) {
-    const padre: HTMLElement = nodo.parentElement;
-    for (const hermano of padre.children) {
-      if (!(hermano instanceof HTMLElement) || hermano === nodo || hermano === velo) continue;
-      if (hermano.inert || hermano.matches(CAPAS_ENCIMA)) continue;
-      hermano.inert = true;
-      inertes.push(hermano);
-    }
-    nodo = padre;
-  }
-}
-
-function liberar(): void {
-  for (const elemento of inertes) elemento.inert = false;
-  inertes = [];
-}
-
-/**
- * Moves the focus to the pop-up's control marked `data-foco-inicial` (the
- * harmless answer of a question), else its first control, else the pop-up.
- */
-function enfocarDentro(popup: HTMLElement): void {
-  const controles = Array.from(popup.querySelectorAll<HTMLElement>(ENFOCABLES)).filter(
-    (e) => !e.closest("[hidden]"),
-  );
-  const primero = controles.find((e) => e.hasAttribute("data-foco-inicial")) ?? controles[0];
-  if (primero) {
-    primero.focus();
-    return;
-  }
-  if (!popup.hasAttribute("tabindex")) popup.tabIndex = -1;
-  popup.focus();
-}
-
-/** Whether the element can take the focus back: still in the document and not hidden away. */
-function puedeVolver(elemento: HTMLElement | null): elemento is HTMLElement {
-  return (
-    elemento?.isConnected === true && !elemento.closest("[hidden], [inert], .pagina:not(.activa)")
-  );
-}
-
 function resolver(popup: HTMLElement | string): HTMLElement | null {
   return typeof popup === "string" ? document.getElementById(popup) : popup;
 }
 
 /** Whether a tap outside the pop-up closes it. */
-export function esDescartable(popup: HTMLElement): boolean {
+function esDescartable(popup: HTMLElement): boolean {
   return popup.dataset.dismissible !== "false";
 }
 
@@ -106,14 +60,8 @@ export function abrirPopup(popup: HTMLElement | string): void {
   const elemento = resolver(popup);
   if (!elemento) return;
   if (abierto === elemento && elemento.classList.contains(CLASE_ABIERTO)) return;
-  const activo = elemento.ownerDocument.activeElement;
   // Opened from another pop-up, the focus goes back where that one's would have.
-  const origen =
-    abierto && abierto !== elemento
-      ? volverA
-      : activo instanceof HTMLElement && activo !== elemento.ownerDocument.body
-        ? activo
-        : null;
+  const origen = abierto && abierto !== elemento ? volverA : focoActual(elemento.ownerDocument);
   if (abierto && abierto !== elemento) cerrarPopup(abierto, { devolverFoco: false });
   if (!elemento.classList.contains("popup")) prepararPopup(elemento);
   elemento.setAttribute("aria-modal", "true");
@@ -130,7 +78,10 @@ export function abrirPopup(popup: HTMLElement | string): void {
   elemento.classList.add(CLASE_ABIERTO);
   abierto = elemento;
   volverA = origen;
-  aislar(elemento);
+  const velo = velos.get(elemento);
+  // A pop-up opened again over itself makes the rest inert afresh.
+  liberar();
+  liberar = aislar(elemento, (otro) => otro === velo || otro.matches(CAPAS_ENCIMA));
   enfocarDentro(elemento);
 }
 
@@ -157,7 +108,7 @@ export function cerrarPopup(
   liberar();
   const destino = volverA;
   volverA = null;
-  if (estabaAbierto && opciones.devolverFoco !== false && puedeVolver(destino)) destino.focus();
+  if (estabaAbierto && opciones.devolverFoco !== false) devolverFoco(destino);
 }
 
 /** Closes the open pop-up when it lies inside `raiz` (a page being left). */
@@ -169,7 +120,7 @@ export function cerrarPopupsDentroDe(raiz: HTMLElement): void {
 export function iniciarPopups(raiz: Document, signal: AbortSignal): void {
   abierto = null;
   volverA = null;
-  inertes = [];
+  liberar = () => {};
   raiz.addEventListener(
     "click",
     (evento) => {

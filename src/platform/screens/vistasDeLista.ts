@@ -134,7 +134,7 @@ function etiquetaMinuscula(fila: HTMLElement): string {
 }
 
 /** Hides the rows (dividers apart) whose label does not contain `texto` (see `coincideFiltro`). */
-export function aplicarFiltro(lista: HTMLElement, texto: string): void {
+function aplicarFiltro(lista: HTMLElement, texto: string): void {
   const buscado = texto.toLowerCase();
   for (const fila of lista.children) {
     if (!(fila instanceof HTMLElement) || fila.classList.contains("divisor")) continue;
@@ -145,7 +145,7 @@ export function aplicarFiltro(lista: HTMLElement, texto: string): void {
 }
 
 /** Puts a filter field above the list (once) and returns it. */
-export function agregarFiltro(lista: HTMLElement, placeholder: string): HTMLInputElement {
+function agregarFiltro(lista: HTMLElement, placeholder: string): HTMLInputElement {
   const existente = campos.get(lista);
   if (existente) return existente;
   const campo = document.createElement("input");

@@ -93,7 +93,7 @@ async function copiarEnlace(enlace: string): Promise<boolean> {
 
 export function crearCompartirWeb(): SharePort {
   return {
-    async share(_app, message, files, link, fileName) {
+    async share({ message, files, url: link, fileName }) {
       const archivos = archivosDeDataUrls(files, fileName);
       if (!archivos || archivos.length === 0) return false;
       const datos: ShareData = { files: archivos, url: link };

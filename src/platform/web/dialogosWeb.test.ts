@@ -25,11 +25,11 @@ describe("in-page dialogs", () => {
   it("take the focus, name themselves, and leave the page inert until dismissed", async () => {
     const dialogos = crearDialogosWeb();
     el("botonActualizar").focus();
-    const respuesta = dialogos.confirm(
-      "¿Está seguro de que desea salir de la aplicación?",
-      " ZUVA ",
-      ["ACEPTAR", "CANCELAR"],
-    );
+    const respuesta = dialogos.confirm({
+      message: "¿Está seguro de que desea salir de la aplicación?",
+      title: " ZUVA ",
+      buttons: ["ACEPTAR", "CANCELAR"],
+    });
     const caja = document.querySelector<HTMLElement>(".dlg-caja");
     expect(document.activeElement).toBe(botones()[0]);
     expect(el("contenedor").inert).toBe(true);
@@ -48,8 +48,16 @@ describe("in-page dialogs", () => {
   it("hand the focus from one queued dialog to the next, and back to the page after the last", async () => {
     const dialogos = crearDialogosWeb();
     el("encomp").focus();
-    const primero = dialogos.alert("Se ha producido un error", "  ZUVA  ", "ACEPTAR");
-    const segundo = dialogos.alert("Se ha eliminado esta alerta", "  ZUVA  ", "ACEPTAR");
+    const primero = dialogos.alert({
+      message: "Se ha producido un error",
+      title: "  ZUVA  ",
+      button: "ACEPTAR",
+    });
+    const segundo = dialogos.alert({
+      message: "Se ha eliminado esta alerta",
+      title: "  ZUVA  ",
+      button: "ACEPTAR",
+    });
     botones()[0]?.click();
     await primero;
     expect(document.querySelector(".dlg-mensaje")?.textContent).toBe("Se ha eliminado esta alerta");
@@ -67,7 +75,11 @@ describe("in-page dialogs", () => {
     abrirPopup("both");
     const cerrar = el("both").querySelector<HTMLElement>("[data-cierra-popup]");
     expect(document.activeElement).toBe(cerrar);
-    const aviso = dialogos.alert("Se ha cumplido su alerta", "  ZUVA  ", "ACEPTAR");
+    const aviso = dialogos.alert({
+      message: "Se ha cumplido su alerta",
+      title: "  ZUVA  ",
+      button: "ACEPTAR",
+    });
     expect(document.activeElement).toBe(botones()[0]);
     document.activeElement?.dispatchEvent(
       new KeyboardEvent("keydown", { key: "Escape", bubbles: true }),

@@ -1,10 +1,8 @@
-import type { DialogsPort } from "../ports.ts";
+import type { ConfirmOptions, DialogsPort } from "../ports.ts";
+import { aislar, devolverFoco, enfocarDentro, focoActual } from "../screens/modal.ts";
 import "./dialogosWeb.css";
 
-interface Pedido {
-  titulo: string;
-  mensaje: string;
-  botones: readonly string[];
+interface Pedido extends ConfirmOptions {
   responder(boton: number): void;
 }
 
@@ -21,24 +19,13 @@ export function crearDialogosWeb(raiz: HTMLElement = document.body): DialogsPort
   const cola: Pedido[] = [];
   let abierto = false;
   let volverA: HTMLElement | null = null;
-  let inertes: HTMLElement[] = [];
   let cuenta = 0;
-
-  function aislar(fondo: HTMLElement): void {
-    for (const hermano of raiz.children) {
-      if (!(hermano instanceof HTMLElement) || hermano === fondo || hermano.inert) continue;
-      hermano.inert = true;
-      inertes.push(hermano);
-    }
-  }
 
   function terminar(): void {
     abierto = false;
-    for (const elemento of inertes) elemento.inert = false;
-    inertes = [];
     const destino = volverA;
     volverA = null;
-    if (destino?.isConnected && !destino.closest("[hidden], [inert]")) destino.focus();
+    devolverFoco(destino);
   }
 
   function mostrarSiguiente(): void {
@@ -47,10 +34,7 @@ export function crearDialogosWeb(raiz: HTMLElement = document.body): DialogsPort
       terminar();
       return;
     }
-    if (!abierto) {
-      const activo = raiz.ownerDocument.activeElement;
-      volverA = activo instanceof HTMLElement && activo !== raiz.ownerDocument.body ? activo : null;
-    }
+    if (!abierto) volverA = focoActual(raiz.ownerDocument);
     abierto = true;
     cuenta += 1;
     const fondo = document.createElement("div");
@@ -62,23 +46,23 @@ export function crearDialogosWeb(raiz: HTMLElement = document.body): DialogsPort
     const titulo = document.createElement("h2");
     titulo.className = "dlg-titulo";
     titulo.id = `dlg-titulo-${cuenta}`;
-    titulo.textContent = pedido.titulo;
+    titulo.textContent = pedido.title;
     const mensaje = document.createElement("p");
     mensaje.className = "dlg-mensaje";
     mensaje.id = `dlg-mensaje-${cuenta}`;
     caja.setAttribute("aria-labelledby", titulo.id);
     caja.setAttribute("aria-describedby", mensaje.id);
-    mensaje.textContent = pedido.mensaje;
+    mensaje.textContent = pedido.message;
     const botones = document.createElement("div");
     botones.className = "dlg-botones";
+    let liberar = () => {};
     const cerrar = (numero: number) => {
       fondo.remove();
-      for (const elemento of inertes) elemento.inert = false;
-      inertes = [];
+      liberar();
       pedido.responder(numero);
       mostrarSiguiente();
     };
-    pedido.botones.forEach((texto, i) => {
+    pedido.buttons.forEach((texto, i) => {
       const boton = document.createElement("button");
       boton.type = "button";
       boton.className = "dlg-boton";
@@ -89,19 +73,19 @@ export function crearDialogosWeb(raiz: HTMLElement = document.body): DialogsPort
     caja.append(titulo, mensaje, botones);
     fondo.append(caja);
     raiz.append(fondo);
-    aislar(fondo);
-    botones.querySelector("button")?.focus();
+    liberar = aislar(fondo);
+    enfocarDentro(caja);
   }
 
-  function pedir(titulo: string, mensaje: string, botones: readonly string[]): Promise<number> {
+  function pedir(opciones: ConfirmOptions): Promise<number> {
     return new Promise((responder) => {
-      cola.push({ titulo, mensaje, botones, responder });
+      cola.push({ ...opciones, responder });
       if (!abierto) mostrarSiguiente();
     });
   }
 
   return {
-    alert: (mensaje, titulo, boton) => pedir(titulo, mensaje, [boton]).then(() => undefined),
-    confirm: (mensaje, titulo, botones) => pedir(titulo, mensaje, botones),
+    alert: ({ button, ...texto }) => pedir({ ...texto, buttons: [button] }).then(() => undefined),
+    confirm: pedir,
   };
 }

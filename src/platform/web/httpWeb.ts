@@ -1,3 +1,4 @@
+import { mensajeDe } from "../mensajeDe.ts";
 import type { HttpOutcome, HttpPort, HttpRequest } from "../ports.ts";
 
 /** HTTP through fetch. Sends no credentials and no headers of the app's own but the body type. */
@@ -32,7 +33,7 @@ export function crearHttpWeb(): HttpPort {
         return {
           ok: false,
           reason: vencido ? "timeout" : "unreachable",
-          message: error instanceof Error ? error.message : String(error),
+          message: mensajeDe(error),
         };
       } finally {
         if (temporizador !== undefined) clearTimeout(temporizador);

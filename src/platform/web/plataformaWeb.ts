@@ -1,6 +1,6 @@
-import { mUrl } from "../../app/configuracion.ts";
-import { crearCapturaWeb } from "../common/capturaDom.ts";
-import { crearImagenesWeb } from "../common/imagenesDom.ts";
+import { crearCapturaDom } from "../common/capturaDom.ts";
+import { crearImagenesDom } from "../common/imagenesDom.ts";
+import { cargarMotorSqlite } from "../common/motorSqlite.ts";
 import type { Platform } from "../ports.ts";
 import { crearShellWeb } from "./armazonWeb.ts";
 import { crearCompartirWeb } from "./compartirWeb.ts";
@@ -9,7 +9,7 @@ import { crearDialogosWeb } from "./dialogosWeb.ts";
 import { crearDisponibilidadWeb, crearDispositivoWeb, crearVersionWeb } from "./dispositivoWeb.ts";
 import { crearHttpWeb } from "./httpWeb.ts";
 import { crearPushWeb } from "./pushWeb.ts";
-import { cargarMotorWeb, crearSqlWeb } from "./sqlWeb.ts";
+import { crearSqlWeb } from "./sqlWeb.ts";
 import { crearGeolocalizacionWeb } from "./ubicacionWeb.ts";
 
 /**
@@ -25,12 +25,13 @@ export interface OpcionesPlataformaWeb {
 }
 
 /**
- * The platform of the browser build. The SQLite engine (its glue and wasm,
- * the largest download of a start) is fetched once the first readings are on
- * screen, or at once on a start without a connection; the store queues
- * every transaction until then.
+ * The platform of the browser build; its push relay is at the alert
+ * service's base address `mUrl`. The SQLite engine (its glue and wasm, the
+ * largest download of a start) is fetched once the first readings are on
+ * screen, or at once on a start without a connection; the store queues every
+ * transaction until then.
  */
-export function crearPlataformaWeb(opciones: OpcionesPlataformaWeb = {}): Platform {
+export function crearPlataformaWeb(mUrl: string, opciones: OpcionesPlataformaWeb = {}): Platform {
   let avisar: () => void = () => {};
   const primeraPantalla = new Promise<void>((listo) => {
     avisar = listo;
@@ -40,8 +41,8 @@ export function crearPlataformaWeb(opciones: OpcionesPlataformaWeb = {}): Platfo
   if (trasPrimeraPantalla) void primeraPantalla.then(trasPrimeraPantalla);
   return {
     http: crearHttpWeb(),
-    pictures: crearImagenesWeb(),
-    sql: crearSqlWeb({ motor: () => primeraPantalla.then(cargarMotorWeb) }),
+    pictures: crearImagenesDom(),
+    sql: crearSqlWeb({ motor: () => primeraPantalla.then(cargarMotorSqlite) }),
     network: crearRedWeb(),
     geolocation: crearGeolocalizacionWeb(),
     dialogs: crearDialogosWeb(),
@@ -50,7 +51,7 @@ export function crearPlataformaWeb(opciones: OpcionesPlataformaWeb = {}): Platfo
     appVersion: crearVersionWeb(),
     appAvailability: crearDisponibilidadWeb(),
     share: crearCompartirWeb(),
-    capture: crearCapturaWeb(),
+    capture: crearCapturaDom(),
     shell: crearShellWeb(() => avisar()),
   };
 }

@@ -6,10 +6,10 @@ const CLAVE_ID = "zuva.push.id";
 export const RUTA_RELEVO = "AppService/avisos";
 
 /** Waits before reconnecting a dropped relay: from the first, doubling up to the last. */
-export const ESPERA_INICIAL_MS = 1000;
-export const ESPERA_MAXIMA_MS = 30000;
+const ESPERA_INICIAL_MS = 1000;
+const ESPERA_MAXIMA_MS = 30000;
 /** How long a stream must stay open before the wait starts again from the first. */
-export const ABIERTO_ESTABLE_MS = 30000;
+const ABIERTO_ESTABLE_MS = 30000;
 
 /** The part of EventSource that the adapter uses (a test may hand its own). */
 export interface FuenteDeEventos {

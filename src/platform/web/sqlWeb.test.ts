@@ -6,15 +6,11 @@ import { abrirBaseDeDatos } from "../../store/baseDeDatos.ts";
 import type { FilaEstacion } from "../../store/filasGuardadas.ts";
 import { agregarFavorita, leerFavoritas } from "../../store/tablaFavoritas.ts";
 import { archivoBaseDeDatos, crearTablasPersistentes } from "../../store/tablas.ts";
+import { ejecutarSentencia } from "../common/motorSqlite.ts";
 import type { SqlFile, SqlPort } from "../ports.ts";
-import {
-  type AlmacenArchivos,
-  type Canal,
-  type Cerrojos,
-  crearAlmacenIndexedDb,
-  crearSqlWeb,
-  ejecutarSentencia,
-} from "./sqlWeb.ts";
+import { type AlmacenArchivos, crearAlmacenIndexedDb } from "./almacenIndexedDb.ts";
+import { crearSqlWeb } from "./sqlWeb.ts";
+import type { Canal, Cerrojos } from "./turnosPestanas.ts";
 
 /** IndexedDB's calls, over maps; `guardados` counts the saves. */
 function almacenEnMemoria(inicial: Record<string, Uint8Array> = {}) {
