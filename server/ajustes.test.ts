@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { leerZona, opcionesDelEntorno } from "./ajustes.ts";
+import { esSujetoPush, leerZona, opcionesDelEntorno } from "./ajustes.ts";
 
 describe("settings from the environment", () => {
   it.each([
@@ -26,6 +26,7 @@ describe("settings from the environment", () => {
       ZUVA_VERSION_DESCRIPCION: "Mejoras",
       ZUVA_FALLAS: "horas:500",
       ZUVA_DIST: "build",
+      ZUVA_PUSH_SUJETO: "https://zuva.org/contacto",
       ZUVA_FLUJOS_POR_DIRECCION: "2",
       ZUVA_FLUJOS_TOTAL: "300",
       ZUVA_IDS_SIN_REGISTRAR: "500",
@@ -44,6 +45,7 @@ describe("settings from the environment", () => {
       descripcionVersion: "Mejoras",
       fallas: "horas:500",
       dirEstaticos: "build",
+      sujetoPush: "https://zuva.org/contacto",
       limites: {
         flujosPorDireccion: 2,
         flujosTotal: 300,
@@ -63,11 +65,12 @@ describe("settings from the environment", () => {
       ZUVA_ZONA: "Buenos Aires",
       ZUVA_VERSION: "v2",
       ZUVA_FALLAS: "horas:mal",
+      ZUVA_PUSH_SUJETO: "avisos@zuva.org",
       ZUVA_FLUJOS_TOTAL: "0",
       ZUVA_ALERTAS_POR_DISPOSITIVO: "muchas",
     });
     expect(opciones).toEqual({});
-    expect(errores).toHaveLength(8);
+    expect(errores).toHaveLength(9);
     for (const nombre of [
       "PORT",
       "ZUVA_RELOJ",
@@ -75,10 +78,23 @@ describe("settings from the environment", () => {
       "ZUVA_ZONA",
       "ZUVA_VERSION",
       "ZUVA_FALLAS",
+      "ZUVA_PUSH_SUJETO",
       "ZUVA_FLUJOS_TOTAL",
       "ZUVA_ALERTAS_POR_DISPOSITIVO",
     ]) {
       expect(errores.some((e) => e.startsWith(nombre))).toBe(true);
     }
+  });
+});
+
+describe("the Web Push subject", () => {
+  it.each([
+    ["mailto:avisos@zuva.org", true],
+    ["https://zuva.org/contacto", true],
+    ["http://zuva.org/contacto", false],
+    ["avisos@zuva.org", false],
+    ["mailto:avisos", false],
+  ])("%s is a subject: %s", (texto, es) => {
+    expect(esSujetoPush(texto)).toBe(es);
   });
 });

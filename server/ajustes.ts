@@ -15,7 +15,12 @@
 //   ZUVA_DIST        the folder of the built app (default dist/ beside server/)
 //   ZUVA_DATOS       the data folder of the alert service's database
 //                    (default data/ beside server/, which git ignores);
-//                    ":memory:" keeps nothing after the server stops
+//                    ":memory:" keeps nothing after the server stops; the
+//                    Web Push key pair (vapid.json) is kept there too, made
+//                    at the first start (in memory with ":memory:")
+//   ZUVA_PUSH_SUJETO the VAPID subject sent with every Web Push: a "mailto:"
+//                    or "https:" contact of whoever runs the alert service
+//                    (default mailto:avisos@zuva.org)
 //
 // The bounds every client meets (whole numbers above 0):
 //
@@ -31,6 +36,7 @@
 //   ZUVA_ESPERA_PEDIDO_MS  milliseconds for a whole request, its body
 //                    included, to arrive (default 20000); a relay stream,
 //                    once open, is not cut
+import type { Agent } from "node:https";
 import { fileURLToPath } from "node:url";
 import { esVersion } from "./alertas/version.ts";
 import { type FallasIniciales, leerFallas } from "./fallas.ts";
@@ -64,6 +70,17 @@ export interface OpcionesServidor {
    * when the server is started from code; `npm start` uses `CARPETA_DATOS`).
    */
   datos?: string;
+  /** The VAPID subject of the Web Push requests: a "mailto:" or "https:" contact. */
+  sujetoPush?: string;
+  /** The TLS agent of the Web Push requests (a test's, trusting its own push endpoint). */
+  agentePush?: Agent;
+  /**
+   * Accepts browser subscriptions whose push endpoint is on this machine or
+   * a private network (a test's own endpoint); never set from the environment.
+   */
+  pushLocal?: boolean;
+  /** The first wait before a Web Push is tried again (each next one doubles). */
+  esperaPushMs?: number;
   /** Milliseconds between two evaluations of the stored alerts; 0: only when asked. */
   intervaloEvaluacionMs?: number;
   /** The bounds; each one not given keeps its default. */
@@ -82,6 +99,7 @@ export const POR_DEFECTO = {
     "Hay una nueva versión de ZUVA con mejoras en los pronósticos. ¿Desea actualizarla?",
   dirEstaticos: fileURLToPath(new URL("../dist/", import.meta.url)),
   datos: ":memory:",
+  sujetoPush: "mailto:avisos@zuva.org",
   intervaloEvaluacionMs: 5000,
   limites: {
     flujosPorDireccion: 4,
@@ -114,6 +132,17 @@ export function leerZona(texto: string): number | null {
   const minutos = m[3] === undefined ? 0 : Number(m[3]);
   if (horas > 14 || minutos > 59) return null;
   return (m[1] === "-" ? -1 : 1) * (horas * 60 + minutos);
+}
+
+/** Whether the text is a VAPID subject: a "mailto:" address or an "https:" address. */
+export function esSujetoPush(texto: string): boolean {
+  if (/^mailto:[^\s@]+@[^\s@]+$/.test(texto)) return true;
+  try {
+    const url = new URL(texto);
+    return url.protocol === "https:" && url.hostname !== "";
+  } catch {
+    return false;
+  }
 }
 
 /** Reads an ISO instant; null when it is not one. */
@@ -181,6 +210,14 @@ export function opcionesDelEntorno(env: Readonly<Record<string, string | undefin
   if (dist !== undefined) opciones.dirEstaticos = dist;
   const datos = valor("ZUVA_DATOS");
   if (datos !== undefined) opciones.datos = datos;
+  const sujeto = valor("ZUVA_PUSH_SUJETO");
+  if (sujeto !== undefined) {
+    if (esSujetoPush(sujeto)) opciones.sujetoPush = sujeto;
+    else
+      errores.push(
+        `ZUVA_PUSH_SUJETO must be a mailto: or https: contact such as mailto:avisos@zuva.org, not "${sujeto}"`,
+      );
+  }
   const limites: Partial<Limites> = {};
   for (const [clave, nombre] of Object.entries(VARIABLES_LIMITES) as [keyof Limites, string][]) {
     const v = valor(nombre);

@@ -55,10 +55,14 @@ export function crearRutas(c: ContextoRutas): Ruta[] {
 
   /** An operation of the alert service: its fault, then its JSON reply from the query or the form body. */
   const operacion = (nombre: string, ruta: RutaAlertas): Manejador =>
-    c.fallas.con(nombre, async ({ res, consulta, cuerpo }) => {
+    c.fallas.con(nombre, async ({ req, res, consulta, cuerpo }) => {
       const parametros =
         ruta.metodo === "GET" ? new URLSearchParams(consulta) : leerFormulario(cuerpo);
-      enviarJson(res, await ruta.atender({ parametros, cuerpo, ahora: c.ahora() }));
+      const cookie = req.headers.cookie;
+      enviarJson(
+        res,
+        await ruta.atender({ parametros, cuerpo, ahora: c.ahora(), ...(cookie ? { cookie } : {}) }),
+      );
     });
   const operaciones = [...crearRutasAlertas(c.version, c.alertas.rutas)].flatMap(
     ([nombre, ruta]): Ruta[] => [

@@ -52,6 +52,10 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
     entorno,
     ahora,
     intervaloMs: opciones.intervaloEvaluacionMs ?? POR_DEFECTO.intervaloEvaluacionMs,
+    sujetoPush: opciones.sujetoPush ?? POR_DEFECTO.sujetoPush,
+    ...(opciones.agentePush ? { agentePush: opciones.agentePush } : {}),
+    ...(opciones.pushLocal ? { pushLocal: true } : {}),
+    ...(opciones.esperaPushMs !== undefined ? { esperaPushMs: opciones.esperaPushMs } : {}),
     limites: {
       porDireccion: limites.flujosPorDireccion,
       total: limites.flujosTotal,

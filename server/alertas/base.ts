@@ -100,6 +100,11 @@ export interface Aviso {
   mensaje: string;
 }
 
+/** A queued notice, with the alert it tells of. */
+export interface AvisoPendiente extends Aviso {
+  alertaId: number;
+}
+
 export interface Correo {
   alertaId: number;
   para: string;
@@ -123,6 +128,13 @@ interface FilaAlerta {
   email: string;
   creada: string;
   notificada: string | null;
+}
+
+interface FilaAviso {
+  id: number;
+  reg_id: string;
+  alerta_id: number;
+  mensaje: string;
 }
 
 interface FilaCondicion {
@@ -253,11 +265,14 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
     insertarAviso: db.prepare<[string, number, string, string]>(
       "INSERT INTO avisos (reg_id, alerta_id, mensaje, creado) VALUES (?, ?, ?, ?)",
     ),
-    avisosPendientes: db.prepare<[string], { id: number; reg_id: string; mensaje: string }>(
-      "SELECT id, reg_id, mensaje FROM avisos WHERE entregado IS NULL AND reg_id = ? ORDER BY id",
+    avisosPendientes: db.prepare<[string], FilaAviso>(
+      "SELECT id, reg_id, alerta_id, mensaje FROM avisos WHERE entregado IS NULL AND reg_id = ? ORDER BY id",
     ),
-    todosLosAvisosPendientes: db.prepare<[], { id: number; reg_id: string; mensaje: string }>(
-      "SELECT id, reg_id, mensaje FROM avisos WHERE entregado IS NULL ORDER BY id",
+    todosLosAvisosPendientes: db.prepare<[], FilaAviso>(
+      "SELECT id, reg_id, alerta_id, mensaje FROM avisos WHERE entregado IS NULL ORDER BY id",
+    ),
+    pendiente: db.prepare<[number], { id: number }>(
+      "SELECT id FROM avisos WHERE id = ? AND entregado IS NULL",
     ),
     entregar: db.prepare<[string, number]>("UPDATE avisos SET entregado = ? WHERE id = ?"),
     olvidarAvisos: db.prepare<[number]>(
@@ -366,9 +381,10 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
       return marcadas;
     },
   );
-  const aviso = (f: { id: number; reg_id: string; mensaje: string }): Aviso => ({
+  const aviso = (f: FilaAviso): AvisoPendiente => ({
     id: f.id,
     regId: f.reg_id,
+    alertaId: f.alerta_id,
     mensaje: f.mensaje,
   });
 
@@ -416,6 +432,8 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
         ? sql.todosLosAvisosPendientes.all()
         : sql.avisosPendientes.all(regId)
       ).map(aviso),
+    /** Whether the notice still waits for its device. */
+    sigueEnCola: (id: number) => sql.pendiente.get(id) !== undefined,
     marcarEntregado: (id: number, instante: string) => {
       sql.entregar.run(instante, id);
     },
@@ -426,6 +444,8 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
         asunto: c.asunto,
         cuerpo: c.cuerpo,
       })),
+    /** The open database, for the tables kept beside these (the Web Push subscriptions). */
+    db,
     cerrar: () => db.close(),
   };
 }

@@ -3,6 +3,7 @@
 export const MENSAJES = {
   idInvalido: "El identificador del dispositivo no es válido",
   plataforma: "Debe indicar la plataforma del dispositivo",
+  suscripcion: "La suscripción del navegador para recibir notificaciones no es válida",
   noRegistrado: "El dispositivo no está registrado para recibir notificaciones",
   estacion: "Debe seleccionar una estación activa",
   indicador: "Debe seleccionar un indicador",

@@ -16,7 +16,8 @@ import {
   respuestaIndicadores,
 } from "./indicadores.ts";
 import { MENSAJES } from "./mensajes.ts";
-import { esIdValido, esIdWeb } from "./relevo.ts";
+import { cookieConSecretoDe, esIdValido, esIdWeb } from "./relevo.ts";
+import { leerSuscripcion, type SuscripcionesPush } from "./suscripcionesPush.ts";
 
 const ok = (json: Record<string, unknown> = {}): RespuestaJson => ({
   status: 200,
@@ -114,6 +115,10 @@ export function leerAlerta(
 export interface ContextoOperaciones {
   base: BaseAlertas;
   entorno: Entorno;
+  /** The browsers' Web Push subscriptions, which `registrarID` may bring. */
+  suscripciones: SuscripcionesPush;
+  /** Whether a subscription may name a push endpoint on this machine or a private network (tests). */
+  pushLocal?: boolean;
   /** The alerts one device may keep. */
   maximoAlertas: number;
 }
@@ -126,6 +131,8 @@ export function registrarID(
   c: ContextoOperaciones,
   p: URLSearchParams,
   ahora: Date,
+  /** The request's Cookie header. */
+  cookie?: string,
 ): RespuestaJson {
   const id = p.get("id") ?? "";
   if (!esIdValido(id)) return rechazo(MENSAJES.idInvalido);
@@ -134,8 +141,23 @@ export function registrarID(
   const plataforma = (p.get("plataforma") ?? "").trim();
   if (tieneCaracteresNoPermitidos(plataforma)) return rechazo(MENSAJES.plataformaCaracteres);
   if (plataforma === "" || plataforma.length > 40) return rechazo(MENSAJES.plataforma);
+  // A browser's registration may bring its Web Push subscription.
+  const texto = p.get("suscripcion");
+  const suscripcion = texto === null ? null : leerSuscripcion(texto, c.pushLocal === true);
+  if (texto !== null && suscripcion === null) return rechazo(MENSAJES.suscripcion);
+  // Notices go where the subscription says: only the holder of a web id's
+  // secret (the browser the relay issued it to) may name one for it.
+  if (suscripcion && esIdWeb(id) && !cookieConSecretoDe(c.base, cookie, id)) {
+    return rechazo(MENSAJES.idInvalido);
+  }
   c.base.registrar(id, plataforma, ahora.toISOString());
+  if (suscripcion) c.suscripciones.guardar(id, suscripcion, ahora.toISOString());
   return ok();
+}
+
+/** The public VAPID key with which a browser subscribes to the service's Web Push. */
+export function clavePush(clave: string): RespuestaJson {
+  return { status: 200, json: { clave } };
 }
 
 export function getAlertasActivas(

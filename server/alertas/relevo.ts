@@ -77,9 +77,17 @@ export function traeSecretoDe(
   req: IncomingMessage,
   regId: string,
 ): boolean {
+  return cookieConSecretoDe(base, req.headers.cookie, regId);
+}
+
+/** The same check on a request's Cookie header, as the operations are handed it. */
+export function cookieConSecretoDe(
+  base: Pick<BaseAlertas, "secretoIdWeb">,
+  cabecera: string | undefined,
+  regId: string,
+): boolean {
   return (
-    esIdValido(regId) &&
-    mismaHuella(base.secretoIdWeb(regId), leerCookie(req.headers.cookie, COOKIE_RELEVO))
+    esIdValido(regId) && mismaHuella(base.secretoIdWeb(regId), leerCookie(cabecera, COOKIE_RELEVO))
   );
 }
 

@@ -13,6 +13,8 @@ export interface PedidoAlertas {
   cuerpo: string;
   /** The service clock. */
   ahora: Date;
+  /** The request's Cookie header, as sent (a web device's secret rides in it). */
+  cookie?: string;
 }
 
 export interface RutaAlertas {

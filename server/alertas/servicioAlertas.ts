@@ -1,12 +1,19 @@
 // The stand-in alert service as a whole: its database, its operations, the
-// loop that evaluates the alerts and the relay that pushes their notices.
+// loop that evaluates the alerts, and the delivery of their notices: through
+// the relay to a device with a page of the app open (shown in the page's
+// dialog), else by Web Push to the device's browser subscriptions (a system
+// notice); a notice that no push service took stays queued for the relay.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Agent } from "node:https";
 import path from "node:path";
 import type { Entorno } from "../datos/clima.ts";
 import { ARCHIVO_ALERTAS, abrirBaseAlertas } from "./base.ts";
+import { cargarClavesVapid } from "./clavesVapid.ts";
+import { crearEnvioPush } from "./envioPush.ts";
 import { evaluarAlertas, type Reparto } from "./evaluacion.ts";
 import {
   type ContextoOperaciones,
+  clavePush,
   eliminarAlerta,
   getAlertas,
   getAlertasActivas,
@@ -15,7 +22,9 @@ import {
   registrarID,
 } from "./operacionesServicio.ts";
 import { crearRelevo, type LimitesRelevo, RUTA_RELEVO } from "./relevo.ts";
+import { crearRepartoPush } from "./repartoPush.ts";
 import type { RutaAlertas } from "./rutasAlertas.ts";
+import { crearSuscripcionesPush } from "./suscripcionesPush.ts";
 
 export interface OpcionesServicioAlertas {
   /** The data folder that holds the database file, or ":memory:". */
@@ -24,6 +33,14 @@ export interface OpcionesServicioAlertas {
   ahora: () => Date;
   /** Milliseconds between evaluation passes; 0 runs none by itself (tests call `evaluar`). */
   intervaloMs: number;
+  /** The VAPID subject of the Web Push requests. */
+  sujetoPush: string;
+  /** The TLS agent of the Web Push requests (a test's). */
+  agentePush?: Agent;
+  /** Accepts push endpoints on this machine (a test's own push endpoint). */
+  pushLocal?: boolean;
+  /** The first wait before a Web Push is tried again. */
+  esperaPushMs?: number;
   /** The bounds of the relay's streams and of each device's alerts. */
   limites: LimitesRelevo & { alertasPorDispositivo: number };
   /** How a pass shares the server with requests (the bench tunes it). */
@@ -37,21 +54,55 @@ export function rutaBaseDeDatos(datos: string): string {
 }
 
 export function crearServicioAlertas(o: OpcionesServicioAlertas) {
+  const informar = o.registrar ?? console.error;
   const base = abrirBaseAlertas(rutaBaseDeDatos(o.datos));
+  let claves: ReturnType<typeof cargarClavesVapid>;
+  try {
+    claves = cargarClavesVapid(o.datos, informar);
+  } catch (error) {
+    base.cerrar();
+    throw error;
+  }
+  const suscripciones = crearSuscripcionesPush(base.db);
   const contexto: ContextoOperaciones = {
     base,
     entorno: o.entorno,
     maximoAlertas: o.limites.alertasPorDispositivo,
+    suscripciones,
+    pushLocal: o.pushLocal === true,
   };
-  const informar = o.registrar ?? console.error;
   let cerrado = false;
   /** Notices written to a stream and not yet taken by one: never sent twice at once. */
   const enCamino = new Set<number>();
 
-  /** Hands the queued notices (of one device, or of all) to the devices connected now. */
+  const reparto = crearRepartoPush({
+    envio: crearEnvioPush({
+      claves,
+      sujeto: o.sujetoPush,
+      ...(o.agentePush ? { agente: o.agentePush } : {}),
+    }),
+    suscripciones,
+    // A notice on its way over a stream is the relay's.
+    sigueEnCola: (id) => !enCamino.has(id) && base.sigueEnCola(id),
+    entregado: (id) => base.marcarEntregado(id, o.ahora().toISOString()),
+    // A page of the device may have opened while the pushes went on.
+    sinEntregar: (aviso) => entregar(aviso.regId),
+    ...(o.esperaPushMs !== undefined ? { esperaInicialMs: o.esperaPushMs } : {}),
+    registrar: informar,
+  });
+
+  /**
+   * Hands the queued notices (of one device, or of all) over: to the devices
+   * with a page open now through the relay, else to their browsers by Web
+   * Push (a notice being pushed is left alone, so it is never shown twice).
+   */
   function entregar(regId?: string): void {
     for (const aviso of base.avisosPendientes(regId)) {
-      if (enCamino.has(aviso.id) || relevo.conectados(aviso.regId) === 0) continue;
+      if (enCamino.has(aviso.id) || reparto.enCurso(aviso.id)) continue;
+      if (relevo.conectados(aviso.regId) === 0) {
+        reparto.repartir(aviso);
+        continue;
+      }
       enCamino.add(aviso.id);
       relevo.enviar(
         aviso.regId,
@@ -107,7 +158,10 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
   const rutas: [string, RutaAlertas][] = [
     [
       "registrarID",
-      { metodo: "POST", atender: (p) => registrarID(contexto, p.parametros, p.ahora) },
+      {
+        metodo: "POST",
+        atender: (p) => registrarID(contexto, p.parametros, p.ahora, p.cookie),
+      },
     ],
     [
       "getAlertasActivas",
@@ -116,6 +170,7 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
     ["getAlertas", { metodo: "GET", atender: (p) => getAlertas(contexto, p.parametros) }],
     ["eliminarAlerta", { metodo: "POST", atender: (p) => eliminarAlerta(contexto, p.parametros) }],
     ["getIndicadores", { metodo: "GET", atender: () => getIndicadores() }],
+    ["clavePush", { metodo: "GET", atender: () => clavePush(claves.publicKey) }],
     [
       "guardarAlerta",
       { metodo: "POST", atender: (p) => guardarAlerta(contexto, p.parametros, p.ahora) },
@@ -131,9 +186,13 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
     evaluar,
     base,
     relevo,
+    suscripciones,
+    /** The public VAPID key that browsers subscribe with. */
+    clavePublica: claves.publicKey,
     cerrar(): void {
       cerrado = true;
       clearTimeout(temporizador);
+      reparto.cerrar();
       relevo.cerrar();
       // A pass in its slices stops at its next step; the file closes after it.
       void cola.then(() => base.cerrar());

@@ -80,6 +80,40 @@ describe("registration and notices", () => {
     },
   );
 
+  it("sends the browser's Web Push subscription with the registration, and again at each later start", async () => {
+    const suscripcion =
+      '{"endpoint":"https://push.example.org/1","keys":{"p256dh":"p","auth":"a"}}';
+    const app = await enCasa();
+    app.push.registrar("web-1", suscripcion);
+    app.http.pedido("AppService/registrarID").json({ resultado: "OK" });
+    await app.esperar();
+    expect(cuerpo(app, "registrarID")).toEqual([
+      `id=web-1&plataforma=Android&suscripcion=${encodeURIComponent(suscripcion)}`,
+    ]);
+
+    const segunda = await enCasa({ telefono: app.telefono });
+    segunda.push.registrar("web-1", suscripcion);
+    segunda.http.pedido("AppService/registrarID").json({ resultado: "NO", mensaje: "No" });
+    // A later subscription of another id is not this device's.
+    segunda.push.registrar("web-2", suscripcion);
+    await segunda.esperar();
+    expect(cuerpo(segunda, "registrarID")).toHaveLength(1);
+    expect(segunda.dialogos.mensajes()).toEqual([]);
+    expect(
+      segunda.shell.registro.filter((l) => l.includes("subscription was not taken")),
+    ).toHaveLength(1);
+    expect(await segunda.sql.consultar("zuva.db", "SELECT REG_ID FROM Registro")).toEqual([
+      { REG_ID: "web-1" },
+    ]);
+  });
+
+  it("opens the alerts page when a system notice is tapped", async () => {
+    const app = await registrada();
+    app.push.tocar();
+    await app.esperar();
+    expect(app.pagina()).toBe("alertas");
+  });
+
   it("shows a push message in the message dialog", async () => {
     const app = await enCasa();
     app.push.mensaje("Se ha cumplido su alerta en Concarán");

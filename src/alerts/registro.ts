@@ -3,8 +3,8 @@
 import { plataforma } from "../platform/platform.ts";
 import type { PushOptions } from "../platform/ports.ts";
 import { registrarDiagnostico } from "../services/pedidoJson.ts";
-import { leerResultado, llamarServicioAlertas } from "../services/sobreAlertas.ts";
-import { cartelMENSAJE } from "../shell/armazon.ts";
+import { type Campo, leerResultado, llamarServicioAlertas } from "../services/sobreAlertas.ts";
+import { alertas, cartelMENSAJE } from "../shell/armazon.ts";
 import { ajustes } from "../state/ajustes.ts";
 import { db, REG_ID, setRegId } from "../state/estado.ts";
 import { guardarRegistro } from "../store/operaciones.ts";
@@ -20,32 +20,49 @@ function opcionesPush(): PushOptions {
 /** Sets up push notices: the registration, message and error events. */
 export function notificaciones(): void {
   plataforma().push.init(opcionesPush(), {
-    registration(id) {
+    registration(id, suscripcion) {
       // A stored id stays in use for good; an empty one is no registration.
-      if (REG_ID !== "") return;
+      if (REG_ID !== "") {
+        // The browser's Web Push subscription of the device in use goes to the
+        // service at every start (the push service may have changed it).
+        if (suscripcion !== undefined && id === REG_ID) renovarSuscripcion(id, suscripcion);
+        return;
+      }
       if (id === "") {
         registrarDiagnostico("The push service reported an empty registration id");
         return;
       }
       setRegId(id);
-      registrarID(id);
+      registrarID(id, suscripcion);
     },
     notification(mensaje) {
       cartelMENSAJE(mensaje);
     },
     error() {},
+    tapped() {
+      alertas();
+    },
   });
 }
 
-/** Registers the id with the alert service and stores it once the service accepts it. */
-export function registrarID(regID: string): void {
+function camposDeRegistro(regID: string, suscripcion: string | undefined): Campo[] {
+  const campos: Campo[] = [
+    ["id", regID],
+    ["plataforma", plataforma().device.platform()],
+  ];
+  if (suscripcion !== undefined) campos.push(["suscripcion", suscripcion]);
+  return campos;
+}
+
+/**
+ * Registers the id with the alert service, with the browser's Web Push
+ * subscription where there is one, and stores the id once the service accepts it.
+ */
+export function registrarID(regID: string, suscripcion?: string): void {
   llamarServicioAlertas({
     metodo: "POST",
     operacion: "registrarID",
-    campos: [
-      ["id", regID],
-      ["plataforma", plataforma().device.platform()],
-    ],
+    campos: camposDeRegistro(regID, suscripcion),
   }).then((salida) => {
     if (!salida.ok) {
       cartelMENSAJE(MENSAJE_REGISTRO_FALLIDO);
@@ -61,5 +78,25 @@ export function registrarID(regID: string): void {
       return;
     }
     guardarRegistro(db, REG_ID, () => cartelMENSAJE(MENSAJE_REGISTRO_FALLIDO));
+  });
+}
+
+/**
+ * Sends the Web Push subscription of a device whose id is stored already: the
+ * same registration, with nothing stored and nothing shown; a failure is only
+ * logged (the relay still carries the notices while a page is open).
+ */
+function renovarSuscripcion(regID: string, suscripcion: string): void {
+  llamarServicioAlertas({
+    metodo: "POST",
+    operacion: "registrarID",
+    campos: camposDeRegistro(regID, suscripcion),
+  }).then((salida) => {
+    const resultado = salida.ok ? leerResultado(salida.respuesta) : null;
+    if (!resultado?.ok) {
+      registrarDiagnostico(
+        `The Web Push subscription was not taken: ${resultado ? resultado.mensaje : "no reply"}`,
+      );
+    }
   });
 }

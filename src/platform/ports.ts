@@ -105,9 +105,17 @@ export interface PushOptions {
 }
 
 export interface PushHandlers {
-  registration(registrationId: string): void;
+  /**
+   * The device's registration id. In the browser, `subscription` is the Web
+   * Push subscription (JSON) to send with it, where the browser made one; the
+   * event comes once more, with the same id, when the subscription is made
+   * only after the id was reported.
+   */
+  registration(registrationId: string, subscription?: string): void;
   notification(message: string): void;
   error(message: string): void;
+  /** The user tapped a notice of the system's notification area that led to the app. */
+  tapped?(): void;
 }
 
 export interface PushPort {

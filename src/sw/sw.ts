@@ -1,5 +1,6 @@
 // The app's service worker (Workbox): it keeps the app's own files so that the
-// app starts without a connection, and never keeps what a service answers.
+// app starts without a connection, and never keeps what a service answers; and
+// it shows the alert service's Web Push notices as system notices.
 //
 // The build writes into `self.__WB_MANIFEST` every file it emitted with its
 // revision. The shell, the SQLite engine and the small pictures are fetched at
@@ -19,6 +20,14 @@ import {
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheFirst } from "workbox-strategies";
 import { rutaGemela, TIPO_GEMELA } from "../platform/gemelas.ts";
+import {
+  avisoDelPush,
+  direccionDeAlertas,
+  esDeLaApp,
+  MENSAJE_TOCADO,
+  opcionesDelAviso,
+  TITULO_AVISO,
+} from "./avisosPush.ts";
 import { claveConRevision, parDeFondos, rutaEnAlcance, seGuardaAlMostrarse } from "./fondos.ts";
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -196,4 +205,33 @@ async function limpiar(): Promise<void> {
 
 self.addEventListener("activate", (evento) => {
   evento.waitUntil(limpiar());
+});
+
+// Web Push: a notice of the alert service is shown as a system notice, also
+// while no page of the app is open (the service pushes only to devices whose
+// page is closed: an open page gets the notice through the relay, in its own
+// dialog). The tag is the alert's, so a repeated push replaces its notice.
+self.addEventListener("push", (evento) => {
+  const aviso = avisoDelPush(evento.data ? evento.data.text() : null);
+  evento.waitUntil(
+    self.registration.showNotification(TITULO_AVISO, opcionesDelAviso(aviso, alcance)),
+  );
+});
+
+/** A tap on a notice brings a page of the app to the front, on its alerts page, or opens one there. */
+self.addEventListener("notificationclick", (evento) => {
+  evento.notification.close();
+  evento.waitUntil(
+    (async () => {
+      const ventanas = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+      const propias = ventanas.filter((v) => esDeLaApp(v.url, alcance));
+      const ventana = propias.find((v) => v.focused) ?? propias[0];
+      if (ventana) {
+        ventana.postMessage({ tipo: MENSAJE_TOCADO });
+        await ventana.focus();
+        return;
+      }
+      await self.clients.openWindow(direccionDeAlertas(alcance));
+    })(),
+  );
 });

@@ -69,8 +69,13 @@ export function crearPushFalso() {
   const control = {
     opciones: null as PushOptions | null,
     manejadores: null as PushHandlers | null,
-    registrar(id: string) {
-      control.manejadores?.registration(id);
+    /** The registration event; in the browser it may carry the Web Push subscription. */
+    registrar(id: string, suscripcion?: string) {
+      control.manejadores?.registration(id, suscripcion);
+    },
+    /** A tap on a system notice that led to the app. */
+    tocar() {
+      control.manejadores?.tapped?.();
     },
     mensaje(texto: string) {
       control.manejadores?.notification(texto);

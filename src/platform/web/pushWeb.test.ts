@@ -1,6 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { crearPushWeb, type FuenteDeEventos, mensajeDeAviso } from "./pushWeb.ts";
+import {
+  crearPushWeb,
+  ESPERA_SUSCRIPCION_MS,
+  type FuenteDeEventos,
+  mensajeDeAviso,
+  type Suscribir,
+} from "./pushWeb.ts";
 
 class FuenteFalsa implements FuenteDeEventos {
   static abiertas: FuenteFalsa[] = [];
@@ -22,15 +28,22 @@ class FuenteFalsa implements FuenteDeEventos {
 
 const OPCIONES = { android: { senderID: "1", sound: "true", vibrate: "true", forceShow: "true" } };
 
-function iniciar() {
+const sinPush: Suscribir = async () => ({ ok: false, motivo: "this browser has no Web Push" });
+
+function iniciar(suscribir: Suscribir = sinPush) {
   const eventos: string[] = [];
-  crearPushWeb("./", (url) => new FuenteFalsa(url)).init(OPCIONES, {
-    registration: (id) => eventos.push(`registro ${id}`),
+  crearPushWeb("./", (url) => new FuenteFalsa(url), suscribir).init(OPCIONES, {
+    registration: (id, suscripcion) =>
+      eventos.push(`registro ${id}${suscripcion === undefined ? "" : ` ${suscripcion}`}`),
     notification: (m) => eventos.push(`aviso ${m}`),
     error: () => eventos.push("error"),
+    tapped: () => eventos.push("tocado"),
   });
   return eventos;
 }
+
+/** Lets the pending promises settle. */
+const asentar = () => vi.advanceTimersByTimeAsync(0);
 
 const ultima = () => FuenteFalsa.abiertas[FuenteFalsa.abiertas.length - 1];
 
@@ -38,24 +51,30 @@ beforeEach(() => {
   FuenteFalsa.abiertas = [];
   localStorage.clear();
   vi.useFakeTimers();
+  vi.spyOn(console, "log").mockImplementation(() => {});
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe("push notices through the relay", () => {
-  it("takes its id from the relay once, keeps it, and raises each notice", () => {
+  it("takes its id from the relay once, keeps it, and raises each notice", async () => {
     const eventos = iniciar();
     expect(new URL(ultima()?.url ?? "").pathname).toBe("/AppService/avisos");
     expect(new URL(ultima()?.url ?? "").searchParams.has("id")).toBe(false);
     ultima()?.emitir("registro", "web-1");
+    await asentar();
     ultima()?.emitir("aviso", JSON.stringify({ mensaje: "Alerta cumplida" }));
     ultima()?.emitir("aviso", "no es json");
     expect(eventos).toEqual(["registro web-1", "aviso Alerta cumplida"]);
     expect(localStorage.getItem("zuva.push.id")).toBe("web-1");
   });
 
-  it("reconnects a dropped relay with its id, waiting longer each time, and registers only once", () => {
+  it("reconnects a dropped relay with its id, waiting longer each time, and registers only once", async () => {
     const eventos = iniciar();
     ultima()?.emitir("registro", "web-1");
+    await asentar();
     const primera = ultima();
     primera?.emitir("error");
     primera?.emitir("error");
@@ -71,6 +90,7 @@ describe("push notices through the relay", () => {
     expect(FuenteFalsa.abiertas).toHaveLength(3);
     ultima()?.emitir("registro", "web-1");
     ultima()?.emitir("aviso", JSON.stringify({ mensaje: "Otra" }));
+    await asentar();
     expect(eventos).toEqual(["registro web-1", "error", "error", "aviso Otra"]);
   });
 
@@ -125,5 +145,59 @@ describe("push notices through the relay", () => {
     [undefined, null],
   ])("reads the notice %j as %j", (datos, mensaje) => {
     expect(mensajeDeAviso(datos)).toBe(mensaje);
+  });
+});
+
+describe("the Web Push subscription beside the relay", () => {
+  const SUSCRIPCION = '{"endpoint":"https://push.example.org/1","keys":{"p256dh":"p","auth":"a"}}';
+
+  it("sends the subscription with the registration, and logs nothing", async () => {
+    const log = vi.mocked(console.log);
+    const eventos = iniciar(async () => ({ ok: true, suscripcion: SUSCRIPCION }));
+    ultima()?.emitir("registro", "web-1");
+    await asentar();
+    expect(eventos).toEqual([`registro web-1 ${SUSCRIPCION}`]);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it("registers without one where subscribing fails, with one log line", async () => {
+    const log = vi.mocked(console.log);
+    const eventos = iniciar(async () => ({
+      ok: false,
+      motivo: "AbortError: Registration failed - push service error",
+    }));
+    ultima()?.emitir("registro", "web-1");
+    await asentar();
+    ultima()?.emitir("error");
+    await vi.advanceTimersByTimeAsync(1000);
+    ultima()?.emitir("registro", "web-1");
+    await asentar();
+    expect(eventos).toEqual(["registro web-1", "error"]);
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0]?.[0]).toMatch(/push service error.*relay/);
+  });
+
+  it("does not keep the registration waiting on a slow subscription: it sends it later", async () => {
+    let hecha: (s: { ok: true; suscripcion: string }) => void = () => {};
+    const eventos = iniciar(() => new Promise((listo) => (hecha = listo)));
+    ultima()?.emitir("registro", "web-1");
+    await vi.advanceTimersByTimeAsync(ESPERA_SUSCRIPCION_MS - 1);
+    expect(eventos).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(eventos).toEqual(["registro web-1"]);
+    hecha({ ok: true, suscripcion: SUSCRIPCION });
+    await asentar();
+    expect(eventos).toEqual(["registro web-1", `registro web-1 ${SUSCRIPCION}`]);
+  });
+
+  it("tells of a tapped notice when the worker opened the page from one, and clears the mark", async () => {
+    window.history.replaceState(null, "", "/?abrir=alertas");
+    const eventos = iniciar();
+    await asentar();
+    expect(eventos).toEqual(["tocado"]);
+    expect(window.location.search).toBe("");
+    iniciar();
+    await asentar();
+    expect(eventos).toEqual(["tocado"]);
   });
 });

@@ -1,4 +1,5 @@
 import type { PushPort } from "../ports.ts";
+import { partesDelNavegador, type SalidaSuscripcion, suscribirWebPush } from "./suscripcionPush.ts";
 
 const CLAVE_ID = "zuva.push.id";
 
@@ -18,6 +19,41 @@ export interface FuenteDeEventos {
 }
 
 export type CrearFuente = (url: string) => FuenteDeEventos;
+
+export type Suscribir = () => Promise<SalidaSuscripcion>;
+
+/** How long the registration waits for the Web Push subscription before it goes without. */
+export const ESPERA_SUSCRIPCION_MS = 5000;
+
+/** The query with which the service worker opens the app from a tapped notice. */
+export const CONSULTA_AVISO_TOCADO = "abrir";
+/** What the service worker posts to an open page when its notice is tapped. */
+export const MENSAJE_AVISO_TOCADO = "avisoTocado";
+
+/** Whether a message of the service worker says that the user tapped a notice. */
+export function esAvisoTocado(datos: unknown): boolean {
+  return (
+    typeof datos === "object" &&
+    datos !== null &&
+    (datos as { tipo?: unknown }).tipo === MENSAJE_AVISO_TOCADO
+  );
+}
+
+/**
+ * Whether the page was opened from a tapped notice; the mark is taken off
+ * the address, so that a reload opens the app as usual.
+ */
+function abiertaDesdeUnAviso(): boolean {
+  const url = new URL(window.location.href);
+  if (url.searchParams.get(CONSULTA_AVISO_TOCADO) !== "alertas") return false;
+  url.searchParams.delete(CONSULTA_AVISO_TOCADO);
+  try {
+    window.history.replaceState(window.history.state, "", url.href);
+  } catch {
+    // the address keeps its mark
+  }
+  return true;
+}
 
 function leerIdGuardado(): string | null {
   try {
@@ -62,16 +98,67 @@ export function mensajeDeAviso(datos: unknown): string | null {
  * reports each drop. The relay sets a cookie with the id's secret on the
  * stream that issues the id; the browser sends it back on every later stream
  * to the same origin, and the relay opens the id's stream only with it.
+ *
+ * Beside the relay, the page subscribes to Web Push through the service
+ * worker (see suscripcionPush.ts), so that notices reach the phone while no
+ * page is open; the registration event carries the subscription, waiting a
+ * few seconds for it. Where subscribing fails, one log line says why and the
+ * relay alone carries the notices. A tap on a system notice (the worker posts
+ * it, or opens the app with a mark in its address) raises `tapped`.
  */
 export function crearPushWeb(
   base: string,
   crearFuente: CrearFuente = (url) => new EventSource(url),
+  suscribir: Suscribir = () => suscribirWebPush(partesDelNavegador(base)),
 ): PushPort {
   return {
     init(_opciones, handlers) {
       let id = leerIdGuardado();
       let registrado = false;
       let espera = ESPERA_INICIAL_MS;
+      /** The subscription's outcome, once it has settled. */
+      let salida: SalidaSuscripcion | null = null;
+      /** The id reported before the subscription had settled. */
+      let reportadoSin: string | null = null;
+
+      const intento = suscribir().then(
+        (s) => s,
+        (error: unknown): SalidaSuscripcion => ({ ok: false, motivo: String(error) }),
+      );
+      void intento.then((s) => {
+        salida = s;
+        if (!s.ok) {
+          console.log(`Web Push is not available (${s.motivo}); notices come through the relay`);
+        } else if (reportadoSin !== null) {
+          handlers.registration(reportadoSin, s.suscripcion);
+        }
+      });
+
+      const informarRegistro = (dado: string) => {
+        const conSalida = (s: SalidaSuscripcion | null) => {
+          if (s?.ok) handlers.registration(dado, s.suscripcion);
+          else {
+            if (s === null) reportadoSin = dado;
+            handlers.registration(dado);
+          }
+        };
+        if (salida !== null) {
+          conSalida(salida);
+          return;
+        }
+        const reloj = window.setTimeout(() => conSalida(salida), ESPERA_SUSCRIPCION_MS);
+        void intento.then(() => {
+          window.clearTimeout(reloj);
+          if (reportadoSin === null) conSalida(salida);
+        });
+      };
+
+      if (typeof navigator !== "undefined" && "serviceWorker" in navigator) {
+        navigator.serviceWorker.addEventListener("message", (evento) => {
+          if (esAvisoTocado(evento.data)) handlers.tapped?.();
+        });
+      }
+      if (abiertaDesdeUnAviso()) window.setTimeout(() => handlers.tapped?.(), 0);
 
       const conectar = () => {
         // Another tab may have been issued a newer id since, whose secret the
@@ -95,7 +182,7 @@ export function crearPushWeb(
           }
           if (!registrado) {
             registrado = true;
-            handlers.registration(dado);
+            informarRegistro(dado);
           }
         });
         fuente.addEventListener("aviso", (evento) => {

@@ -1,0 +1,145 @@
+// Sends one notice to one browser subscription by standard Web Push: the
+// payload encrypted as aes128gcm for the subscription's keys and the request
+// signed with the service's VAPID key pair, both by the `web-push` package.
+// The request itself is sent here so that it is bounded: one deadline for the
+// whole exchange, no redirects, and only the start of the push service's
+// answer read.
+import https from "node:https";
+import webpush from "web-push";
+import type { ClavesVapid } from "./clavesVapid.ts";
+
+/** A browser's subscription, as `PushSubscription.toJSON()` gives it. */
+export interface SuscripcionPush {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+/** What the notice carries: the same `message` field the Android shell reads. */
+export interface CargaPush {
+  message: string;
+  alertaId: number;
+}
+
+/**
+ * How one sending ended: delivered to the push service; the subscription is
+ * gone (404, 410) and is to be deleted; to be tried again later (429, 5xx, no
+ * answer); or refused for good (any other status).
+ */
+export type ResultadoEnvio =
+  | { tipo: "entregado" }
+  | { tipo: "vencida"; estado: number }
+  | { tipo: "reintentar"; estado: number | null; motivo: string; esperaMs: number | null }
+  | { tipo: "rechazado"; estado: number; motivo: string };
+
+/** A push service keeps the notice for a day when the browser is away. */
+export const TTL_SEGUNDOS = 24 * 60 * 60;
+
+export interface OpcionesEnvioPush {
+  claves: ClavesVapid;
+  /** The VAPID subject: a "mailto:" or "https:" contact of the service's operator. */
+  sujeto: string;
+  /** Milliseconds for the whole exchange with the push service. */
+  plazoMs?: number;
+  /** The TLS agent (a test hands one that trusts its own endpoint's certificate). */
+  agente?: https.Agent;
+}
+
+/** At most this much of a push service's answer is read (it is only logged). */
+const RESPUESTA_MAXIMA = 4096;
+
+/** The wait a 429 or 503 asks for in its Retry-After (seconds only), in ms. */
+function esperaPedida(cabecera: string | string[] | undefined): number | null {
+  const valor = Array.isArray(cabecera) ? cabecera[0] : cabecera;
+  if (valor === undefined || !/^\d{1,6}$/.test(valor.trim())) return null;
+  return Number(valor.trim()) * 1000;
+}
+
+export function clasificar(
+  estado: number,
+  texto: string,
+  retryAfter?: string | string[],
+): ResultadoEnvio {
+  if (estado >= 200 && estado <= 299) return { tipo: "entregado" };
+  if (estado === 404 || estado === 410) return { tipo: "vencida", estado };
+  const motivo = `HTTP ${estado}${texto === "" ? "" : `: ${texto.slice(0, 200)}`}`;
+  if (estado === 429 || estado >= 500) {
+    return { tipo: "reintentar", estado, motivo, esperaMs: esperaPedida(retryAfter) };
+  }
+  return { tipo: "rechazado", estado, motivo };
+}
+
+export function crearEnvioPush(o: OpcionesEnvioPush) {
+  const plazoMs = o.plazoMs ?? 15000;
+  const vapidDetails = {
+    subject: o.sujeto,
+    publicKey: o.claves.publicKey,
+    privateKey: o.claves.privateKey,
+  };
+
+  /** Sends the notice; never rejects: every outcome is a `ResultadoEnvio`. */
+  function enviar(suscripcion: SuscripcionPush, carga: CargaPush): Promise<ResultadoEnvio> {
+    let pedido: ReturnType<typeof webpush.generateRequestDetails>;
+    try {
+      pedido = webpush.generateRequestDetails(suscripcion, JSON.stringify(carga), {
+        vapidDetails,
+        TTL: TTL_SEGUNDOS,
+        urgency: "high",
+        contentEncoding: "aes128gcm",
+      });
+    } catch (error) {
+      return Promise.resolve({ tipo: "rechazado", estado: 0, motivo: String(error) });
+    }
+    return new Promise((resolver) => {
+      let hecho = false;
+      const terminar = (resultado: ResultadoEnvio) => {
+        if (hecho) return;
+        hecho = true;
+        clearTimeout(reloj);
+        resolver(resultado);
+      };
+      const url = new URL(pedido.endpoint);
+      const peticion = https.request(
+        {
+          hostname: url.hostname.replace(/^\[|\]$/g, ""),
+          port: url.port === "" ? undefined : Number(url.port),
+          path: `${url.pathname}${url.search}`,
+          method: pedido.method,
+          headers: pedido.headers,
+          ...(o.agente ? { agent: o.agente } : {}),
+        },
+        (respuesta) => {
+          const partes: Buffer[] = [];
+          let leidos = 0;
+          const cerrar = () => {
+            const texto = Buffer.concat(partes).toString("utf8").trim();
+            terminar(
+              clasificar(respuesta.statusCode ?? 0, texto, respuesta.headers["retry-after"]),
+            );
+          };
+          respuesta.on("data", (trozo: Buffer) => {
+            if (leidos < RESPUESTA_MAXIMA)
+              partes.push(trozo.subarray(0, RESPUESTA_MAXIMA - leidos));
+            leidos += trozo.length;
+            if (leidos >= RESPUESTA_MAXIMA) {
+              cerrar();
+              respuesta.destroy();
+            }
+          });
+          respuesta.on("end", cerrar);
+          respuesta.on("error", cerrar);
+        },
+      );
+      const reloj = setTimeout(() => {
+        peticion.destroy(new Error(`no answer within ${plazoMs} ms`));
+      }, plazoMs);
+      peticion.on("error", (error) => {
+        terminar({ tipo: "reintentar", estado: null, motivo: error.message, esperaMs: null });
+      });
+      peticion.end(pedido.body ?? undefined);
+    });
+  }
+
+  return { enviar, clavePublica: o.claves.publicKey };
+}
+
+export type EnvioPush = ReturnType<typeof crearEnvioPush>;

@@ -1,0 +1,274 @@
+// The alert service's Web Push through real HTTP: the service on a free port,
+// a push endpoint of our own on loopback standing in for the browsers' push
+// service (it checks the VAPID signature and decrypts the payload).
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { get, type IncomingMessage } from "node:http";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import {
+  iniciarPuntoPush,
+  type PuntoPush,
+  type SuscripcionDePrueba,
+} from "../../test/puntoPush.ts";
+import { iniciarServidor, type OpcionesServidor, type Servidor } from "../servidor.ts";
+import { ARCHIVO_VAPID } from "./clavesVapid.ts";
+import { MENSAJES } from "./mensajes.ts";
+
+const RELOJ = "2026-12-23T17:10:00Z";
+const AVISO = "Se ha cumplido su alerta en Aeropuerto Torvana: Temperatura: Mayor a -40° c.";
+type Json = Record<string, unknown>;
+
+let punto: PuntoPush;
+const abiertos: Servidor[] = [];
+const carpetas: string[] = [];
+beforeAll(async () => {
+  punto = await iniciarPuntoPush();
+});
+afterAll(() => punto.cerrar());
+afterEach(async () => {
+  for (const s of abiertos.splice(0)) await s.cerrar();
+  for (const c of carpetas.splice(0)) await rm(c, { recursive: true, force: true });
+});
+
+async function servidor(opciones: OpcionesServidor = {}): Promise<Servidor> {
+  const s = await iniciarServidor({
+    port: 0,
+    reloj: RELOJ,
+    semilla: 7,
+    intervaloEvaluacionMs: 0,
+    dirEstaticos: tmpdir(),
+    sujetoPush: "mailto:avisos@zuva.org",
+    agentePush: punto.agente,
+    pushLocal: true,
+    esperaPushMs: 10,
+    ...opciones,
+  });
+  abiertos.push(s);
+  return s;
+}
+
+async function pedir(
+  s: Servidor,
+  operacion: string,
+  campos: [string, string][],
+  metodo = "GET",
+  cookie?: string,
+) {
+  const datos = new URLSearchParams(campos).toString();
+  const url = new URL(`AppService/${operacion}`, s.url);
+  if (metodo === "GET") url.search = datos;
+  const r = await fetch(url, {
+    method: metodo,
+    ...(metodo === "POST"
+      ? {
+          body: datos,
+          headers: {
+            "Content-Type": "application/x-www-form-urlencoded",
+            ...(cookie ? { Cookie: cookie } : {}),
+          },
+        }
+      : {}),
+  });
+  return { status: r.status, json: (await r.json()) as Json };
+}
+
+/** The cookie with each web id's secret, as the browser keeps it. */
+const cookies = new Map<string, string>();
+
+/** The relay's stream as a page keeps it open: its id, its notices. */
+function abrirRelevo(s: Servidor, id?: string) {
+  const url = new URL("AppService/avisos", s.url);
+  if (id) url.searchParams.set("id", id);
+  const visto = { id: "", avisos: [] as string[] };
+  const cookie = id ? cookies.get(id) : undefined;
+  return new Promise<{ visto: typeof visto; cerrar: () => void }>((listo) => {
+    const pedido = get(
+      url,
+      cookie ? { headers: { Cookie: cookie } } : {},
+      (res: IncomingMessage) => {
+        const dada = res.headers["set-cookie"]?.[0]?.split(";")[0];
+        res.setEncoding("utf8");
+        res.on("data", (parte: string) => {
+          for (const bloque of parte.split("\n\n")) {
+            const datos = /^data: (.*)$/m.exec(bloque)?.[1] ?? "";
+            if (/^event: registro$/m.test(bloque)) {
+              visto.id = datos;
+              if (dada) cookies.set(datos, dada);
+              listo({ visto, cerrar: () => pedido.destroy() });
+            }
+            if (/^event: aviso$/m.test(bloque)) visto.avisos.push(datos);
+          }
+        });
+      },
+    );
+  });
+}
+
+/** A browser that got its id from the relay, registered with its subscription, and closed its page. */
+async function dispositivo(s: Servidor, suscripcion: SuscripcionDePrueba) {
+  const relevo = await abrirRelevo(s);
+  relevo.cerrar();
+  const id = relevo.visto.id;
+  const r = await pedir(
+    s,
+    "registrarID",
+    [
+      ["id", id],
+      ["plataforma", "web"],
+      ["suscripcion", JSON.stringify({ ...suscripcion, expirationTime: null })],
+    ],
+    "POST",
+    cookies.get(id),
+  );
+  expect(r.json).toEqual({ resultado: "OK" });
+  const alerta = await pedir(
+    s,
+    "guardarAlerta",
+    [
+      ["ESTACION_ID", "58"],
+      ["EMAIL", ""],
+      ["indicadores", "1"],
+      ["COMPARADOR_ID-1", "1"],
+      ["VALOR-1", "-40"],
+      ["REG_ID", id],
+    ],
+    "POST",
+  );
+  expect(alerta.json).toMatchObject({ resultado: "OK", ID: 1 });
+  await vi.waitFor(() => expect(s.alertas.relevo.conectados(id)).toBe(0));
+  return id;
+}
+
+describe("Web Push from the alert service", () => {
+  it("pushes the notice of a device whose page is closed to its browser, once, signed with the served key", async () => {
+    const s = await servidor();
+    const suscripcion = punto.suscribir();
+    const id = await dispositivo(s, suscripcion);
+    const { json } = await pedir(s, "clavePush", []);
+    expect(json.clave).toBe(s.alertas.clavePublica);
+
+    expect(await s.alertas.evaluar()).toEqual([1]);
+    await vi.waitFor(() => expect(s.alertas.base.avisosPendientes(id)).toEqual([]));
+    const [recibido] = punto.de(suscripcion);
+    expect(recibido?.errorVapid).toBeNull();
+    expect(recibido?.vapid).toMatchObject({ clave: json.clave, sub: "mailto:avisos@zuva.org" });
+    expect(recibido).toMatchObject({ ttl: "86400", urgencia: "high" });
+    expect(JSON.parse(recibido?.carga ?? "null")).toEqual({ message: AVISO, alertaId: 1 });
+
+    // Delivered: a page that opens later does not show it again, nor does a later pass push it.
+    const relevo = await abrirRelevo(s, id);
+    await s.alertas.evaluar();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(relevo.visto.avisos).toEqual([]);
+    expect(punto.de(suscripcion)).toHaveLength(1);
+    relevo.cerrar();
+  });
+
+  it("hands the notice of a device with a page open to the relay only", async () => {
+    const s = await servidor();
+    const suscripcion = punto.suscribir();
+    const id = await dispositivo(s, suscripcion);
+    const relevo = await abrirRelevo(s, id);
+    await s.alertas.evaluar();
+    await vi.waitFor(() =>
+      expect(relevo.visto.avisos).toEqual([JSON.stringify({ mensaje: AVISO })]),
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    expect(punto.de(suscripcion)).toEqual([]);
+    relevo.cerrar();
+  });
+
+  it("deletes a subscription that is gone and keeps the notice for the relay", async () => {
+    const s = await servidor();
+    const suscripcion = punto.suscribir();
+    punto.responder(suscripcion, [410]);
+    const id = await dispositivo(s, suscripcion);
+    await s.alertas.evaluar();
+    await vi.waitFor(() => expect(s.alertas.suscripciones.de(id)).toEqual([]));
+    expect(s.alertas.base.avisosPendientes(id)).toHaveLength(1);
+    const relevo = await abrirRelevo(s, id);
+    await vi.waitFor(() => expect(relevo.visto.avisos).toHaveLength(1));
+    relevo.cerrar();
+  });
+
+  it("hands the notice to a page that opens while a push service is busy, and stops pushing", async () => {
+    const s = await servidor({ esperaPushMs: 500 });
+    const suscripcion = punto.suscribir();
+    punto.responder(suscripcion, [503, 503, 503]);
+    const id = await dispositivo(s, suscripcion);
+    await s.alertas.evaluar();
+    await vi.waitFor(() => expect(punto.de(suscripcion)).toHaveLength(1));
+    const relevo = await abrirRelevo(s, id);
+    // Waiting for its next try, the notice goes to the open page, and no further push follows.
+    await vi.waitFor(() => expect(relevo.visto.avisos).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 700));
+    expect(relevo.visto.avisos).toHaveLength(1);
+    expect(punto.de(suscripcion)).toHaveLength(1);
+    expect(s.alertas.base.avisosPendientes(id)).toEqual([]);
+    relevo.cerrar();
+  });
+
+  it.each([
+    ["an endpoint that is not https", {}, (e: string) => e.replace("https:", "http:")],
+    [
+      "an endpoint on this machine, to a service that accepts none",
+      { pushLocal: false },
+      (e: string) => e,
+    ],
+  ])(
+    "refuses a registration whose subscription has %s, and registers nothing",
+    async (_caso, opciones, endpointDe) => {
+      const s = await servidor(opciones);
+      const { endpoint, keys } = punto.suscribir();
+      const relevo = await abrirRelevo(s);
+      relevo.cerrar();
+      const id = relevo.visto.id;
+      const r = await pedir(
+        s,
+        "registrarID",
+        [
+          ["id", id],
+          ["plataforma", "web"],
+          ["suscripcion", JSON.stringify({ endpoint: endpointDe(endpoint), keys })],
+        ],
+        "POST",
+        cookies.get(id),
+      );
+      expect(r.json).toEqual({ resultado: "ERROR", mensaje: MENSAJES.suscripcion });
+      expect(s.alertas.base.estaRegistrado(id)).toBe(false);
+    },
+  );
+
+  it("takes a subscription for a web id only from the browser that holds the id's secret", async () => {
+    const s = await servidor();
+    const relevo = await abrirRelevo(s);
+    relevo.cerrar();
+    const id = relevo.visto.id;
+    const campos: [string, string][] = [
+      ["id", id],
+      ["plataforma", "web"],
+      ["suscripcion", JSON.stringify(punto.suscribir())],
+    ];
+    const ajeno = await pedir(s, "registrarID", campos, "POST", "zuva_relevo=otro");
+    expect(ajeno.json).toEqual({ resultado: "ERROR", mensaje: MENSAJES.idInvalido });
+    expect(s.alertas.suscripciones.de(id)).toEqual([]);
+    const propio = await pedir(s, "registrarID", campos, "POST", cookies.get(id));
+    expect(propio.json).toEqual({ resultado: "OK" });
+    expect(s.alertas.suscripciones.de(id)).toHaveLength(1);
+  });
+
+  it("keeps its key pair in the data folder across a restart", async () => {
+    const carpeta = await mkdtemp(path.join(tmpdir(), "zuva-datos-"));
+    carpetas.push(carpeta);
+    const primero = await servidor({ datos: carpeta });
+    const clave = (await pedir(primero, "clavePush", [])).json.clave;
+    await primero.cerrar();
+    abiertos.splice(abiertos.indexOf(primero), 1);
+    const segundo = await servidor({ datos: carpeta });
+    expect((await pedir(segundo, "clavePush", [])).json.clave).toBe(clave);
+    expect(JSON.parse(await readFile(path.join(carpeta, ARCHIVO_VAPID), "utf8"))).toMatchObject({
+      publicKey: clave,
+    });
+  });
+});
