@@ -3,6 +3,7 @@
 // page. No push service is reachable from this machine, so the messages are
 // delivered to the worker through Chromium's DevTools protocol; and the
 // subscription itself fails here, which is the fallback to the relay tested.
+import { generateKeyPairSync } from "node:crypto";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { aceptarDialogo, CAPTURAS, MEDIODIA, prepararJornada, telefono360 } from "./navegador.ts";
@@ -140,6 +141,51 @@ describe("system notices of the service worker", () => {
     await expect.poll(() => nueva.locator("#listaAlertas > li").count()).toBeGreaterThan(0);
     await nueva.screenshot({ path: `${CAPTURAS}/aviso-tocado.png` });
     await nueva.close();
+  });
+});
+
+describe("a subscription the browser makes", () => {
+  it("reaches the alert service with the registration, which takes it only from the browser the id was issued to", async () => {
+    // This machine's Chromium reaches no push service: the push manager answers
+    // with a subscription of a made-up endpoint, as a real one would.
+    const { publicKey } = generateKeyPairSync("ec", { namedCurve: "prime256v1" });
+    const p256dh = publicKey
+      .export({ format: "der", type: "spki" })
+      .subarray(-65)
+      .toString("base64url");
+    const contexto = await telefono360(jornada.navegador);
+    const origen = new URL(jornada.servidor.url).origin;
+    await contexto.grantPermissions(["geolocation", "notifications"], { origin: origen });
+    await contexto.addInitScript(
+      ({ clave }) => {
+        const hecha = {
+          endpoint: "https://push.example.org/envio/dispositivo-de-prueba",
+          options: { applicationServerKey: null },
+          toJSON: () => ({
+            endpoint: "https://push.example.org/envio/dispositivo-de-prueba",
+            expirationTime: null,
+            keys: { p256dh: clave, auth: "AAECAwQFBgcICQoLDA0ODw" },
+          }),
+          unsubscribe: () => Promise.resolve(true),
+        };
+        PushManager.prototype.getSubscription = () => Promise.resolve(null);
+        PushManager.prototype.subscribe = () =>
+          Promise.resolve(hecha as unknown as PushSubscription);
+      },
+      { clave: p256dh },
+    );
+    const pagina = await contexto.newPage();
+    await pagina.clock.setFixedTime(new Date(MEDIODIA));
+    await pagina.goto(jornada.servidor.url);
+    await expect
+      .poll(() => pagina.evaluate(() => localStorage.getItem("zuva.push.id")), { timeout: 15000 })
+      .toMatch(/^web-/);
+    const regId = (await pagina.evaluate(() => localStorage.getItem("zuva.push.id"))) ?? "";
+    const { alertas } = jornada.servidor;
+    await expect
+      .poll(() => alertas.suscripciones.de(regId).map((s) => s.endpoint), { timeout: 15000 })
+      .toEqual(["https://push.example.org/envio/dispositivo-de-prueba"]);
+    await contexto.close();
   });
 });
 

@@ -1,7 +1,12 @@
 import { mensajeDe } from "../mensajeDe.ts";
 import type { HttpOutcome, HttpPort, HttpRequest } from "../ports.ts";
 
-/** HTTP through fetch. Sends no credentials and no headers of the app's own but the body type. */
+/**
+ * HTTP through fetch. Sends no headers of the app's own but the body type, and
+ * credentials to the page's own origin only: there the relay's cookie proves
+ * that this browser holds the device id it names (a push subscription is taken
+ * only with it); other origins get none.
+ */
 export function crearHttpWeb(): HttpPort {
   return {
     async request(req: HttpRequest): Promise<HttpOutcome> {
@@ -17,7 +22,7 @@ export function crearHttpWeb(): HttpPort {
       try {
         const respuesta = await fetch(req.url, {
           method: req.method,
-          credentials: "omit",
+          credentials: "same-origin",
           cache: "no-store",
           signal: control.signal,
           ...(req.method === "POST"
