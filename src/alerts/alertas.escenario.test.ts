@@ -80,6 +80,27 @@ describe("registration and notices", () => {
     },
   );
 
+  it("a registration whose save fails says so and is sent again at the next launch", async () => {
+    const app = await enCasa();
+    app.sql.fallarGuardado("QuotaExceededError");
+    app.push.registrar("reg-1");
+    app.http.pedido("AppService/registrarID").json({ resultado: "OK" });
+    await app.esperar();
+    expect(app.dialogos.mensajes()).toEqual([FALLO_REGISTRO]);
+    expect(app.shell.registro).not.toContain("ok");
+    expect(await app.sql.consultar("zuva.db", "SELECT * FROM Registro")).toEqual([]);
+    expect(app.estado().REG_ID).toBe("reg-1");
+
+    const segunda = await enCasa({ telefono: app.telefono });
+    expect(segunda.estado().REG_ID).toBe("");
+    segunda.push.registrar("reg-1");
+    segunda.http.pedido("AppService/registrarID").json({ resultado: "OK" });
+    await segunda.esperar();
+    expect(await segunda.sql.consultar("zuva.db", "SELECT REG_ID FROM Registro")).toEqual([
+      { REG_ID: "reg-1" },
+    ]);
+  });
+
   it("sends the browser's Web Push subscription with the registration, and again at each later start", async () => {
     const suscripcion =
       '{"endpoint":"https://push.example.org/1","keys":{"p256dh":"p","auth":"a"}}';

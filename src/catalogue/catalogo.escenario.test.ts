@@ -294,6 +294,29 @@ describe("the favourites star", () => {
     );
   });
 
+  it("a save that fails puts the star back as it was, and Favoritas does not list the station", async () => {
+    const app = await lanzada();
+    await enEstaciones(app);
+    await abrirEstacion(app, "Concarán", "Concarán", "Concarán");
+    expect(app.el("favoritoInd").getAttribute("src")).toBe("images/star_uns.png");
+    app.sql.fallarGuardado("QuotaExceededError");
+    app.el("favInd").click();
+    expect(app.el("favoritoInd").getAttribute("src")).toBe("images/star.png");
+    await app.esperar();
+    expect(app.el("favoritoInd").getAttribute("src")).toBe("images/star_uns.png");
+    expect(app.el("favInd").title).toBe("[+] Agregar como favorito");
+    expect(app.el("favInd").getAttribute("aria-pressed")).toBe("false");
+    await menu(app, "favoritas");
+    expect(filas(app, "listaFavoritas")).toEqual([]);
+    expect(await favoritasGuardadas(app)).toEqual([]);
+    // Nothing says the failed save worked; the next tap, with room again, stores it.
+    expect(app.dialogos.mensajes()).toEqual(["Actualmente no dispone de Favoritas"]);
+    await abrirEstacion(app, "Concarán", "Concarán", "Concarán");
+    app.el("favInd").click();
+    await app.esperar();
+    expect(await favoritasGuardadas(app)).toEqual([{ EstacionId: 12, nombre: "Concarán" }]);
+  });
+
   it("a mark of the station view leaves the home star's action matching the home star", async () => {
     const app = await lanzada();
     await app.sql.consultar("zuva.db", "INSERT INTO Estaciones_Favoritas VALUES (58, 'Torvana')");

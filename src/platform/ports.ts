@@ -37,8 +37,11 @@ export type SqlRow = Readonly<Record<string, SqlValue>>;
  * One SQLite database file. `exec` runs one statement with bound parameters
  * and returns its rows, each keyed by column name, or throws an Error whose
  * message is the engine's. `persist` writes the file through to lasting
- * storage after a committed write; it settles once the write is done (or has
- * failed, which it reports in the console log).
+ * storage after a committed write and resolves once the write is done. A
+ * write that fails rejects with an Error that gives the reason, after the
+ * file in memory has gone back to what lasting storage holds: the writes
+ * that did not reach it are gone from memory too, so that nothing later
+ * reads a row that was never stored.
  */
 export interface SqlFile {
   exec(sql: string, params: readonly SqlValue[]): SqlRow[];

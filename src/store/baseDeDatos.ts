@@ -169,7 +169,11 @@ function correrSentencias(
   return { fallo, escribio };
 }
 
-/** Runs one transaction on the open file: its failure message, or null once committed and written through. */
+/**
+ * Runs one transaction on the open file: its failure message, or null once
+ * committed and written through (a write that does not reach lasting storage
+ * fails the transaction).
+ */
 async function correrEnArchivo(archivo: SqlFile, fill: LlenarTransaccion): Promise<string | null> {
   try {
     archivo.exec("BEGIN", []);
@@ -191,8 +195,9 @@ async function correrEnArchivo(archivo: SqlFile, fill: LlenarTransaccion): Promi
     try {
       await archivo.persist();
     } catch (error) {
-      // persist reports its own failures; a throw here must not stall the queue.
-      relanzar(error);
+      // Not stored is not done: the transaction fails, and the file in memory
+      // is back to what was stored before it.
+      return mensajeDe(error);
     }
   }
   return null;

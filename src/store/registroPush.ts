@@ -24,14 +24,16 @@ export function leerRegistro(
   );
 }
 
-/** Stores the registration id; "ok" goes to the console log, a failure to `alError`. */
+/**
+ * Stores the registration id; "ok" goes to the console log once it is
+ * stored, a failure (the insert, or the save after it) to `alError`.
+ */
 export function guardarRegistro(db: BaseDeDatos, id: string, alError: () => void): void {
   db.transaction(
     (tx) => {
-      tx.executeSql("INSERT INTO Registro (REG_ID) VALUES (?)", [id], () =>
-        plataforma().shell.log("ok"),
-      );
+      tx.executeSql("INSERT INTO Registro (REG_ID) VALUES (?)", [id]);
     },
     () => alError(),
+    () => plataforma().shell.log("ok"),
   );
 }

@@ -84,6 +84,14 @@ describe("the favourites", () => {
     quitarFavorita(db, 12);
     expect(await favoritas(db)).toEqual([{ EstacionId: 12, nombre: "Merlo" }]);
     expect(registro.at(-1)).toBe("Something went Wrong");
+    // A delete that ran but could not be saved is no success either.
+    sql.quitarFallos();
+    sql.fallarGuardado();
+    const fallos: string[] = [];
+    quitarFavorita(db, 12, (mensaje) => fallos.push(mensaje));
+    expect(await favoritas(db)).toEqual([{ EstacionId: 12, nombre: "Merlo" }]);
+    expect(fallos).toEqual(["QuotaExceededError"]);
+    expect(registro.slice(-2)).toEqual(["Something went Wrong", "Something went Wrong"]);
   });
 
   it("an add and a delete started at once on fresh handles leave no row", async () => {

@@ -74,8 +74,9 @@ export function agregarFavorita(
 }
 
 /**
- * Deletes the favourite rows of a station; "Delete successfully" or
- * "Something went Wrong" goes to the console log. A failed transaction then
+ * Deletes the favourite rows of a station; "Delete successfully" goes to the
+ * console log once the delete is stored, "Something went Wrong" when it
+ * fails (the statement, or the save after it). A failed transaction then
  * runs `alFallar` with the store's message, when given.
  */
 export function quitarFavorita(
@@ -83,12 +84,14 @@ export function quitarFavorita(
   id: EstacionId,
   alFallar?: (mensaje: string) => void,
 ): void {
-  db.transaction((tx) => {
-    tx.executeSql(
-      "DELETE FROM Estaciones_Favoritas WHERE EstacionId = ?",
-      [id],
-      () => plataforma().shell.log("Delete successfully"),
-      () => plataforma().shell.log("Something went Wrong"),
-    );
-  }, alFallar);
+  db.transaction(
+    (tx) => {
+      tx.executeSql("DELETE FROM Estaciones_Favoritas WHERE EstacionId = ?", [id]);
+    },
+    (mensaje) => {
+      plataforma().shell.log("Something went Wrong");
+      alFallar?.(mensaje);
+    },
+    () => plataforma().shell.log("Delete successfully"),
+  );
 }

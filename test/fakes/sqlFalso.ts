@@ -3,7 +3,7 @@
 // A "phone" holds the files; two launches of the app on one phone are two
 // fake stores over the same phone.
 import initSqlJs, { type Database, type SqlJsStatic } from "sql.js";
-import { archivoSqlJs, ejecutarSentencia } from "../../src/platform/common/motorSqlite.ts";
+import { ejecutarSentencia } from "../../src/platform/common/motorSqlite.ts";
 import { instalarPlataforma } from "../../src/platform/platform.ts";
 import type { SqlPort, SqlRow, SqlValue } from "../../src/platform/ports.ts";
 import type { BaseDeDatos } from "../../src/store/baseDeDatos.ts";
@@ -51,6 +51,13 @@ interface Fallo {
 export function crearSqlFalso(telefono: TelefonoSql = crearTelefonoSql()) {
   let fallosDeApertura: string[] = [];
   let fallos: Fallo[] = [];
+  /** Messages of the next write-throughs that fail, one each. */
+  let fallosDeGuardado: string[] = [];
+  /**
+   * While write-throughs are set to fail: each file's bytes as last written
+   * through, which a failed one goes back to.
+   */
+  const guardados = new Map<string, Uint8Array>();
   /** Files being opened, and transactions begun and not yet ended, by file. */
   const abriendo: string[] = [];
   const enTransaccion: string[] = [];
@@ -85,6 +92,15 @@ export function crearSqlFalso(telefono: TelefonoSql = crearTelefonoSql()) {
     fallarSql(patron: RegExp, mensaje = "forced failure", veces = Number.POSITIVE_INFINITY): void {
       fallos.push({ patron, mensaje, restantes: veces });
     },
+    /**
+     * The next `veces` write-throughs after a commit fail with the message
+     * (the storage full, say): the file goes back to what it held before the
+     * transaction, as a real store's does.
+     */
+    fallarGuardado(mensaje = "QuotaExceededError", veces = 1): void {
+      for (const [nombre, db] of telefono.archivos) guardados.set(nombre, db.export());
+      fallosDeGuardado.push(...Array.from({ length: veces }, () => mensaje));
+    },
     /** Holds the engine back, as while it still downloads: every open waits until `soltarMotor`. */
     retenerMotor(): void {
       motorListo = new Promise((soltar) => {
@@ -98,6 +114,7 @@ export function crearSqlFalso(telefono: TelefonoSql = crearTelefonoSql()) {
     quitarFallos(): void {
       fallos = [];
       fallosDeApertura = [];
+      fallosDeGuardado = [];
     },
     /** Runs a statement on the phone directly, outside the app's transactions. */
     async consultar(
@@ -132,10 +149,29 @@ export function crearSqlFalso(telefono: TelefonoSql = crearTelefonoSql()) {
       const mensaje = fallosDeApertura.shift();
       if (mensaje !== undefined) return { ok: false, message: mensaje };
       abriendo.push(nombre);
-      const db = await archivoDe(nombre).finally(() => quitarUna(abriendo, nombre));
-      const archivo = archivoSqlJs(db, async () => {
-        control.persistencias += 1;
-      });
+      const sql = await cargarMotor();
+      await archivoDe(nombre).finally(() => quitarUna(abriendo, nombre));
+      // The file as the phone holds it now (a failed write-through may have put back an earlier one).
+      const actual = (): Database => {
+        const db = telefono.archivos.get(nombre);
+        if (!db) throw new Error(`${nombre} is gone`);
+        return db;
+      };
+      const archivo = {
+        exec: (sentencia: string, params: readonly SqlValue[]) =>
+          ejecutarSentencia(actual(), sentencia, params),
+        async persist() {
+          control.persistencias += 1;
+          const mensaje = fallosDeGuardado.shift();
+          if (mensaje !== undefined) {
+            const antes = guardados.get(nombre);
+            actual().close();
+            telefono.archivos.set(nombre, antes ? new sql.Database(antes) : new sql.Database());
+            throw new Error(mensaje);
+          }
+          if (fallosDeGuardado.length > 0) guardados.set(nombre, actual().export());
+        },
+      };
       return {
         ok: true,
         file: {

@@ -149,24 +149,64 @@ describe("the phone's SQL store", () => {
     expect(tel.control.lotes.flat().some((s) => s.values?.includes("Uno"))).toBe(false);
   });
 
-  it("keeps the file at its last saved state when a save fails, and sends the writes again first", async () => {
+  it("fails the transaction of a save that fails, with the reason, and forgets its writes in memory too", async () => {
+    const tel = telefono();
+    const { log } = lanzar(tel);
+    const db = abrirBaseDeDatos(archivoBaseDeDatos);
+    crearTablasPersistentes(db);
+    agregarFavorita(db, 1, "Uno");
+    await esperarBaseDeDatos(db);
+    tel.control.fallosDeGuardado = 1;
+    const fallida = await transaccion(db, [
+      ["INSERT INTO Estaciones_Favoritas (EstacionId, nombre) VALUES (?, ?)", [2, "Dos"]],
+    ]);
+    expect(fallida).toEqual({ ok: false, mensaje: "disk I/O error" });
+    expect(log).toEqual(["The database zuva.db could not be saved: disk I/O error"]);
+    expect(tel.enArchivo("SELECT EstacionId FROM Estaciones_Favoritas")).toEqual([[1]]);
+    // A later transaction sees only what the file holds.
+    expect(await favoritas(db)).toEqual([{ EstacionId: 1, nombre: "Uno" }]);
+
+    // The failed batch is not sent again: the next save carries its own writes alone.
+    const lotes = tel.control.lotes.length;
+    agregarFavorita(db, 3, "Tres");
+    await esperarBaseDeDatos(db);
+    expect(
+      tel.control.lotes
+        .slice(lotes)
+        .flat()
+        .map((s) => s.values),
+    ).toEqual([[3, "Tres"]]);
+    expect(tel.enArchivo("SELECT EstacionId FROM Estaciones_Favoritas ORDER BY rowid")).toEqual([
+      [1],
+      [3],
+    ]);
+    // The next launch reads the same.
+    lanzar(tel);
+    expect(await favoritas(abrirBaseDeDatos(archivoBaseDeDatos))).toEqual([
+      { EstacionId: 1, nombre: "Uno" },
+      { EstacionId: 3, nombre: "Tres" },
+    ]);
+  });
+
+  it("keeps on in memory only, writing nothing more, when the file cannot be read again after a failed save", async () => {
     const tel = telefono();
     const { log } = lanzar(tel);
     const db = abrirBaseDeDatos(archivoBaseDeDatos);
     crearTablasPersistentes(db);
     await esperarBaseDeDatos(db);
     tel.control.fallosDeGuardado = 1;
-    agregarFavorita(db, 1, "Uno");
-    await esperarBaseDeDatos(db);
-    expect(log).toEqual(["The database zuva.db could not be saved: disk I/O error"]);
-    expect(tel.enArchivo("SELECT count(*) FROM Estaciones_Favoritas")).toEqual([[0]]);
-
-    agregarFavorita(db, 2, "Dos");
-    await esperarBaseDeDatos(db);
-    expect(tel.enArchivo("SELECT EstacionId FROM Estaciones_Favoritas ORDER BY rowid")).toEqual([
-      [1],
-      [2],
+    tel.control.fallosDeLectura = 1;
+    const fallida = await transaccion(db, [
+      ["INSERT INTO Estaciones_Favoritas (EstacionId, nombre) VALUES (?, ?)", [2, "Dos"]],
     ]);
+    expect(fallida).toEqual({ ok: false, mensaje: "disk I/O error" });
+    expect(log).toEqual([
+      "The database zuva.db could not be saved: disk I/O error",
+      "The database zuva.db could not be read again (file is not a database): it is kept in memory only",
+    ]);
+    const lotes = tel.control.lotes.length;
+    expect(await transaccion(db, [["DELETE FROM Estaciones_Favoritas", []]])).toEqual({ ok: true });
+    expect(tel.control.lotes).toHaveLength(lotes);
   });
 
   it("reads the file as it stands: values as stored, rows in their order, no trigger fired again", async () => {

@@ -6,7 +6,8 @@
 // loaded from the file at open, and every committed write is written through
 // to the file afterwards, in one native transaction per save, in the order
 // committed. A failed statement undoes its transaction in memory and never
-// reaches the file.
+// reaches the file; a write that fails to reach the file fails its
+// transaction, and the mirror is read again from the file.
 
 import type { capSQLiteSet, SQLiteDBConnection } from "@capacitor-community/sqlite";
 import type { Database, SqlJsStatic } from "sql.js";
@@ -127,25 +128,49 @@ async function copiarArchivo(conexion: ConexionSqlite, db: Database): Promise<vo
 /**
  * An in-memory database whose committed writes are written through to
  * `conexion` (none when it is null: the file is then kept in memory only).
+ * A write-through that fails leaves the file as it was; the mirror is then
+ * read again from the file, so that it holds nothing the file does not.
  */
 function archivoEspejado(
-  db: Database,
+  sql: SqlJsStatic,
+  primera: Database,
   nombre: string,
-  conexion: ConexionSqlite | null,
+  conexionDada: ConexionSqlite | null,
   log: (line: string) => void,
 ): SqlFile {
+  let db = primera;
+  let conexion = conexionDada;
   /** Writes of the transaction under way; null outside one. */
   let enCurso: capSQLiteSet[] | null = null;
   /** Committed writes not yet in the file, in the order committed. */
-  const confirmadas: capSQLiteSet[] = [];
+  let confirmadas: capSQLiteSet[] = [];
   let escritura: Promise<void> = Promise.resolve();
 
+  /** After a failed write-through: the mirror becomes the file again. */
+  async function releer(desde: ConexionSqlite): Promise<void> {
+    const nueva = new sql.Database();
+    try {
+      await copiarArchivo(desde, nueva);
+    } catch (error) {
+      nueva.close();
+      // Without a sound read of the file, writing on would mix this run's
+      // writes into a file whose state is unknown.
+      conexion = null;
+      log(
+        `The database ${nombre} could not be read again (${mensajeDe(error)}): it is kept in memory only`,
+      );
+      return;
+    }
+    db.close();
+    db = nueva;
+  }
+
   return {
-    exec(sql, params) {
-      const control = controlDeTransaccion(sql);
+    exec(sentencia, params) {
+      const control = controlDeTransaccion(sentencia);
       let filas: ReturnType<typeof ejecutarSentencia>;
       try {
-        filas = ejecutarSentencia(db, sql, params);
+        filas = ejecutarSentencia(db, sentencia, params);
       } catch (error) {
         // A rollback that fails finds no transaction left to undo: it is gone all the same.
         if (control === "rollback") enCurso = null;
@@ -158,24 +183,32 @@ function archivoEspejado(
         enCurso = null;
       } else if (control === "rollback") {
         enCurso = null;
-      } else if (!esLectura(sql)) {
-        (enCurso ?? confirmadas).push({ statement: sql, values: [...params] });
+      } else if (!esLectura(sentencia)) {
+        (enCurso ?? confirmadas).push({ statement: sentencia, values: [...params] });
       }
       return filas;
     },
     persist() {
-      escritura = escritura.then(async () => {
-        if (!conexion || confirmadas.length === 0) return;
-        const lote = confirmadas.slice();
+      const esta = escritura.then(async () => {
+        const destino = conexion;
+        if (!destino || confirmadas.length === 0) return;
+        const lote = confirmadas;
+        confirmadas = [];
         try {
-          await conexion.executeSet(lote, true);
-          confirmadas.splice(0, lote.length);
+          await destino.executeSet(lote, true);
         } catch (error) {
-          // The file stays as it was before these writes; they go again, first, with the next save.
-          log(`The database ${nombre} could not be saved: ${mensajeDe(error)}`);
+          // The native transaction undid the whole batch: the file is as it
+          // was before these writes, and so becomes the mirror.
+          const motivo = mensajeDe(error);
+          log(`The database ${nombre} could not be saved: ${motivo}`);
+          // Whatever was committed meanwhile goes with the mirror it was made on.
+          confirmadas = [];
+          await releer(destino);
+          throw new Error(motivo);
         }
       });
-      return escritura;
+      escritura = esta.catch(() => {});
+      return esta;
     },
   };
 }
@@ -200,7 +233,7 @@ export function crearSqlNativo(opciones: OpcionesSqlNativo): SqlPort {
       log(
         `The database ${nombre} could not be opened (${mensajeDe(error)}): it is kept in memory only`,
       );
-      return { ok: true, file: archivoEspejado(db, nombre, null, log) };
+      return { ok: true, file: archivoEspejado(sql, db, nombre, null, log) };
     }
     try {
       await copiarArchivo(conexion, db);
@@ -210,9 +243,9 @@ export function crearSqlNativo(opciones: OpcionesSqlNativo): SqlPort {
       log(
         `The database ${nombre} could not be read (${mensajeDe(error)}): it is kept in memory only`,
       );
-      return { ok: true, file: archivoEspejado(new sql.Database(), nombre, null, log) };
+      return { ok: true, file: archivoEspejado(sql, new sql.Database(), nombre, null, log) };
     }
-    return { ok: true, file: archivoEspejado(db, nombre, conexion, log) };
+    return { ok: true, file: archivoEspejado(sql, db, nombre, conexion, log) };
   }
 
   return puertoSqlDeAperturaUnica(abrir);

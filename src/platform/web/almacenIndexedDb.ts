@@ -39,9 +39,23 @@ function pedido<T>(req: IDBRequest<T>): Promise<T> {
 function terminada(tx: IDBTransaction): Promise<void> {
   return new Promise<void>((resolver, rechazar) => {
     tx.oncomplete = () => resolver();
-    tx.onerror = () => rechazar(tx.error ?? new Error("IndexedDB write failed"));
+    // The failed request's own error names the reason (a quota, say) before the transaction's does.
+    tx.onerror = (evento) =>
+      rechazar(
+        (evento.target as IDBRequest | null)?.error ??
+          tx.error ??
+          new Error("IndexedDB write failed"),
+      );
     tx.onabort = () => rechazar(tx.error ?? new Error("IndexedDB write aborted"));
   });
+}
+
+function abortar(tx: IDBTransaction): void {
+  try {
+    tx.abort();
+  } catch {
+    // Already ended: nothing of it was stored.
+  }
 }
 
 /**
@@ -116,9 +130,23 @@ export function crearAlmacenIndexedDb(
     },
     async save(name, bytes, generation) {
       const { tx, almacen } = await almacenDe("readwrite");
-      almacen.put(bytes, name);
-      almacen.put(generation, claveGeneracion(name));
-      await terminada(tx);
+      const fin = terminada(tx);
+      try {
+        almacen.put(bytes, name);
+        almacen.put(generation, claveGeneracion(name));
+      } catch (error) {
+        // A put refused at once (the quota, a value it cannot store) stores nothing of the two.
+        fin.catch(() => {});
+        abortar(tx);
+        throw error;
+      }
+      try {
+        // Committed now, not when the page next has a moment: the page may be closing.
+        tx.commit?.();
+      } catch {
+        // Already ending (the browser gave it up): `fin` says how.
+      }
+      await fin;
     },
     async setAside(name, asName, generation) {
       const { tx, almacen } = await almacenDe("readwrite");

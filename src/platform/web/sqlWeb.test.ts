@@ -1,10 +1,10 @@
-import { IDBFactory } from "fake-indexeddb";
+import { IDBFactory, IDBObjectStore } from "fake-indexeddb";
 import initSqlJs from "sql.js";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { esperarBaseDeDatos, instalarConBase } from "../../../test/fakes/sqlFalso.ts";
 import { abrirBaseDeDatos } from "../../store/baseDeDatos.ts";
 import type { FilaEstacion } from "../../store/filasGuardadas.ts";
-import { agregarFavorita, leerFavoritas } from "../../store/tablaFavoritas.ts";
+import { agregarFavorita, leerFavoritas, quitarFavorita } from "../../store/tablaFavoritas.ts";
 import { archivoBaseDeDatos, crearTablasPersistentes } from "../../store/tablas.ts";
 import { ejecutarSentencia } from "../common/motorSqlite.ts";
 import type { SqlFile, SqlPort } from "../ports.ts";
@@ -423,6 +423,82 @@ describe("two tabs on one stored database", () => {
   });
 });
 
+describe("a page going away", () => {
+  /** A page's pagehide and pageshow, fired by the test. */
+  function cicloDePrueba() {
+    const ocultar: (() => void)[] = [];
+    const mostrar: (() => void)[] = [];
+    return {
+      ciclo: {
+        alOcultarse: (accion: () => void) => ocultar.push(accion),
+        alMostrarse: (accion: () => void) => mostrar.push(accion),
+      },
+      ocultarse: () => {
+        for (const accion of ocultar) accion();
+      },
+      mostrarse: () => {
+        for (const accion of mostrar) accion();
+      },
+    };
+  }
+
+  it("runs and stores at once a write still waiting for its turn, and after coming back waits again", async () => {
+    const { almacen, control } = almacenEnMemoria();
+    const cerrojos = cerrojosEnMemoria();
+    const pagina = cicloDePrueba();
+    instalarConBase(
+      crearSqlWeb({
+        almacen,
+        motor: motorNode,
+        log: () => {},
+        cerrojos,
+        canal: null,
+        ciclo: pagina.ciclo,
+      }),
+    );
+    const db = abrirBaseDeDatos(archivoBaseDeDatos);
+    crearTablasPersistentes(db);
+    await esperarBaseDeDatos(db);
+
+    // Another tab holds the file's turn and keeps it.
+    let soltarOtra = () => {};
+    void cerrojos.request(
+      "zuva-sql:zuva.db",
+      () => new Promise<void>((listo) => (soltarOtra = listo)),
+    );
+    const guardadosAntes = control.guardados;
+    let hecho = "";
+    agregarFavorita(db, 58, "Torvana", (mensaje) => (hecho = mensaje));
+    db.transaction(
+      () => {},
+      undefined,
+      () => (hecho ||= "committed"),
+    );
+    await new Promise((listo) => setTimeout(listo, 20));
+    expect(control.guardados).toBe(guardadosAntes);
+
+    pagina.ocultarse();
+    await expect.poll(() => hecho).toBe("committed");
+    expect(control.guardados).toBe(guardadosAntes + 1);
+    const SQL = await motorNode();
+    const guardado = new SQL.Database(control.archivos.get("zuva.db"));
+    expect(guardado.exec("SELECT EstacionId FROM Estaciones_Favoritas")[0]?.values).toEqual([[58]]);
+
+    // Shown again, a write waits for its turn as before.
+    pagina.mostrarse();
+    agregarFavorita(db, 12, "Concarán");
+    await new Promise((listo) => setTimeout(listo, 20));
+    expect(control.guardados).toBe(guardadosAntes + 1);
+    soltarOtra();
+    await esperarBaseDeDatos(db);
+    expect(control.guardados).toBe(guardadosAntes + 2);
+    expect(await new Promise<FilaEstacion[]>((listo) => leerFavoritas(db, listo))).toEqual([
+      { EstacionId: 58, nombre: "Torvana" },
+      { EstacionId: 12, nombre: "Concarán" },
+    ]);
+  });
+});
+
 describe("the IndexedDB storage of database files", () => {
   /** An IndexedDB database of the app's name left at `version`, with or without the files' store. */
   async function baseDejada(fabrica: IDBFactory, version: number, conAlmacen: boolean) {
@@ -500,5 +576,114 @@ describe("the IndexedDB storage of database files", () => {
     const filas = await new Promise<FilaEstacion[]>((listo) => leerFavoritas(segunda, listo));
     expect(filas).toEqual([{ EstacionId: 58, nombre: "Torvana" }]);
     expect(log).toHaveLength(1);
+  });
+});
+
+describe("a save to IndexedDB that fails", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  /** One launch over the IndexedDB of `fabrica`: its store handle, tables created, and its log. */
+  function lanzar(fabrica: IDBFactory) {
+    const log: string[] = [];
+    instalarConBase(
+      crearSqlWeb({
+        almacen: crearAlmacenIndexedDb(fabrica),
+        motor: motorNode,
+        log: (linea) => log.push(linea),
+        cerrojos: cerrojosEnMemoria(),
+        canal: null,
+      }),
+    );
+    const db = abrirBaseDeDatos(archivoBaseDeDatos);
+    crearTablasPersistentes(db);
+    return { db, log };
+  }
+
+  const favoritas = (db: ReturnType<typeof abrirBaseDeDatos>) =>
+    new Promise<FilaEstacion[]>((listo) => leerFavoritas(db, listo));
+
+  type Put = IDBObjectStore["put"];
+  const putOriginal: Put = IDBObjectStore.prototype.put;
+
+  it.each([
+    [
+      "a put refused at once, by a quota error without a message",
+      function (this: IDBObjectStore): IDBRequest<IDBValidKey> {
+        throw new DOMException("", "QuotaExceededError");
+      },
+      "QuotaExceededError",
+    ],
+    [
+      "a write the browser aborts after its puts",
+      function (this: IDBObjectStore, ...args: Parameters<Put>): IDBRequest<IDBValidKey> {
+        const pedido = putOriginal.apply(this, args);
+        // The generation goes last: the write is then whole, and the browser gives it up.
+        if (Array.isArray(args[1])) this.transaction.abort();
+        return pedido;
+      },
+      "A request was aborted, for example through a call to IDBTransaction.abort.",
+    ],
+  ])("fails its transaction with the reason: %s", async (_caso, put, motivo) => {
+    const fabrica = new IDBFactory();
+    const { db, log } = lanzar(fabrica);
+    agregarFavorita(db, 58, "Torvana");
+    await esperarBaseDeDatos(db);
+
+    vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(put);
+    const fallos: string[] = [];
+    agregarFavorita(db, 12, "Concarán", (mensaje) => fallos.push(mensaje));
+    quitarFavorita(db, 58, (mensaje) => fallos.push(mensaje));
+    await esperarBaseDeDatos(db);
+    expect(fallos).toEqual([motivo, motivo]);
+    expect(log).toEqual([
+      `The database zuva.db could not be saved: ${motivo}`,
+      `The database zuva.db could not be saved: ${motivo}`,
+    ]);
+    // Nothing of the failed transactions is seen afterwards, in this run or the next.
+    expect(await favoritas(db)).toEqual([{ EstacionId: 58, nombre: "Torvana" }]);
+    vi.restoreAllMocks();
+    expect(await favoritas(lanzar(fabrica).db)).toEqual([{ EstacionId: 58, nombre: "Torvana" }]);
+
+    // With the storage back, the next write is kept.
+    const otra = lanzar(fabrica).db;
+    agregarFavorita(otra, 12, "Concarán");
+    await esperarBaseDeDatos(otra);
+    expect(await favoritas(lanzar(fabrica).db)).toEqual([
+      { EstacionId: 58, nombre: "Torvana" },
+      { EstacionId: 12, nombre: "Concarán" },
+    ]);
+  });
+
+  it("fails the saves waiting behind it too, whose bytes hold the lost writes", async () => {
+    const { almacen, control } = almacenEnMemoria();
+    const log: string[] = [];
+    let fallar = true;
+    const archivo = await abrir(
+      puerto(
+        {
+          ...almacen,
+          save: async (name, bytes, generation) => {
+            if (fallar) throw new Error("The quota has been exceeded.");
+            await almacen.save(name, bytes, generation);
+          },
+        },
+        log,
+      ),
+    );
+    archivo.exec("CREATE TABLE t (k int)", []);
+    const primera = archivo.persist();
+    archivo.exec("INSERT INTO t VALUES (1)", []);
+    const segunda = archivo.persist();
+    await expect(primera).rejects.toThrow("The quota has been exceeded.");
+    await expect(segunda).rejects.toThrow("The quota has been exceeded.");
+    expect(log).toEqual(["The database zuva.db could not be saved: The quota has been exceeded."]);
+    // The copy is back at what is stored: an empty file.
+    expect(() => archivo.exec("SELECT k FROM t", [])).toThrow(/no such table/);
+    fallar = false;
+    archivo.exec("CREATE TABLE u (k int)", []);
+    await archivo.persist();
+    expect(control.guardados).toBe(1);
   });
 });
