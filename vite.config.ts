@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { compresionDeLaSalida } from "./scripts/build/comprimir.ts";
-import { precargaDelMotor } from "./scripts/build/precargaMotor.ts";
+import { rutaGemela } from "./src/platform/gemelas.ts";
 
 const paquete = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -101,7 +101,19 @@ function trabajadorYManifiesto(): Plugin[] {
     },
     injectManifest: {
       // The manifest joins the list by itself.
-      globPatterns: ["**/*.{html,js,css,wasm,png,jpg}"],
+      globPatterns: ["**/*.{html,js,css,wasm,png,jpg,webp}"],
+      // A picture's WebP twin is kept in its place, and answers for it
+      // (src/sw/sw.ts): the picture itself is left out of the list.
+      manifestTransforms: [
+        async (entradas) => {
+          const listadas = new Set(entradas.map((entrada) => entrada.url));
+          const manifest = entradas.filter((entrada) => {
+            const gemela = rutaGemela(entrada.url);
+            return gemela === null || !listadas.has(gemela);
+          });
+          return { manifest, warnings: [] };
+        },
+      ],
       // One classic script: registered without a module type.
       rollupFormat: "iife",
       // The backgrounds are the largest files; the worker keeps them on show.
@@ -118,12 +130,7 @@ export default defineConfig({
   define: {
     __ZUVA_VERSION__: JSON.stringify(paquete.version),
   },
-  plugins: [
-    politicaDeSeguridad(),
-    trabajadorYManifiesto(),
-    precargaDelMotor(),
-    compresionDeLaSalida(),
-  ],
+  plugins: [politicaDeSeguridad(), trabajadorYManifiesto(), compresionDeLaSalida()],
   build: {
     outDir: "dist",
     target: "es2020",

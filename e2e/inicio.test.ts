@@ -99,6 +99,44 @@ describe("ZUVA in a phone's browser", () => {
     await telefono.close();
   });
 
+  it("fetches the SQLite engine only once the readings are on screen, and still stores them", async () => {
+    const telefono = await nuevoTelefono(jornada.navegador, { posicion: CONCARAN });
+    const pagina = await telefono.newPage();
+    // When the temperature is first written, in the page's own clock.
+    await pagina.addInitScript(() => {
+      new MutationObserver((_cambios, observador) => {
+        const t = document.getElementById("temperatura");
+        if (t && t.textContent !== "") {
+          (window as unknown as { lecturasMs: number }).lecturasMs = performance.now();
+          observador.disconnect();
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    const direccion = (mostradas: string | null) => (mostradas ?? "").split("/")[0] ?? "";
+    // The page's own clock and timeline, left as they are: the order is what counts.
+    await pagina.goto(jornada.servidor.url);
+    await expect
+      .poll(() => pagina.locator("#temperatura").textContent(), { timeout: 15000 })
+      .toMatch(LECTURA);
+    // The readings' cache row, which waits for the engine, is stored all the same.
+    const viento = await pagina.locator("#viento").textContent();
+    await expect
+      .poll(() => guardadoEnElTelefono(pagina, "Concarán", direccion(viento)), { timeout: 15000 })
+      .toBe(true);
+    const { lecturasMs, motor } = await pagina.evaluate(() => ({
+      lecturasMs: (window as unknown as { lecturasMs: number }).lecturasMs,
+      motor: performance
+        .getEntriesByType("resource")
+        .filter((e) => /sql-wasm/.test(e.name))
+        .map((e) => e.startTime),
+    }));
+    // The glue and the wasm.
+    expect(motor).toHaveLength(2);
+    for (const inicio of motor) expect(inicio).toBeGreaterThanOrEqual(lecturasMs);
+    await pagina.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await telefono.close();
+  });
+
   it("shows the readings, picture and forecast of the locality the phone is in", async () => {
     const telefono = await nuevoTelefono(jornada.navegador, { posicion: CONCARAN });
     const pagina = await telefono.newPage();

@@ -8,6 +8,7 @@ import { AxeBuilder } from "@axe-core/playwright";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { iniciarServidor, type OpcionesServidor, type Servidor } from "../server/servidor.ts";
+import { rutaGemela } from "../src/platform/gemelas.ts";
 
 /** Noon in the network's time zone (UTC-3): day at every station. */
 export const MEDIODIA = "2026-12-23T15:00:00.000Z";
@@ -274,12 +275,16 @@ export function guardadoEnElTelefono(
 
 /** Whether the page's origin keeps this file of the app in one of its caches (the service worker's). */
 export function guardadoEnCache(pagina: Page, ruta: string): Promise<boolean> {
-  return pagina.evaluate(
-    // Kept copies carry the build's revision in their query.
-    async (ruta) =>
-      (await caches.match(new URL(ruta, location.href).href, { ignoreSearch: true })) !== undefined,
-    ruta,
-  );
+  // A picture with a WebP twin is kept as its twin, which answers for it.
+  const rutas = [ruta, rutaGemela(ruta)].filter((r): r is string => r !== null);
+  return pagina.evaluate(async (rutas) => {
+    for (const ruta of rutas) {
+      // Kept copies carry the build's revision in their query.
+      const copia = await caches.match(new URL(ruta, location.href).href, { ignoreSearch: true });
+      if (copia !== undefined) return true;
+    }
+    return false;
+  }, rutas);
 }
 
 /** A rule that axe-core found broken, with where it was broken. */

@@ -11,7 +11,8 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import initSqlJs from "sql.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { iniciarServidor } from "../server/servidor.ts";
-import { lanzarChromium, nuevoTelefono } from "./navegador.ts";
+import { rutaGemela } from "../src/platform/gemelas.ts";
+import { guardadoEnCache, lanzarChromium, nuevoTelefono } from "./navegador.ts";
 
 // The network's time zone is UTC-3: noon is day, 23:00 is night at every station.
 const MEDIODIA = "2026-12-23T15:00:00.000Z";
@@ -120,13 +121,17 @@ async function lecturasGuardadas(pagina: Page): Promise<string[]> {
   return nombres;
 }
 
-/** Whether the worker's caches hold a copy of a file of the app, under any revision. */
+/**
+ * Whether the worker's caches hold a copy of a file of the app, under any
+ * revision (of a picture with a WebP twin, the twin, which answers for it).
+ */
 function enCache(pagina: Page, ruta: string): Promise<boolean> {
-  return pagina.evaluate(
-    async (r) =>
-      (await caches.match(new URL(r, location.href).href, { ignoreSearch: true })) !== undefined,
-    ruta,
-  );
+  return guardadoEnCache(pagina, ruta);
+}
+
+/** The file that the worker keeps for a file of the app: a picture's twin, when it has one. */
+function guardada(ruta: string): string {
+  return rutaGemela(ruta) ?? ruta;
 }
 
 /** The size of the worker's copy of a file of the app, under any revision; 0 without one. */
@@ -134,7 +139,7 @@ function tamanoEnCache(pagina: Page, ruta: string): Promise<number> {
   return pagina.evaluate(async (r) => {
     const copia = await caches.match(new URL(r, location.href).href, { ignoreSearch: true });
     return copia ? (await copia.arrayBuffer()).byteLength : 0;
-  }, ruta);
+  }, guardada(ruta));
 }
 
 /** Whether a picture of the app loads in the page, and its width. */
@@ -273,22 +278,31 @@ describe("ZUVA started without a connection", () => {
     carpetas.push(dist);
     cpSync("dist", dist, { recursive: true });
     const visita = await visitaConectada(dist);
-    const viejo = readFileSync(path.join(dist, FONDO_NOCHE));
+    const viejo = readFileSync(path.join(dist, guardada(FONDO_NOCHE)));
     await expect
       .poll(() => tamanoEnCache(visita.pagina, FONDO_NOCHE), { timeout: 10000 })
       .toBe(viejo.length);
 
-    // A new build whose night picture of Concarán changed: another file, another revision.
-    const nuevo = readFileSync(path.join(dist, "images/Fondos/fondo_la esquina_noche.jpg"));
-    expect(nuevo.length).not.toBe(viejo.length);
-    writeFileSync(path.join(dist, FONDO_NOCHE), nuevo);
+    // A new build whose night picture of Concarán (and so its twin) changed:
+    // other files, other revisions.
     const trabajador = path.join(dist, "sw.js");
     const antes = readFileSync(trabajador, "utf8");
-    const revision = createHash("md5").update(nuevo).digest("hex");
-    const despues = antes.replace(
-      new RegExp(`"revision":"\\w+","url":"${FONDO_NOCHE.replace(".", "\\.")}"`),
-      `"revision":"${revision}","url":"${FONDO_NOCHE}"`,
-    );
+    let despues = antes;
+    const otra = "images/Fondos/fondo_la esquina_noche.jpg";
+    for (const [ruta, de] of [
+      [FONDO_NOCHE, otra],
+      [guardada(FONDO_NOCHE), guardada(otra)],
+    ] as const) {
+      const bytes = readFileSync(path.join(dist, de));
+      writeFileSync(path.join(dist, ruta), bytes);
+      const revision = createHash("md5").update(bytes).digest("hex");
+      despues = despues.replace(
+        new RegExp(`"revision":"\\w+","url":"${ruta.replace(".", "\\.")}"`),
+        `"revision":"${revision}","url":"${ruta}"`,
+      );
+    }
+    const nuevo = readFileSync(path.join(dist, guardada(FONDO_NOCHE)));
+    expect(nuevo.length).not.toBe(viejo.length);
     expect(despues).not.toBe(antes);
     writeFileSync(trabajador, despues);
 

@@ -1,7 +1,7 @@
 // The project's figures: the size of the app's code, how fast the home view
-// shows a station's readings, and how long the alert service's evaluation
-// pass takes and holds station requests (scripts/bench/evaluacion.ts).
-// Prints one JSON line at the end.
+// shows a station's readings (also over a slow 4G link, with its background
+// picture), and how long the alert service's evaluation pass takes and holds
+// station requests (scripts/bench/evaluacion.ts). Prints one JSON line at the end.
 //
 //   npm run bench            (builds first)
 //   BENCH_CARGAS=20 npm run bench
@@ -14,6 +14,7 @@ import { iniciarServidor } from "../server/servidor.ts";
 import { estacionMasCercana } from "../src/weather/busquedaCercana.ts";
 import { cronologiaEnFrio } from "./bench/cronologia.ts";
 import { cifrasDeEvaluacion } from "./bench/evaluacion.ts";
+import { medirLento4g } from "./bench/lento4g.ts";
 import { mediana } from "./bench/mediana.ts";
 import { frenteADesnuda, servirPaginaDesnuda } from "./bench/paginaDesnuda.ts";
 import { bytesPrimeraVisita } from "./bench/primeraVisita.ts";
@@ -107,6 +108,7 @@ try {
     conFreno.push(await cargaEnFrio(navegador, servidor.url, 4));
     desnudaCon.push(await cargaEnFrio(navegador, desnuda.url, 4));
   }
+  const lento4g = await medirLento4g(navegador, servidor.url, desnuda.url, CARGAS);
   const compartir = await cifrasDeCompartir(navegador, servidor.url);
   const cifras = {
     ...tamanos(),
@@ -118,6 +120,7 @@ try {
       { sinFreno: mediana(sinFreno), conFreno: mediana(conFreno) },
       { sinFreno: mediana(desnudaSin), conFreno: mediana(desnudaCon) },
     ),
+    ...lento4g,
     cercana10000Ms: Number(busquedaCercana().toFixed(3)),
     ...compartir.cifras,
     ...(await medirCatalogo(navegador, servidor.url)),
@@ -133,6 +136,9 @@ try {
       proporcionDesnuda: 1.3,
       proporcionDesnudaCpu4x: 2,
       primeraVisitaBytes: 512000,
+      primeraPantallaBytes: 307200,
+      lento4gLecturasFondoMedianaMs: 2500,
+      primeraPantallaImagenesBytes: 102400,
     },
   };
   console.log(JSON.stringify(cifras));

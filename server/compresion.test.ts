@@ -201,3 +201,39 @@ describe("reading Accept-Encoding", () => {
     expect([...calidades(cabecera)]).toEqual(esperado);
   });
 });
+
+describe("compressed service replies", () => {
+  const ESTACIONES = "/Modulos/Datos/Datos.aspx?function=estaciones";
+
+  it.each([
+    ["br, gzip", "br"],
+    ["gzip", "gzip"],
+    ["br;q=0, gzip;q=0.5", "gzip"],
+    ["identity", undefined],
+    ["", undefined],
+  ])(
+    "Accept-Encoding %j gets the station list as %s, the same JSON",
+    async (aceptadas, esperada) => {
+      const plana = await pedir(ESTACIONES);
+      const r = await pedir(ESTACIONES, aceptadas ? { "Accept-Encoding": aceptadas } : {});
+      expect(r.status).toBe(200);
+      expect(r.cabeceras["content-type"]).toBe("application/json; charset=utf-8");
+      expect(r.cabeceras["content-encoding"]).toBe(esperada);
+      expect(r.cabeceras.vary).toBe("Accept-Encoding");
+      expect(Number(r.cabeceras["content-length"])).toBe(r.cuerpo.length);
+      const json = JSON.parse(decodificar(r)) as { Estaciones: unknown[] };
+      expect(json).toEqual(JSON.parse(plana.cuerpo.toString("utf8")));
+      expect(json.Estaciones.length).toBeGreaterThan(50);
+      if (esperada) expect(r.cuerpo.length).toBeLessThan(plana.cuerpo.length / 3);
+    },
+  );
+
+  it("sends a small reply as it is", async () => {
+    const r = await pedir("/AppService/getVersion?version=1.0.0", {
+      "Accept-Encoding": "br, gzip",
+    });
+    expect(r.status).toBe(200);
+    expect(r.cabeceras["content-encoding"]).toBeUndefined();
+    expect(JSON.parse(r.cuerpo.toString("utf8"))).toHaveProperty("Cambio");
+  });
+});

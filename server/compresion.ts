@@ -47,6 +47,16 @@ function acepta(tabla: Map<string, number>, nombre: string): boolean {
   return q !== undefined && q > 0;
 }
 
+/**
+ * The coding to compress a reply made on the spot with: the server's
+ * preference among those the request accepts; null for none.
+ */
+export function codificacionAceptada(cabecera: string | undefined): "br" | "gzip" | null {
+  const tabla = calidades(cabecera);
+  for (const { nombre } of CODIFICACIONES) if (acepta(tabla, nombre)) return nombre;
+  return null;
+}
+
 export interface Entrega {
   /** The file to send: the original or one of its compressed copies. */
   archivo: string;

@@ -14,14 +14,19 @@ if (enElShell) {
     iniciarApp();
   });
 } else {
-  instalarPlataforma(crearPlataformaWeb(mUrl));
+  instalarPlataforma(crearPlataformaWeb(mUrl, { trasPrimeraPantalla: registrarTrabajador }));
   iniciarApp();
 }
 
-// The service worker keeps the app's own files for a start without a connection
-// (the shell ships them itself).
-if (!enElShell && import.meta.env.PROD && "serviceWorker" in navigator) {
-  window.addEventListener("load", () => {
+/**
+ * The service worker keeps the app's own files for a start without a
+ * connection (the shell ships them itself). It is registered once the first
+ * readings are on screen and the page has loaded, so that what it fetches
+ * never competes with them.
+ */
+function registrarTrabajador(): void {
+  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+  const registrar = () => {
     navigator.serviceWorker
       .register("./sw.js")
       .then(() => navigator.serviceWorker.ready)
@@ -29,7 +34,9 @@ if (!enElShell && import.meta.env.PROD && "serviceWorker" in navigator) {
       .catch((error: unknown) => {
         console.log(`Service worker not registered: ${String(error)}`);
       });
-  });
+  };
+  if (document.readyState === "complete") registrar();
+  else window.addEventListener("load", registrar, { once: true });
 }
 
 /**

@@ -23,7 +23,10 @@ declare global {
 }
 
 // The store never reaches the alert service: its base address is the page's own.
-instalarPlataforma(crearPlataformaWeb("./"));
+const plataforma = crearPlataformaWeb("./");
+instalarPlataforma(plataforma);
+// This page shows no readings to wait for: the store's engine loads at once.
+plataforma.shell.firstScreenShown();
 const db = abrirBaseDeDatos(archivoBaseDeDatos);
 crearTablasPersistentes(db);
 

@@ -1,12 +1,14 @@
 // Draws every picture that the app names and writes it under public/images/.
 // The output depends on nothing but this code and the network list: the same bytes
-// come out on every run. Files under public/images/ that no path names are removed.
+// come out on every run. Beside every picture goes its WebP twin (gemelas.ts). Files
+// under public/images/ that no path names are removed.
 
 import { mkdir, readdir, rm, rmdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Canvas } from "@napi-rs/canvas";
 import { LOCALIDADES_CON_FOTO } from "../../server/datos/red.ts";
+import { rutaGemela } from "../../src/platform/gemelas.ts";
 import { claveNombre } from "../../src/services/nombres.ts";
 import {
   CARPETA_ICONOS_CLIMA,
@@ -15,6 +17,7 @@ import {
   rutaMiniatura,
 } from "../../src/services/rutasImagenes.ts";
 import { capaClima } from "./capas.ts";
+import { gemelasDe } from "./gemelas.ts";
 import { escribirRecursosAndroid } from "./iconosAndroid.ts";
 import { ESCENA_NOCHE_DESPEJADA, escenaPorNombre, iconoClima } from "./iconosClima.ts";
 import { iconoSensor, sensorPorNombre } from "./iconosSensores.ts";
@@ -142,11 +145,20 @@ async function quitarCarpetasVacias(carpeta: string): Promise<void> {
   if ((await readdir(carpeta).catch(() => ["?"])).length === 0) await rmdir(carpeta);
 }
 
-/** Writes the pictures under the root and removes what no path names; returns the total bytes. */
-export async function escribirTodo(raiz: string, imagenes: Map<string, Buffer>): Promise<number> {
+/**
+ * Writes the pictures and their twins under the root and removes what no path
+ * names; returns the total bytes. Every twin must be the twin of a listed path.
+ */
+export async function escribirTodo(
+  raiz: string,
+  imagenes: Map<string, Buffer>,
+  gemelas: ReadonlyMap<string, Buffer> = new Map(),
+): Promise<number> {
   const esperadas = todasLasRutas();
   const faltan = esperadas.filter((r) => !imagenes.has(r));
   const sobran = [...imagenes.keys()].filter((r) => !esperadas.includes(r));
+  const deGemelas = new Set(esperadas.map(rutaGemela));
+  sobran.push(...[...gemelas.keys()].filter((r) => !deGemelas.has(r)));
   if (faltan.length > 0 || sobran.length > 0) {
     throw new Error(
       `Las imágenes dibujadas no son las de la lista: faltan ${faltan.join(", ")}; sobran ${sobran.join(", ")}`,
@@ -154,7 +166,7 @@ export async function escribirTodo(raiz: string, imagenes: Map<string, Buffer>):
   }
   let total = 0;
   const escritos = new Set<string>();
-  for (const [ruta, bytes] of imagenes) {
+  for (const [ruta, bytes] of [...imagenes, ...gemelas]) {
     const archivo = archivoDeRuta(raiz, ruta);
     await mkdir(path.dirname(archivo), { recursive: true });
     await writeFile(archivo, bytes);
@@ -174,8 +186,11 @@ export async function escribirTodo(raiz: string, imagenes: Map<string, Buffer>):
 
 async function principal(): Promise<void> {
   const imagenes = await dibujarTodo();
-  const total = await escribirTodo(RAIZ_PUBLICA, imagenes);
-  console.log(`${imagenes.size} imágenes, ${(total / 1e6).toFixed(2)} MB en total`);
+  const gemelas = await gemelasDe(imagenes);
+  const total = await escribirTodo(RAIZ_PUBLICA, imagenes, gemelas);
+  console.log(
+    `${imagenes.size} imágenes y sus gemelas WebP, ${(total / 1e6).toFixed(2)} MB en total`,
+  );
   const recursos = await escribirRecursosAndroid(path.resolve(RAIZ_PUBLICA, ".."));
   console.log(`${recursos} iconos y pantallas del shell de Android`);
 }

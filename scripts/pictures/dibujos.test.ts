@@ -5,6 +5,7 @@ import path from "node:path";
 import { type Image, loadImage } from "@napi-rs/canvas";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { RED } from "../../server/datos/red.ts";
+import { rutaGemela } from "../../src/platform/gemelas.ts";
 import { claveNombre } from "../../src/services/nombres.ts";
 import {
   CARPETA_ICONOS_CLIMA,
@@ -15,6 +16,7 @@ import {
 import { type Cabecera, leerCabecera } from "./cabeceras.ts";
 import { capaClima } from "./capas.ts";
 import { archivoDeRuta, escribirTodo, jpegDentroDe, RAIZ_PUBLICA } from "./dibujarTodo.ts";
+import { gemelaWebp } from "./gemelas.ts";
 import { escenaPorNombre, iconoClima } from "./iconosClima.ts";
 import { MAX_BYTES_FONDO, MAX_BYTES_TOTAL, MIN_ALTO_FONDO, MIN_ANCHO_FONDO } from "./limites.ts";
 import { dibujarPaisaje } from "./paisaje.ts";
@@ -170,12 +172,40 @@ describe("the shipped pictures", () => {
     }
   });
 
-  it("hold no file under images/ that no path names", async () => {
-    const nombrados = new Set(rutas.map((r) => archivoDeRuta(RAIZ_PUBLICA, r)));
+  it("hold no file under images/ that no path names, besides the pictures' twins", async () => {
+    const nombrados = new Set(
+      [...rutas, ...rutas.map((r) => rutaGemela(r) ?? r)].map((r) =>
+        archivoDeRuta(RAIZ_PUBLICA, r),
+      ),
+    );
     const sobran = (await archivosBajo(path.join(RAIZ_PUBLICA, "images"))).filter(
       (a) => !nombrados.has(a),
     );
     expect(sobran).toEqual([]);
+  });
+
+  it("have each a WebP twin of the same size, written from the picture as it is now", async () => {
+    for (const ruta of rutas) {
+      const gemela = rutaGemela(ruta);
+      expect(gemela, ruta).not.toBeNull();
+      const bytes = await readFile(archivoDeRuta(RAIZ_PUBLICA, gemela ?? ""));
+      expect(bytes.subarray(8, 12).toString("latin1"), gemela ?? "").toBe("WEBP");
+      const img = await loadImage(bytes);
+      const { cabecera } = archivo(ruta);
+      expect([img.width, img.height], gemela ?? "").toEqual([cabecera?.ancho, cabecera?.alto]);
+    }
+    // A twin left behind after its picture changed shows up here.
+    for (const ruta of [
+      rutaFondo("la esquina", "noche"),
+      "images/fondoinicial.png",
+      rutaCapa("lluvia"),
+    ]) {
+      const ahora = await gemelaWebp(archivo(ruta).bytes);
+      expect(
+        ahora.equals(await readFile(archivoDeRuta(RAIZ_PUBLICA, rutaGemela(ruta) ?? ""))),
+        ruta,
+      ).toBe(true);
+    }
   });
 
   it("have portrait backgrounds of at least 720 × 1280 and at most the byte limit", () => {
@@ -359,6 +389,17 @@ describe("writing the pictures", () => {
     expect(existsSync(path.join(raiz, "images", "vacia"))).toBe(false);
     const muestra = rutaFondo("la esquina", "noche");
     expect(await readFile(archivoDeRuta(raiz, muestra), "utf8")).toBe(muestra);
+  });
+
+  it("writes the twins beside the pictures, and refuses a twin of no listed picture", async () => {
+    const imagenes = new Map(rutas.map((r) => [r, Buffer.from(r)]));
+    const muestra = rutaFondo("la esquina", "dia");
+    const gemela = rutaGemela(muestra) ?? "";
+    await escribirTodo(raiz, imagenes, new Map([[gemela, Buffer.from("gemela")]]));
+    expect(await readFile(archivoDeRuta(raiz, gemela), "utf8")).toBe("gemela");
+    await expect(
+      escribirTodo(raiz, imagenes, new Map([["images/Fondos/fondo_otra.webp", Buffer.from("x")]])),
+    ).rejects.toThrow(/sobran images\/Fondos\/fondo_otra\.webp/);
   });
 
   it("refuses a set of pictures that is not the list, and writes nothing then", async () => {

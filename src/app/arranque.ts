@@ -36,6 +36,8 @@ export function onDeviceReady(): void {
   } else {
     // A launch without a connection loads no registration id: nothing waits for one.
     marcarRegIdCargado();
+    // The offline view reads the store's cache: nothing to hold back for.
+    plataforma().shell.firstScreenShown();
     ganchos.getEstacionLocal();
   }
 }

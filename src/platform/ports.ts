@@ -173,6 +173,13 @@ export interface ShellPort {
   setTimeout(handler: () => void, ms: number): void;
   now(): Date;
   log(line: string): void;
+  /**
+   * The app's first readings are on screen, or it started without a
+   * connection and needs its store at once: the platform may now start the
+   * work it held back so as not to compete with them (the store's engine, the
+   * offline copy of the app). May be called more than once.
+   */
+  firstScreenShown(): void;
 }
 
 export interface Platform {

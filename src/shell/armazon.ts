@@ -1,7 +1,9 @@
 // The screen shell: binds the frame in which every screen lives (pages, side
 // menu, back button, clock, tabs and swipes, fitting) and offers the message
 // dialog and the loading indicator.
+
 import { plataforma } from "../platform/platform.ts";
+import { ponerFondoConGemela } from "../platform/screens/fondoConGemela.ts";
 import {
   alCambiarTamano,
   alDeslizar,
@@ -80,7 +82,7 @@ function alTocar(id: string, accion: () => void): void {
 function pintarFondosIniciales(): void {
   for (const area of document.querySelectorAll<HTMLElement>("[data-fondo-inicial]")) {
     const ruta = area.dataset.fondoInicial ?? "";
-    if (ruta) area.style.backgroundImage = `url(${JSON.stringify(ruta)})`;
+    if (ruta) ponerFondoConGemela(area, ruta);
   }
 }
 

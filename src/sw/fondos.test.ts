@@ -15,6 +15,13 @@ describe("the pair of backgrounds of a locality", () => {
     ]);
   });
 
+  it("keeps a twin's pair in the twins' format", () => {
+    expect(parDeFondos("images/Fondos/fondo_gral. abalos_noche.webp")).toEqual([
+      "images/Fondos/fondo_gral. abalos.webp",
+      "images/Fondos/fondo_gral. abalos_noche.webp",
+    ]);
+  });
+
   it.each([
     "images/FondosIcon/fondo_concaran.jpg",
     "images/Fondos/concaran.jpg",

@@ -1,10 +1,12 @@
 // Which of the app's files the worker keeps only once a view shows them, and
 // the pair of backgrounds that a locality has: a view that shows one of them
 // needs the other as soon as the clock turns, even without a connection.
+import { rutaGemela } from "../platform/gemelas.ts";
 import { CARPETA_FONDOS, CARPETA_MINIATURAS, rutaFondo } from "../services/rutasImagenes.ts";
 
-// "fondo_" + the locality's name, "_noche" for the night picture, ".jpg".
-const FONDO = /^images\/Fondos\/fondo_(.+?)(_noche)?\.jpg$/;
+// "fondo_" + the locality's name, "_noche" for the night picture, ".jpg"
+// (".webp" for its twin).
+const FONDO = /^images\/Fondos\/fondo_(.+?)(_noche)?\.(jpg|webp)$/;
 
 /**
  * Whether a file of the build, by its path under the app's root, is kept
@@ -17,12 +19,15 @@ export function seGuardaAlMostrarse(ruta: string): boolean {
 
 /**
  * The day and night backgrounds of the locality that a background path
- * belongs to, day first; null for any other path.
+ * belongs to, day first, in the path's own format (the JPEG or its twin);
+ * null for any other path.
  */
 export function parDeFondos(ruta: string): readonly [string, string] | null {
   const partes = FONDO.exec(ruta);
   if (!partes?.[1]) return null;
-  return [rutaFondo(partes[1], "dia"), rutaFondo(partes[1], "noche")];
+  const par = [rutaFondo(partes[1], "dia"), rutaFondo(partes[1], "noche")] as const;
+  if (partes[3] === "jpg") return par;
+  return [rutaGemela(par[0]) ?? par[0], rutaGemela(par[1]) ?? par[1]];
 }
 
 /**

@@ -7,15 +7,19 @@
 // install; the localities' backgrounds and thumbnails are kept once a view shows
 // them, a background together with its day or night twin. Every copy is keyed
 // by its revision, so a new build replaces what changed and nothing stays stale.
+// Of a picture that has a WebP twin only the twin is kept, and it answers for
+// the picture's own name too.
 import { clientsClaim } from "workbox-core";
 import {
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
+  matchPrecache,
   type PrecacheEntry,
   precacheAndRoute,
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheFirst } from "workbox-strategies";
+import { rutaGemela, TIPO_GEMELA } from "../platform/gemelas.ts";
 import {
   avisoDelPush,
   direccionDeAlertas,
@@ -36,12 +40,27 @@ const CACHES_ANTERIORES = /^zuva-app-|^zuva-imagenes$/;
 
 const alcance = new URL(self.registration.scope);
 
+/**
+ * Every file of the build with its revision; a picture that has a WebP twin
+ * is listed by its twin alone (the build leaves the picture out).
+ */
+const manifiesto = self.__WB_MANIFEST;
+const direccionDe = (entrada: PrecacheEntry | string): URL =>
+  new URL(typeof entrada === "string" ? entrada : entrada.url, alcance);
+const enLaLista = new Set(manifiesto.map((entrada) => direccionDe(entrada).href));
+
+/** The twin kept in a picture's place, by the picture's address; null for any other. */
+function gemelaEnLista(direccion: string): string | null {
+  const gemela = rutaGemela(direccion);
+  return gemela !== null && enLaLista.has(gemela) ? gemela : null;
+}
+
 const alInstalar: (PrecacheEntry | string)[] = [];
 /** Files kept on show: revision by address. */
 const revisiones = new Map<string, string>();
-for (const entrada of self.__WB_MANIFEST) {
+for (const entrada of manifiesto) {
   const revision = typeof entrada === "string" ? null : entrada.revision;
-  const direccion = new URL(typeof entrada === "string" ? entrada : entrada.url, alcance);
+  const direccion = direccionDe(entrada);
   const ruta = rutaEnAlcance(direccion, alcance);
   if (revision && ruta !== null && seGuardaAlMostrarse(ruta)) {
     revisiones.set(direccion.href, revision);
@@ -91,8 +110,13 @@ function sinConsulta(direccion: string): string {
   return url.href;
 }
 
-/** The addresses to keep for a file kept on show: itself, and a background's twin. */
-function direccionesAGuardar(direccion: URL): string[] {
+/**
+ * The addresses to keep for a file kept on show (or for the picture whose
+ * WebP twin it is): itself, and a background's day or night twin.
+ */
+function direccionesAGuardar(pedida: URL): string[] {
+  const gemela = gemelaEnLista(pedida.href);
+  const direccion = gemela ? new URL(gemela) : pedida;
   const ruta = rutaEnAlcance(direccion, alcance);
   if (ruta === null || !revisiones.has(direccion.href)) return [];
   const par = parDeFondos(ruta);
@@ -112,12 +136,33 @@ async function guardar(direcciones: readonly string[], evento: ExtendableEvent):
   );
 }
 
+/** A file kept on show, and its background twin kept beside it. */
+function servirAlMostrarse(url: URL, request: Request, event: ExtendableEvent): Promise<Response> {
+  const otras = direccionesAGuardar(url).filter((d) => d !== url.href);
+  if (otras.length > 0) event.waitUntil(guardar(otras, event));
+  return alMostrarse.handle({ event, request });
+}
+
 registerRoute(
   ({ url }) => revisiones.has(url.href),
-  ({ url, request, event }) => {
-    const otras = direccionesAGuardar(url).filter((d) => d !== url.href);
-    if (otras.length > 0) event.waitUntil(guardar(otras, event));
-    return alMostrarse.handle({ event, request });
+  ({ url, request, event }) => servirAlMostrarse(url, request, event),
+);
+
+// A picture asked for by its own name gets its twin, kept or fetched as the
+// twin is, where the browser takes WebP (an image request says so in its
+// Accept; a fetch from code, such as the capture's, takes what it gets).
+registerRoute(
+  ({ url }) => gemelaEnLista(sinConsulta(url.href)) !== null,
+  async ({ url, request, event }) => {
+    const gemela = gemelaEnLista(sinConsulta(url.href));
+    const aceptaGemela =
+      request.destination !== "image" ||
+      (request.headers.get("accept") ?? "").includes(TIPO_GEMELA);
+    if (!gemela || !aceptaGemela) return fetch(request);
+    if (revisiones.has(gemela)) {
+      return servirAlMostrarse(new URL(gemela), new Request(gemela), event);
+    }
+    return (await matchPrecache(gemela)) ?? fetch(request);
   },
 );
 

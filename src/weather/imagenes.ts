@@ -2,7 +2,9 @@
 // content area, the two locality labels, the sky layer and the two weather
 // icons.
 
+import { urlCss } from "../platform/gemelas.ts";
 import { plataforma } from "../platform/platform.ts";
+import { ponerFondoConGemela } from "../platform/screens/fondoConGemela.ts";
 import { IDS_VISTAS, type IdsVista, type Vista } from "../shell/idsVistas.ts";
 import {
   capaClima,
@@ -17,10 +19,7 @@ function elemento(vista: Vista, clave: keyof IdsVista): HTMLElement | null {
   return document.getElementById(IDS_VISTAS[vista][clave]);
 }
 
-/** A picture path as a CSS url(), quoted so that no character of it ends the value. */
-export function urlCss(ruta: string): string {
-  return `url("${ruta.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
-}
+export { urlCss };
 
 /** Puts a picture on an element: the source of a picture element, else its background. */
 function ponerImagen(destino: HTMLElement, ruta: string): void {
@@ -28,7 +27,7 @@ function ponerImagen(destino: HTMLElement, ruta: string): void {
     destino.src = ruta;
     // A weather icon says the sky state it shows.
     if (destino.classList.contains("icono-clima")) destino.alt = descripcionCielo(ruta);
-  } else destino.style.backgroundImage = urlCss(ruta);
+  } else ponerFondoConGemela(destino, ruta);
 }
 
 /**

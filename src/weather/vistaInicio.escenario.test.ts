@@ -310,6 +310,18 @@ describe("home view: replies", () => {
     return app;
   }
 
+  it("tells the platform its first readings are on screen once the per-minute reply is written", async () => {
+    const app = await conVista();
+    app.http.pedido(HORAS).json(horas("Nogolí"));
+    app.http.pedido(PRONOSTICOS).json(pronosticos());
+    await app.esperar();
+    expect(app.shell.primerasPantallas).toBe(0);
+    app.http.pedido(MINUTOS).json(minutos("Nogolí"));
+    await app.esperar();
+    expect(app.texto("temperatura")).not.toBe("");
+    expect(app.shell.primerasPantallas).toBe(1);
+  });
+
   it("shows one message for each failed request and keeps the rest of the view", async () => {
     const app = await conVista();
     app.http.pedido(HORAS).inalcanzable();

@@ -54,6 +54,8 @@ function minutosInicio(EstacionId: EstacionId, respuesta: RespuestaMinutos): voi
   }
   escribirLecturas("home", lecturas);
   quitarAvisoSinConexion();
+  // What the platform held back so as not to compete with them may start now.
+  plataforma().shell.firstScreenShown();
   const campo = campoIdEstacion();
   if (campo) {
     campo.value = String(EstacionId);

@@ -52,6 +52,8 @@ describe("offline home view", () => {
     await responderVista(online, "Nogolí", { minuto: { dv: null, pp1h: "6,2" } });
 
     const app = await sinConexion(telefono, new Date(2026, 11, 24, 12, 0, 0));
+    // The store is needed at once: nothing waits for readings from a service.
+    expect(app.shell.primerasPantallas).toBe(1);
     expect(app.pagina()).toBe("index");
     expect(app.texto("fecha")).toBe("24/12/2026");
     expect(app.texto("fechaPronostico")).toBe("24/12/2026");

@@ -17,6 +17,8 @@ export function crearShellFalso(inicio = new Date(2026, 11, 23, 14, 10, 0)) {
     registro: [] as string[],
     abiertas: [] as string[],
     salidas: 0,
+    /** How many times the app said its first readings were on screen. */
+    primerasPantallas: 0,
     /** Fires the platform's ready event. */
     listo(): void {
       alListo?.();
@@ -66,6 +68,9 @@ export function crearShellFalso(inicio = new Date(2026, 11, 23, 14, 10, 0)) {
     now: () => new Date(ahora),
     log(line) {
       control.registro.push(line);
+    },
+    firstScreenShown() {
+      control.primerasPantallas += 1;
     },
   };
   return { shell, control };

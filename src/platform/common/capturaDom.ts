@@ -16,6 +16,12 @@ const PREFIJO_PNG = "data:image/png;base64,";
  */
 function seDibuja(nodo: Node): boolean {
   if (!(nodo instanceof Element) || typeof nodo.checkVisibility !== "function") return true;
+  // A <picture> lays out as its img alone (it has no box of its own): the img
+  // decides, and the copy draws the source the img took, without the <source>.
+  if (nodo instanceof HTMLPictureElement) return true;
+  if (nodo instanceof HTMLSourceElement && nodo.parentElement instanceof HTMLPictureElement) {
+    return false;
+  }
   return nodo.checkVisibility();
 }
 

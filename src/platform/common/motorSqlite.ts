@@ -18,7 +18,7 @@ let motorCompartido: Promise<SqlJsStatic> | null = null;
  */
 function compilarWasm(): Promise<WebAssembly.Module | null> {
   if (typeof WebAssembly.compileStreaming !== "function") return Promise.resolve(null);
-  // The same request as the page's preload hint, so that it takes the preloaded reply.
+  // Fetched like the page's own files, with the same credentials.
   return WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: "same-origin" })).catch(
     () => null,
   );

@@ -53,6 +53,8 @@ export function crearShellNativo(opciones: OpcionesShellNativo): ShellPort {
       window.setTimeout(handler, ms);
     },
     now: () => new Date(),
+    // The shell ships the app and its engine: nothing is held back.
+    firstScreenShown() {},
     log,
   };
 }

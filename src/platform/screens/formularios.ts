@@ -2,6 +2,8 @@
 // validation (required fields, whole-number fields) has passed, and the
 // default submission never happens: the page is never reloaded or left.
 
+import { crearIcono } from "./icono.ts";
+
 type Campo = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
 /** What the browser found wrong with a field, as its `ValidityState` tells. */
@@ -136,10 +138,7 @@ export function agregarBotonBorrar(campo: HTMLInputElement): HTMLElement {
   boton.title = "Borrar";
   boton.setAttribute("aria-label", "Borrar");
   boton.tabIndex = -1;
-  const icono = document.createElement("span");
-  icono.className = "ic ic-borrar";
-  icono.setAttribute("aria-hidden", "true");
-  boton.append(icono);
+  boton.append(crearIcono("borrar"));
   boton.addEventListener("click", () => {
     campo.value = "";
     campo.dispatchEvent(new Event("input", { bubbles: true }));

@@ -67,7 +67,10 @@ describe("pop-ups as modal dialogs", () => {
     expect(popupAbierto("popupUpdate")).toBe(true);
     expect(el("popupUpdate").contains(enfocado())).toBe(true);
     expect(inerte("ignorar")).toBe(false);
-    expect(el("cargando").querySelector<HTMLElement>(".imagen-inicio")?.inert).toBe(true);
+    // The start picture sits in its <picture>, which is made inert, and it with it.
+    const marco = el("cargando").querySelector<HTMLElement>(".imagen-inicio")?.parentElement;
+    expect(marco?.tagName).toBe("PICTURE");
+    expect(marco?.inert).toBe(true);
   });
 
   it("hand the focus on to the next pop-up, and back to the first opener at the end", () => {

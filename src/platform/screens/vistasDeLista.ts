@@ -3,6 +3,8 @@
 // that hides the rows whose label does not contain the typed text. Every text
 // goes in as text, never as markup.
 
+import { crearIcono } from "./icono.ts";
+
 export interface OpcionesFila {
   /** The row's label (also what the filter field matches). */
   etiqueta: string;
@@ -94,10 +96,7 @@ export function crearFilaDividida(opciones: OpcionesFilaDividida): HTMLLIElement
   if (opciones.boton.id) boton.id = opciones.boton.id;
   boton.title = opciones.boton.titulo;
   boton.setAttribute("aria-label", opciones.boton.nombre ?? opciones.boton.titulo);
-  const icono = document.createElement("span");
-  icono.className = `ic ic-${opciones.boton.icono ?? "borrar"}`;
-  icono.setAttribute("aria-hidden", "true");
-  boton.append(icono);
+  boton.append(crearIcono(opciones.boton.icono ?? "borrar"));
   const accion = opciones.boton.alTocar;
   if (accion) boton.addEventListener("click", () => accion());
   if (opciones.etiqueta !== undefined) fila.dataset.filtro = opciones.etiqueta;

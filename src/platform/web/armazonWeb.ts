@@ -3,9 +3,10 @@ import type { ShellPort } from "../ports.ts";
 /**
  * The app shell in a browser: the ready event after the page has loaded, the
  * back button as the browser's own back (one history entry kept in hand),
- * timers, the clock and the console.
+ * timers, the clock and the console. `alPrimeraPantalla` hears that the first
+ * readings are on screen.
  */
-export function crearShellWeb(): ShellPort {
+export function crearShellWeb(alPrimeraPantalla: () => void = () => {}): ShellPort {
   let alVolver: (() => void) | null = null;
 
   window.addEventListener("popstate", () => {
@@ -39,6 +40,9 @@ export function crearShellWeb(): ShellPort {
       window.setTimeout(handler, ms);
     },
     now: () => new Date(),
+    firstScreenShown() {
+      alPrimeraPantalla();
+    },
     log(line) {
       console.log(line);
     },

@@ -1,5 +1,6 @@
 import { crearCapturaDom } from "../common/capturaDom.ts";
 import { crearImagenesDom } from "../common/imagenesDom.ts";
+import { cargarMotorSqlite } from "../common/motorSqlite.ts";
 import type { Platform } from "../ports.ts";
 import { crearShellWeb } from "./armazonWeb.ts";
 import { crearCompartirWeb } from "./compartirWeb.ts";
@@ -11,12 +12,37 @@ import { crearPushWeb } from "./pushWeb.ts";
 import { crearSqlWeb } from "./sqlWeb.ts";
 import { crearGeolocalizacionWeb } from "./ubicacionWeb.ts";
 
-/** The platform of the browser build; its push relay is at the alert service's base address `mUrl`. */
-export function crearPlataformaWeb(mUrl: string): Platform {
+/**
+ * The longest the page holds its background work back waiting for the first
+ * readings (a failed request, an update offered, a slow link): then it starts
+ * anyway, so that the store is never kept from the user for long.
+ */
+export const ESPERA_MAXIMA_PRIMERA_PANTALLA_MS = 5000;
+
+export interface OpcionesPlataformaWeb {
+  /** Work of the page's own to start once the first readings are on screen. */
+  trasPrimeraPantalla?: () => void;
+}
+
+/**
+ * The platform of the browser build; its push relay is at the alert
+ * service's base address `mUrl`. The SQLite engine (its glue and wasm, the
+ * largest download of a start) is fetched once the first readings are on
+ * screen, or at once on a start without a connection; the store queues every
+ * transaction until then.
+ */
+export function crearPlataformaWeb(mUrl: string, opciones: OpcionesPlataformaWeb = {}): Platform {
+  let avisar: () => void = () => {};
+  const primeraPantalla = new Promise<void>((listo) => {
+    avisar = listo;
+  });
+  window.setTimeout(avisar, ESPERA_MAXIMA_PRIMERA_PANTALLA_MS);
+  const { trasPrimeraPantalla } = opciones;
+  if (trasPrimeraPantalla) void primeraPantalla.then(trasPrimeraPantalla);
   return {
     http: crearHttpWeb(),
     pictures: crearImagenesDom(),
-    sql: crearSqlWeb(),
+    sql: crearSqlWeb({ motor: () => primeraPantalla.then(cargarMotorSqlite) }),
     network: crearRedWeb(),
     geolocation: crearGeolocalizacionWeb(),
     dialogs: crearDialogosWeb(),
@@ -26,6 +52,6 @@ export function crearPlataformaWeb(mUrl: string): Platform {
     appAvailability: crearDisponibilidadWeb(),
     share: crearCompartirWeb(),
     capture: crearCapturaDom(),
-    shell: crearShellWeb(),
+    shell: crearShellWeb(() => avisar()),
   };
 }
