@@ -6,7 +6,7 @@ import { lecturaEntera } from "../services/lecturaNumeros.ts";
 import { llamarServicioAlertas } from "../services/sobreAlertas.ts";
 import { acomodarSensores, cambiarPagina, ocultarCargando } from "../shell/armazon.ts";
 import { db, ganchos, marcarRegIdCargado, setDb, setRegId } from "../state/estado.ts";
-import { abrirBaseDeDatos, type BaseDeDatos } from "../store/baseDeDatos.ts";
+import { abrirBaseDeDatos } from "../store/baseDeDatos.ts";
 import {
   crearTablasPersistentes,
   leerRegistro,
@@ -23,26 +23,16 @@ const LIMITE_VERSION_MS = 10000;
 export function onDeviceReady(): void {
   const base = abrirBaseDeDatos("zuva.db");
   setDb(base);
-  const online = estaOnline();
-  // The version request goes out as soon as the version number is delivered,
-  // before the start-up page is shown and fitted: the layout that fitting
-  // forces then overlaps the request's round trip. The steps below still run
-  // in this same turn, before the page is drawn and before any reply.
-  if (online) controlarVersion();
-  queueMicrotask(() => mostrarInicio(base, online));
-}
-
-/** The start-up page, the tables, and the hand-over to the offline view when there is no connection. */
-function mostrarInicio(base: BaseDeDatos, online: boolean): void {
   cambiarPagina("cargando");
   ocultarCargando();
   crearTablasPersistentes(base);
-  if (online) {
+  if (estaOnline()) {
     // The per-launch tables are made sure of before anything else of the
     // launch, so every later write runs after it; they keep the last connected
-    // launch's rows until this launch has its own. The version check went out
-    // without waiting for the engine. A failure logs its line.
+    // launch's rows until this launch has its own. The version check goes out
+    // at once, without waiting for the engine. A failure logs its line.
     prepararTablasPorArranque(base, () => {});
+    controlarVersion();
   } else {
     // A launch without a connection loads no registration id: nothing waits for one.
     marcarRegIdCargado();
