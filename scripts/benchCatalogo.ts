@@ -2,6 +2,7 @@
 // built for 5,000 stations, and one search keystroke over it, in the built
 // app's own page at a phone's screen, each beside a bare loop of the same
 // page and run (see benchCatalogoPagina.ts).
+import { cerrarAvisos } from "./benchCompartir.ts";
 import type { Browser } from "playwright-core";
 import { build } from "vite";
 
@@ -57,7 +58,12 @@ export async function medirCatalogo(navegador: Browser, url: string) {
   });
   try {
     const pagina = await contexto.newPage();
+    const avisos = pagina.waitForResponse((r) => r.url().includes("getAlertasActivas"), {
+      timeout: 30000,
+    });
     await pagina.goto(url);
+    await avisos;
+    await cerrarAvisos(pagina);
     await pagina.locator("#index .boton-menu").first().click({ timeout: 30000 });
     await pagina.locator('#mypanel [data-menu="estaciones"]').click();
     await pagina.locator("#listaTodas > li").first().waitFor({ timeout: 30000 });

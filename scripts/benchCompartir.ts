@@ -40,6 +40,13 @@ function capturasHechas(pagina: Page): Promise<number> {
   );
 }
 
+/** Closes the warnings pop-up if the home show opened it, so that the page's buttons can be tapped. */
+export async function cerrarAvisos(pagina: Page): Promise<void> {
+  await pagina.evaluate(() => new Promise((listo) => requestAnimationFrame(() => listo(null))));
+  const cerrar = pagina.locator("#both [data-cierra-popup]");
+  if (await cerrar.isVisible()) await cerrar.click();
+}
+
 /** One share of the home view through its first entry; the milliseconds it took. */
 async function compartirInicio(pagina: Page): Promise<number> {
   const antes = await capturasHechas(pagina);
@@ -73,7 +80,13 @@ export async function cifrasDeCompartir(navegador: Browser, url: string) {
   try {
     const pagina = await telefono.newPage();
     await pagina.addInitScript(SHARE_SHEET_QUE_MIDE);
+    // The home show's warnings check opens a pop-up when the network has
+    // warnings in force (the stand-in's readings follow the clock).
+    const avisos = pagina.waitForResponse((r) => r.url().includes("getAlertasActivas"), {
+      timeout: 30000,
+    });
     await pagina.goto(url);
+    await avisos;
     await pagina.waitForFunction(
       () =>
         (document.getElementById("temperatura")?.textContent ?? "") !== "" &&
@@ -81,6 +94,7 @@ export async function cifrasDeCompartir(navegador: Browser, url: string) {
       null,
       { timeout: 30000 },
     );
+    await cerrarAvisos(pagina);
     const cdp = await telefono.newCDPSession(pagina);
     // The first share also loads the drawing library: timed apart, as a user's first.
     const primeraMs = await compartirInicio(pagina);
