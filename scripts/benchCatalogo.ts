@@ -2,9 +2,10 @@
 // built for 5,000 stations, and one search keystroke over it, in the built
 // app's own page at a phone's screen, each beside a bare loop of the same
 // page and run (see benchCatalogoPagina.ts).
-import { cerrarAvisos } from "./benchCompartir.ts";
+
 import type { Browser } from "playwright-core";
 import { build } from "vite";
+import { cerrarAvisos } from "./benchCompartir.ts";
 
 const ESTACIONES = 5000;
 const VECES = Number(process.env.BENCH_VECES_CATALOGO ?? 15);
