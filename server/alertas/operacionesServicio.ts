@@ -145,6 +145,10 @@ export function registrarID(
   const texto = p.get("suscripcion");
   const suscripcion = texto === null ? null : leerSuscripcion(texto, c.pushLocal === true);
   if (texto !== null && suscripcion === null) return rechazo(MENSAJES.suscripcion);
+  // Only a browser subscribes, under the web id the relay issued it: a phone's
+  // id comes from its push service and names no secret that could show who
+  // sent the subscription, so whoever knew the id would get its notices.
+  if (suscripcion && !esIdWeb(id)) return rechazo(MENSAJES.suscripcion);
   // Notices go where the subscription says: only the holder of a web id's
   // secret (the browser the relay issued it to) may name one for it.
   if (suscripcion && esIdWeb(id) && !cookieConSecretoDe(c.base, cookie, id)) {

@@ -258,6 +258,34 @@ describe("Web Push from the alert service", () => {
     expect(s.alertas.suscripciones.de(id)).toHaveLength(1);
   });
 
+  it("takes no subscription for a phone's id, whose notices would go to whoever named one", async () => {
+    const s = await servidor();
+    const id = "fcm:APA91bHun4MxP5egoKMwt2KZFBaFUH";
+    const r = await pedir(
+      s,
+      "registrarID",
+      [
+        ["id", id],
+        ["plataforma", "android"],
+        ["suscripcion", JSON.stringify(punto.suscribir())],
+      ],
+      "POST",
+    );
+    expect(r.json).toEqual({ resultado: "ERROR", mensaje: MENSAJES.suscripcion });
+    expect(s.alertas.suscripciones.de(id)).toEqual([]);
+    // The phone's own registration, without one, still goes through.
+    const propio = await pedir(
+      s,
+      "registrarID",
+      [
+        ["id", id],
+        ["plataforma", "android"],
+      ],
+      "POST",
+    );
+    expect(propio.json).toEqual({ resultado: "OK" });
+  });
+
   it("keeps its key pair in the data folder across a restart", async () => {
     const carpeta = await mkdtemp(path.join(tmpdir(), "zuva-datos-"));
     carpetas.push(carpeta);
