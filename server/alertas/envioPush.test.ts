@@ -55,6 +55,17 @@ describe("sending one notice by Web Push", () => {
     expect(recibido?.vapid?.exp).toBeLessThanOrEqual(antes + 24 * 60 * 60 + 1);
   });
 
+  it("posts to no push service whose name leads to this machine, and gives the notice up there", async () => {
+    const s = punto.suscribir();
+    const porNombre = { ...s, endpoint: s.endpoint.replace("127.0.0.1", "localhost") };
+    const resultado = await envio().enviar(porNombre, { message: "Aviso", alertaId: 1 });
+    expect(resultado).toMatchObject({
+      tipo: "rechazado",
+      motivo: "localhost leads to no public address",
+    });
+    expect(punto.de(s)).toEqual([]);
+  });
+
   it.each([
     [201, "entregado"],
     [202, "entregado"],

@@ -4,9 +4,12 @@
 // The request itself is sent here so that it is bounded: one deadline for the
 // whole exchange, no redirects, and only the start of the push service's
 // answer read.
+import { lookup as buscarEnDns } from "node:dns";
 import https from "node:https";
+import type { LookupFunction } from "node:net";
 import webpush from "web-push";
 import type { ClavesVapid } from "./clavesVapid.ts";
+import { esHostLocal } from "./suscripcionesPush.ts";
 
 /** A browser's subscription, as `PushSubscription.toJSON()` gives it. */
 export interface SuscripcionPush {
@@ -42,7 +45,36 @@ export interface OpcionesEnvioPush {
   plazoMs?: number;
   /** The TLS agent (a test hands one that trusts its own endpoint's certificate). */
   agente?: https.Agent;
+  /** Whether a push service's name may lead to this machine or a private network (tests). */
+  locales?: boolean;
 }
+
+/** The error of a push service's name that leads to no public address. */
+class DireccionLocal extends Error {
+  readonly code = "ENOTFOUND";
+}
+
+/**
+ * Resolves a push service's name as the connection would, keeping only
+ * public addresses: a name of the subscription's choosing that leads to this
+ * machine or a private network is never posted to.
+ */
+const buscarPublica: LookupFunction = (nombre, opciones, listo) => {
+  buscarEnDns(nombre, { ...opciones, all: true }, (error, direcciones) => {
+    if (error) {
+      listo(error, "", 0);
+      return;
+    }
+    const publicas = direcciones.filter((d) => !esHostLocal(d.address));
+    const primera = publicas[0];
+    if (!primera) {
+      listo(new DireccionLocal(`${nombre} leads to no public address`), "", 0);
+      return;
+    }
+    if (opciones.all) listo(null, publicas);
+    else listo(null, primera.address, primera.family);
+  });
+};
 
 /** At most this much of a push service's answer is read (it is only logged). */
 const RESPUESTA_MAXIMA = 4096;
@@ -106,6 +138,7 @@ export function crearEnvioPush(o: OpcionesEnvioPush) {
           method: pedido.method,
           headers: pedido.headers,
           ...(o.agente ? { agent: o.agente } : {}),
+          ...(o.locales ? {} : { lookup: buscarPublica }),
         },
         (respuesta) => {
           const partes: Buffer[] = [];
@@ -133,6 +166,10 @@ export function crearEnvioPush(o: OpcionesEnvioPush) {
         peticion.destroy(new Error(`no answer within ${plazoMs} ms`));
       }, plazoMs);
       peticion.on("error", (error) => {
+        if (error instanceof DireccionLocal) {
+          terminar({ tipo: "rechazado", estado: 0, motivo: error.message });
+          return;
+        }
         terminar({ tipo: "reintentar", estado: null, motivo: error.message, esperaMs: null });
       });
       peticion.end(pedido.body ?? undefined);

@@ -80,6 +80,7 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
       claves,
       sujeto: o.sujetoPush,
       ...(o.agentePush ? { agente: o.agentePush } : {}),
+      locales: o.pushLocal === true,
     }),
     suscripciones,
     // A notice on its way over a stream is the relay's.
