@@ -2,7 +2,6 @@
 // a push endpoint of our own on loopback standing in for the browsers' push
 // service (it checks the VAPID signature and decrypts the payload).
 import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { get, type IncomingMessage } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
@@ -14,11 +13,11 @@ import {
 import { iniciarServidor, type OpcionesServidor, type Servidor } from "../servidor.ts";
 import { ARCHIVO_VAPID } from "./clavesVapid.ts";
 import { MENSAJES } from "./mensajes.ts";
+import { pedirOperacion as pedir } from "./operacionDePrueba.ts";
+import { abrirRelevo as abrirFlujo, avisosDe } from "./relevoDePrueba.ts";
 
 const RELOJ = "2026-12-23T17:10:00Z";
 const AVISO = "Se ha cumplido su alerta en Aeropuerto Torvana: Temperatura: Mayor a -40° c.";
-type Json = Record<string, unknown>;
-
 let punto: PuntoPush;
 const abiertos: Servidor[] = [];
 const carpetas: string[] = [];
@@ -48,68 +47,22 @@ async function servidor(opciones: OpcionesServidor = {}): Promise<Servidor> {
   return s;
 }
 
-async function pedir(
-  s: Servidor,
-  operacion: string,
-  campos: [string, string][],
-  metodo = "GET",
-  cookie?: string,
-) {
-  const datos = new URLSearchParams(campos).toString();
-  const url = new URL(`AppService/${operacion}`, s.url);
-  if (metodo === "GET") url.search = datos;
-  const r = await fetch(url, {
-    method: metodo,
-    ...(metodo === "POST"
-      ? {
-          body: datos,
-          headers: {
-            "Content-Type": "application/x-www-form-urlencoded",
-            ...(cookie ? { Cookie: cookie } : {}),
-          },
-        }
-      : {}),
-  });
-  return { status: r.status, json: (await r.json()) as Json };
-}
-
 /** The cookie with each web id's secret, as the browser keeps it. */
 const cookies = new Map<string, string>();
 
-/** The relay's stream as a page keeps it open: its id, its notices. */
-function abrirRelevo(s: Servidor, id?: string) {
-  const url = new URL("AppService/avisos", s.url);
-  if (id) url.searchParams.set("id", id);
-  const visto = { id: "", avisos: [] as string[] };
-  const cookie = id ? cookies.get(id) : undefined;
-  return new Promise<{ visto: typeof visto; cerrar: () => void }>((listo) => {
-    const pedido = get(
-      url,
-      cookie ? { headers: { Cookie: cookie } } : {},
-      (res: IncomingMessage) => {
-        const dada = res.headers["set-cookie"]?.[0]?.split(";")[0];
-        res.setEncoding("utf8");
-        res.on("data", (parte: string) => {
-          for (const bloque of parte.split("\n\n")) {
-            const datos = /^data: (.*)$/m.exec(bloque)?.[1] ?? "";
-            if (/^event: registro$/m.test(bloque)) {
-              visto.id = datos;
-              if (dada) cookies.set(datos, dada);
-              listo({ visto, cerrar: () => pedido.destroy() });
-            }
-            if (/^event: aviso$/m.test(bloque)) visto.avisos.push(datos);
-          }
-        });
-      },
-    );
-  });
+/** The relay's stream as a page keeps it open, on a known id with its cookie: its id, its notices. */
+async function abrirRelevo(s: Servidor, id?: string) {
+  const flujo = await abrirFlujo(s, id ? { id, cookie: cookies.get(id) } : {});
+  const dado = await flujo.id;
+  if (flujo.cookie) cookies.set(dado, flujo.cookie);
+  return { id: dado, avisos: () => avisosDe(flujo), cerrar: () => flujo.cerrar() };
 }
 
 /** A browser that got its id from the relay, registered with its subscription, and closed its page. */
 async function dispositivo(s: Servidor, suscripcion: SuscripcionDePrueba) {
   const relevo = await abrirRelevo(s);
   relevo.cerrar();
-  const id = relevo.visto.id;
+  const id = relevo.id;
   const r = await pedir(
     s,
     "registrarID",
@@ -160,7 +113,7 @@ describe("Web Push from the alert service", () => {
     const relevo = await abrirRelevo(s, id);
     await s.alertas.evaluar();
     await new Promise((r) => setTimeout(r, 50));
-    expect(relevo.visto.avisos).toEqual([]);
+    expect(relevo.avisos()).toEqual([]);
     expect(punto.de(suscripcion)).toHaveLength(1);
     relevo.cerrar();
   });
@@ -171,9 +124,7 @@ describe("Web Push from the alert service", () => {
     const id = await dispositivo(s, suscripcion);
     const relevo = await abrirRelevo(s, id);
     await s.alertas.evaluar();
-    await vi.waitFor(() =>
-      expect(relevo.visto.avisos).toEqual([JSON.stringify({ mensaje: AVISO })]),
-    );
+    await vi.waitFor(() => expect(relevo.avisos()).toEqual([JSON.stringify({ mensaje: AVISO })]));
     await new Promise((r) => setTimeout(r, 50));
     expect(punto.de(suscripcion)).toEqual([]);
     relevo.cerrar();
@@ -188,7 +139,7 @@ describe("Web Push from the alert service", () => {
     await vi.waitFor(() => expect(s.alertas.suscripciones.de(id)).toEqual([]));
     expect(s.alertas.base.avisosPendientes(id)).toHaveLength(1);
     const relevo = await abrirRelevo(s, id);
-    await vi.waitFor(() => expect(relevo.visto.avisos).toHaveLength(1));
+    await vi.waitFor(() => expect(relevo.avisos()).toHaveLength(1));
     relevo.cerrar();
   });
 
@@ -201,9 +152,9 @@ describe("Web Push from the alert service", () => {
     await vi.waitFor(() => expect(punto.de(suscripcion)).toHaveLength(1));
     const relevo = await abrirRelevo(s, id);
     // Waiting for its next try, the notice goes to the open page, and no further push follows.
-    await vi.waitFor(() => expect(relevo.visto.avisos).toHaveLength(1));
+    await vi.waitFor(() => expect(relevo.avisos()).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 700));
-    expect(relevo.visto.avisos).toHaveLength(1);
+    expect(relevo.avisos()).toHaveLength(1);
     expect(punto.de(suscripcion)).toHaveLength(1);
     expect(s.alertas.base.avisosPendientes(id)).toEqual([]);
     relevo.cerrar();
@@ -223,7 +174,7 @@ describe("Web Push from the alert service", () => {
       const { endpoint, keys } = punto.suscribir();
       const relevo = await abrirRelevo(s);
       relevo.cerrar();
-      const id = relevo.visto.id;
+      const id = relevo.id;
       const r = await pedir(
         s,
         "registrarID",
@@ -244,7 +195,7 @@ describe("Web Push from the alert service", () => {
     const s = await servidor();
     const relevo = await abrirRelevo(s);
     relevo.cerrar();
-    const id = relevo.visto.id;
+    const id = relevo.id;
     const campos: [string, string][] = [
       ["id", id],
       ["plataforma", "web"],

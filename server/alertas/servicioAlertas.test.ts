@@ -14,6 +14,7 @@ import { cumpleCondicion } from "./cumpleCondiciones.ts";
 import { evaluarAlertas } from "./evaluacion.ts";
 import { type LecturasEstacion, lecturasEn } from "./lecturas.ts";
 import { MENSAJES } from "./mensajes.ts";
+import { type Json, pedirOperacion as pedir } from "./operacionDePrueba.ts";
 import { abrirRelevo, avisosDe } from "./relevoDePrueba.ts";
 
 /** 14:10 on the network's clock (UTC-3). */
@@ -22,7 +23,6 @@ const SEMILLA = 7;
 const ID_A = "dKq:APA91b-aaaa";
 const ID_B = "eFx:APA91b-bbbb";
 
-type Json = Record<string, unknown>;
 const abiertos: Servidor[] = [];
 const carpetas: string[] = [];
 
@@ -42,19 +42,6 @@ async function servidor(opciones: OpcionesServidor = {}): Promise<Servidor> {
   });
   abiertos.push(s);
   return s;
-}
-
-async function pedir(s: Servidor, operacion: string, campos: [string, string][], metodo = "GET") {
-  const datos = new URLSearchParams(campos).toString();
-  const url = new URL(`AppService/${operacion}`, s.url);
-  if (metodo === "GET") url.search = datos;
-  const r = await fetch(url, {
-    method: metodo,
-    ...(metodo === "POST"
-      ? { body: datos, headers: { "Content-Type": "application/x-www-form-urlencoded" } }
-      : {}),
-  });
-  return { status: r.status, json: (await r.json()) as Json };
 }
 
 const registrar = (s: Servidor, id: string) =>
