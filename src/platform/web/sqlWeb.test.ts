@@ -499,6 +499,22 @@ describe("a page going away", () => {
   });
 });
 
+/** One launch of the app's store over the IndexedDB of `fabrica`, tables created, logging into `log`. */
+function lanzarSobreIndexedDb(fabrica: IDBFactory, log: string[]) {
+  instalarConBase(
+    crearSqlWeb({
+      almacen: crearAlmacenIndexedDb(fabrica),
+      motor: motorNode,
+      log: (linea) => log.push(linea),
+      cerrojos: cerrojosEnMemoria(),
+      canal: null,
+    }),
+  );
+  const db = abrirBaseDeDatos(archivoBaseDeDatos);
+  crearTablasPersistentes(db);
+  return db;
+}
+
 describe("the IndexedDB storage of database files", () => {
   /** An IndexedDB database of the app's name left at `version`, with or without the files' store. */
   async function baseDejada(fabrica: IDBFactory, version: number, conAlmacen: boolean) {
@@ -552,20 +568,7 @@ describe("the IndexedDB storage of database files", () => {
     const previo = crearAlmacenIndexedDb(fabrica);
     await previo?.save("zuva.db", await archivoConPaginaRota(), 1);
     const log: string[] = [];
-    const lanzar = () => {
-      instalarConBase(
-        crearSqlWeb({
-          almacen: crearAlmacenIndexedDb(fabrica),
-          motor: motorNode,
-          log: (linea) => log.push(linea),
-          cerrojos: cerrojosEnMemoria(),
-          canal: null,
-        }),
-      );
-      const db = abrirBaseDeDatos(archivoBaseDeDatos);
-      crearTablasPersistentes(db);
-      return db;
-    };
+    const lanzar = () => lanzarSobreIndexedDb(fabrica, log);
     const primera = lanzar();
     agregarFavorita(primera, 58, "Torvana");
     await esperarBaseDeDatos(primera);
@@ -587,18 +590,7 @@ describe("a save to IndexedDB that fails", () => {
   /** One launch over the IndexedDB of `fabrica`: its store handle, tables created, and its log. */
   function lanzar(fabrica: IDBFactory) {
     const log: string[] = [];
-    instalarConBase(
-      crearSqlWeb({
-        almacen: crearAlmacenIndexedDb(fabrica),
-        motor: motorNode,
-        log: (linea) => log.push(linea),
-        cerrojos: cerrojosEnMemoria(),
-        canal: null,
-      }),
-    );
-    const db = abrirBaseDeDatos(archivoBaseDeDatos);
-    crearTablasPersistentes(db);
-    return { db, log };
+    return { db: lanzarSobreIndexedDb(fabrica, log), log };
   }
 
   const favoritas = (db: ReturnType<typeof abrirBaseDeDatos>) =>
