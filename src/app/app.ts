@@ -32,6 +32,7 @@ import {
   getEstacionLocal,
   inicio,
   mostrarEstacion,
+  trasUbicarse,
 } from "../weather/operacionesClima.ts";
 import { abrirActualizacion, ignorarActualizacion, onDeviceReady } from "./arranque.ts";
 import {
@@ -57,6 +58,7 @@ export function ganchosDeLaApp(cambios: Partial<Ganchos> = {}): Ganchos {
     inicio,
     mostrarEstacion,
     getEstacionLocal,
+    trasUbicarse,
 
     estaciones,
     favoritas,

@@ -30,6 +30,8 @@ export interface Ganchos {
   mostrarEstacion(id: EstacionId): void;
   /** The offline home view from the cached readings; the no-internet message without them. */
   getEstacionLocal(): void;
+  /** Runs `trabajo` once a position fix of the launch has settled and none is under way. */
+  trasUbicarse(trabajo: () => void): void;
 
   // Station catalogue.
   /** The side menu's "Estaciones", "Favoritas" and "Cercanas". */
