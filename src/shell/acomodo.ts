@@ -132,11 +132,16 @@ function altoDeVentana(): number {
 }
 
 /**
- * Takes the window's height while the page has little to lay out (before the
- * first page is shown), so that the fittings after it read nothing.
+ * Takes the window's height and the spacing of the content areas in the page
+ * while it has nothing to lay out or style again (before the first page is
+ * shown), so that the start-up page's fitting reads nothing and makes the
+ * page do no such work before the first request goes out.
  */
-export function tomarAltoVentana(): void {
+export function tomarMedidasIniciales(): void {
   altoDeVentana();
+  for (const area of document.querySelectorAll<HTMLElement>(".pagina > .contenido")) {
+    espacioVertical(area);
+  }
 }
 
 /** Drops the spacing and the window height read before: on a resize or a turn of the screen. */

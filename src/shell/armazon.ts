@@ -24,7 +24,7 @@ import {
   olvidarEspacios,
   reacomodarTodo,
   ScaleContentToDevice,
-  tomarAltoVentana,
+  tomarMedidasIniciales,
 } from "./acomodo.ts";
 import { prepararMenu } from "./menu.ts";
 import { alertas, crearalerta, onBackKeyDown } from "./navegacion.ts";
@@ -102,9 +102,10 @@ function pintarFondosIniciales(): void {
 export function enlazarShell(ganchos: Ganchos): void {
   setGanchos(ganchos);
   const { shell } = plataforma();
-  // A new document (tests load one page after another) has its own window height.
+  // Read before the pages are touched, while the page has little or nothing to style again;
+  // a new document (tests load one page after another) has its own.
   olvidarEspacios();
-  tomarAltoVentana();
+  tomarMedidasIniciales();
   iniciarPantallas(document);
   const signal = senalPantallas();
   pintarFondosIniciales();
