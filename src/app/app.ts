@@ -27,6 +27,7 @@ import { enlazarShell } from "../shell/armazon.ts";
 import { fijarAjustes } from "../state/ajustes.ts";
 import type { Ganchos } from "../state/ganchos.ts";
 import {
+  abrirGraficoHoy,
   actualizar,
   alMostrarIndex,
   getEstacionLocal,
@@ -57,6 +58,7 @@ export function ganchosDeLaApp(cambios: Partial<Ganchos> = {}): Ganchos {
     inicio,
     mostrarEstacion,
     getEstacionLocal,
+    abrirGraficoHoy,
 
     estaciones,
     favoritas,

@@ -5,6 +5,7 @@
 // `estado.ts`, never by importing the other feature's module, so no feature
 // depends on another's files.
 import type { EstacionId } from "../services/datos.ts";
+import type { Vista } from "../shell/idsVistas.ts";
 
 /** The page that a share captures, and its tab: 1 for "Datos actuales", 2 for "Pronóstico". */
 export type PaginaCaptura = "index" | "estacionInd";
@@ -30,6 +31,8 @@ export interface Ganchos {
   mostrarEstacion(id: EstacionId): void;
   /** The offline home view from the cached readings; the no-internet message without them. */
   getEstacionLocal(): void;
+  /** The pop-up with the chart of today's hours of a view, from a tap on its temperature box. */
+  abrirGraficoHoy(vista: Vista): void;
 
   // Station catalogue.
   /** The side menu's "Estaciones", "Favoritas" and "Cercanas". */

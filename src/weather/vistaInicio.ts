@@ -15,8 +15,9 @@ import {
 import { IDS_VISTAS } from "../shell/idsVistas.ts";
 import { MENSAJE_ERROR } from "../shell/mensajes.ts";
 import { db, ganchos, lecturasDelArranque, setLecturasDelArranque } from "../state/estado.ts";
-import { guardarLecturas } from "../store/operaciones.ts";
+import { guardarHoras, guardarLecturas } from "../store/operaciones.ts";
 import { aplicarHoras } from "./horas.ts";
+import { MAXIMO_ENTRADAS } from "./horasDeVistas.ts";
 import { escribirFecha, escribirLecturas, fijarAnchos } from "./lecturasDom.ts";
 import { conDireccion, filaCache, lecturasDeMinuto } from "./lecturasVista.ts";
 import { MENSAJE_ERROR_CLIMA } from "./mensajesClima.ts";
@@ -79,8 +80,11 @@ export function setearVista(EstacionId: EstacionId, nombre: string): void {
       cartelMENSAJE(MENSAJE_ERROR_CLIMA);
       return;
     }
+    const estacion = resultado.respuesta.EstacioZuva;
     // The home view goes by the name it was given, not the record's own.
-    aplicarHoras("home", nombre, resultado.respuesta.EstacioZuva);
+    aplicarHoras("home", nombre, estacion);
+    // Kept for today's chart without a connection.
+    if (db) guardarHoras(db, EstacionId, estacion.Datos, MAXIMO_ENTRADAS);
     seleccionarPrimeraPestana("home");
   });
   pedirMinutos(EstacionId).then((resultado) => {
