@@ -129,9 +129,15 @@ function dos(n: number): string {
   return String(n).padStart(2, "0");
 }
 
-/** Whole numbers on an axis as they are; others with a decimal comma. */
-function numeros(valores: number[]): string[] {
-  return valores.map((v) => String(Number(v.toFixed(2))).replace(".", ","));
+/**
+ * An axis's numbers, whole ones as they are and others with a decimal comma;
+ * the top one carries the unit, which then needs no rotated label beside it.
+ */
+function conUnidad(valores: number[], unidad: string): string[] {
+  return valores.map((v, i) => {
+    const numero = String(Number(v.toFixed(2))).replace(".", ",");
+    return i === valores.length - 1 ? `${numero}${unidad}` : numero;
+  });
 }
 
 function opciones(
@@ -139,15 +145,15 @@ function opciones(
   puntos: readonly PuntoHora[],
   conTemperatura: boolean,
 ): uPlot.Options {
-  const letra = tamanoLetra();
-  const fuente = `${Math.round(letra * 0.8)}px system-ui, sans-serif`;
-  const fuenteEtiqueta = `600 ${Math.round(letra * 0.8)}px system-ui, sans-serif`;
+  // The chart's text follows the phone's text size, within what a phone's
+  // width can hold beside the drawing.
+  const letra = Math.min(18, Math.max(11, Math.round(tamanoLetra() * 0.78)));
   const eje = {
     stroke: COLOR_EJES,
-    font: fuente,
-    labelFont: fuenteEtiqueta,
+    font: `${letra}px system-ui, sans-serif`,
     grid: { stroke: COLOR_GRILLA, width: 1 },
-    ticks: { stroke: COLOR_GRILLA, width: 1 },
+    ticks: { stroke: COLOR_GRILLA, width: 1, size: letra * 0.4 },
+    gap: letra * 0.3,
   };
   const primera = puntos[0]?.hora ?? 0;
   const ultima = puntos[puntos.length - 1]?.hora ?? 0;
@@ -166,19 +172,17 @@ function opciones(
   const axes: uPlot.Axis[] = [
     {
       ...eje,
-      space: letra * 3.6,
-      size: letra * 2,
+      space: letra * 4.5,
+      size: letra * 2.2,
       incrs: [1, 2, 3, 4, 6, 12],
       values: (_u, valores) => valores.map((h) => `${dos(Math.floor(h))}:00`),
     },
     {
       ...eje,
       scale: "mm",
-      label: "mm",
-      labelSize: letra * 1.2,
-      size: letra * 2.4,
-      space: letra * 2.2,
-      values: (_u, valores) => numeros(valores),
+      size: letra * 4.4,
+      space: letra * 2.4,
+      values: (_u, valores) => conUnidad(valores, " mm"),
     },
   ];
   if (conTemperatura) {
@@ -194,19 +198,17 @@ function opciones(
       ...eje,
       scale: "°C",
       side: 1,
-      label: "°C",
-      labelSize: letra * 1.2,
-      size: letra * 2.4,
-      space: letra * 2.2,
+      size: letra * 4,
+      space: letra * 2.4,
       grid: { show: false },
-      values: (_u, valores) => numeros(valores),
+      values: (_u, valores) => conUnidad(valores, " °C"),
     });
   }
   return {
     ...medidas(contenedor),
     legend: { show: false },
     cursor: { show: false },
-    padding: [letra * 0.6, conTemperatura ? letra * 0.25 : letra, 0, letra * 0.25],
+    padding: [letra * 0.8, conTemperatura ? 0 : letra * 1.5, 0, 0],
     scales: {
       // Half an hour on either side, so that the first and last bars are whole.
       x: { time: false, range: () => [primera - 0.5, ultima + 0.5] },
