@@ -102,7 +102,9 @@ function popupDe(vista: Vista): PopupHoy | null {
   const nuevo: PopupHoy = { popup, titulo, grafico, leyenda, resumen };
   popups[vista] = nuevo;
   // The chart follows the pop-up's width (a turned phone, larger text).
-  new ResizeObserver(() => ajustarTamano(vista)).observe(grafico);
+  if (typeof ResizeObserver === "function") {
+    new ResizeObserver(() => ajustarTamano(vista)).observe(grafico);
+  }
   return nuevo;
 }
 
