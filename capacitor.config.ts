@@ -1,17 +1,25 @@
 /// <reference types="@capacitor/push-notifications" />
 // The Android shell around the built app: its name and id, the folder of the
-// build that `npx cap sync android` copies in, and the plugins' own settings.
+// build that `npx cap sync android` copies in (the shell's own build,
+// `npm run build:android`, which leaves out the compressed twins), and the
+// plugins' own settings.
 // The shell serves the app at https://localhost (its default scheme).
 import type { CapacitorConfig } from "@capacitor/cli";
 
 const config: CapacitorConfig = {
   appId: "org.zuva.app",
   appName: "ZUVA",
-  webDir: "dist",
+  webDir: "dist-android",
   android: {
-    // Android 15 draws apps edge to edge: the shell keeps the page clear of
-    // the status and gesture bars (the page's own safe-area insets serve the
-    // browser).
+    // Android 15 draws apps edge to edge. With "auto" the shell, on Android
+    // 15 and later, gives the web view margins of the status bar, the
+    // navigation bar and the cutout, and hands no insets on to it: the page
+    // sits between the bars, and its safe-area insets read 0 there, so the
+    // two never add up. Older Android draws the bars outside the app, and
+    // nothing changes. The page's insets alone would not hold: the system web
+    // view of many phones reports no safe-area inset for the bars, and the
+    // header would lie under the status bar.
+    // The window's blue shows behind the bars (res/values/styles.xml).
     adjustMarginsForEdgeToEdge: "auto",
   },
   plugins: {

@@ -124,17 +124,32 @@ function trabajadorYManifiesto(): Plugin[] {
   });
 }
 
+/**
+ * The build mode of the Android shell's copy (`vite build --mode android`,
+ * `npm run build:android`): its own folder, the one `capacitor.config.ts`
+ * names, and no compressed twins. The shell reads its files from the APK, not
+ * over HTTP, and Android's asset merger takes `x.gz` for a second copy of `x`.
+ */
+export const MODO_ANDROID = "android";
+
 // The app is served from any origin and path: every asset path is relative.
-export default defineConfig({
-  base: "./",
-  define: {
-    __ZUVA_VERSION__: JSON.stringify(paquete.version),
-  },
-  plugins: [politicaDeSeguridad(), trabajadorYManifiesto(), compresionDeLaSalida()],
-  build: {
-    outDir: "dist",
-    target: "es2020",
-    assetsInlineLimit: 0,
-    sourcemap: false,
-  },
+export default defineConfig(({ mode }) => {
+  const android = mode === MODO_ANDROID;
+  return {
+    base: "./",
+    define: {
+      __ZUVA_VERSION__: JSON.stringify(paquete.version),
+    },
+    plugins: [
+      politicaDeSeguridad(),
+      trabajadorYManifiesto(),
+      ...(android ? [] : [compresionDeLaSalida()]),
+    ],
+    build: {
+      outDir: android ? "dist-android" : "dist",
+      target: "es2020",
+      assetsInlineLimit: 0,
+      sourcemap: false,
+    },
+  };
 });

@@ -178,6 +178,58 @@ export async function pantallaInicialAndroid(ancho: number, alto: number): Promi
   return marcaSobreCielo(ancho, alto, Math.min(ancho, alto) * 0.5).encode("png");
 }
 
+/**
+ * The small icon of the app's notices in the status bar, a square of the
+ * given side: the mark's ring, sun and wind lines in white on transparent.
+ * Android draws such an icon by its opacity alone, in the bar's colour.
+ */
+export async function iconoAviso(lado: number): Promise<Buffer> {
+  const lienzo = createCanvas(lado, lado);
+  const g = lienzo.getContext("2d");
+  const x = lado / 2;
+  const y = lado / 2;
+  // The ring's outer edge leaves a twelfth of the side free all around.
+  const r = lado * 0.36;
+  g.strokeStyle = PALETA.blanco;
+  g.fillStyle = PALETA.blanco;
+  g.lineWidth = lado * 0.1;
+  g.beginPath();
+  g.arc(x, y, r, 0, Math.PI * 2);
+  g.stroke();
+  g.beginPath();
+  g.arc(x, y + r * 0.1, r * 0.5, Math.PI, 0);
+  g.closePath();
+  g.fill();
+  const viento = new Path2D();
+  viento.moveTo(x - r * 0.72, y + r * 0.3);
+  viento.bezierCurveTo(
+    x - r * 0.3,
+    y + r * 0.08,
+    x + r * 0.1,
+    y + r * 0.52,
+    x + r * 0.72,
+    y + r * 0.3,
+  );
+  viento.moveTo(x - r * 0.56, y + r * 0.66);
+  viento.bezierCurveTo(
+    x - r * 0.2,
+    y + r * 0.48,
+    x + r * 0.2,
+    y + r * 0.84,
+    x + r * 0.56,
+    y + r * 0.66,
+  );
+  g.lineCap = "round";
+  // A clear gap around each line keeps it apart from the sun above it.
+  g.globalCompositeOperation = "destination-out";
+  g.lineWidth = r * 0.34;
+  g.stroke(viento);
+  g.globalCompositeOperation = "source-over";
+  g.lineWidth = r * 0.14;
+  g.stroke(viento);
+  return lienzo.encode("png");
+}
+
 /** The dark translucent band under the readings; it tiles in both directions. */
 export async function fondoNegro(): Promise<Buffer> {
   const lado = 64;

@@ -128,6 +128,47 @@ describe("registration and notices", () => {
     ]);
   });
 
+  it.each<[string, (app: App) => void]>([
+    ["found", (app) => app.geo.conceder(-33.27, -66.35)],
+    ["refused", (app) => app.geo.rechazar(1)],
+    ["timed out", (app) => app.geo.rechazar(3, "Timeout expired")],
+  ])(
+    "asks for leave to show notices only once the home screen's position fix is %s, and once",
+    async (_caso, resolver) => {
+      const app = await enCasa();
+      // Push is set up and the device registers while the fix is under way.
+      expect(app.push.opciones).not.toBeNull();
+      app.push.registrar("reg-1");
+      expect(cuerpo(app, "registrarID")).toHaveLength(1);
+      await app.esperar();
+      expect(app.push.permisos).toBe(0);
+      resolver(app);
+      await app.esperar();
+      expect(app.push.permisos).toBe(1);
+      // A refresh's fix asks for nothing more.
+      tocar(app, "botonActualizar");
+      app.geo.conceder(-33.27, -66.35);
+      await app.esperar();
+      expect(app.push.permisos).toBe(1);
+    },
+  );
+
+  it("asks for leave to show notices at set-up when the fix settled while the stored id was read", async () => {
+    const app = await lanzarApp({ listo: false });
+    app.sql.retenerMotor();
+    app.shell.listo();
+    await app.esperar();
+    app.http.pedido("getVersion").json({ Error: "", Cambio: 0 });
+    await app.esperar();
+    app.geo.rechazar(1);
+    await app.esperar();
+    expect(app.push.opciones).toBeNull();
+    app.sql.soltarMotor();
+    await app.esperar();
+    expect(app.push.opciones).not.toBeNull();
+    expect(app.push.permisos).toBe(1);
+  });
+
   it("opens the alerts page when a system notice is tapped", async () => {
     const app = await registrada();
     app.push.tocar();

@@ -6,7 +6,7 @@ import { registrarDiagnostico } from "../services/pedidoJson.ts";
 import { type Campo, leerResultado, llamarServicioAlertas } from "../services/sobreAlertas.ts";
 import { alertas, cartelMENSAJE } from "../shell/armazon.ts";
 import { ajustes } from "../state/ajustes.ts";
-import { db, REG_ID, setRegId } from "../state/estado.ts";
+import { db, ganchos, REG_ID, setRegId } from "../state/estado.ts";
 import { guardarRegistro } from "../store/operaciones.ts";
 import { MENSAJE_REGISTRO_FALLIDO } from "./mensajesAlertas.ts";
 
@@ -17,9 +17,14 @@ function opcionesPush(): PushOptions {
   };
 }
 
-/** Sets up push notices: the registration, message and error events. */
+/**
+ * Sets up push notices: the registration, message and error events; the
+ * user's leave to show notices is asked once the home screen's position fix
+ * has settled, so that the two prompts never overlap.
+ */
 export function notificaciones(): void {
-  plataforma().push.init(opcionesPush(), {
+  const { push } = plataforma();
+  push.init(opcionesPush(), {
     registration(id, suscripcion) {
       // A stored id stays in use for good; an empty one is no registration.
       if (REG_ID !== "") {
@@ -43,6 +48,7 @@ export function notificaciones(): void {
       alertas();
     },
   });
+  ganchos.trasUbicarse(() => push.requestPermission());
 }
 
 function camposDeRegistro(regID: string, suscripcion: string | undefined): Campo[] {

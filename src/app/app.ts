@@ -33,6 +33,7 @@ import {
   getEstacionLocal,
   inicio,
   mostrarEstacion,
+  trasUbicarse,
 } from "../weather/operacionesClima.ts";
 import { abrirActualizacion, ignorarActualizacion, onDeviceReady } from "./arranque.ts";
 import {
@@ -58,6 +59,7 @@ export function ganchosDeLaApp(cambios: Partial<Ganchos> = {}): Ganchos {
     inicio,
     mostrarEstacion,
     getEstacionLocal,
+    trasUbicarse,
     abrirGraficoHoy,
 
     estaciones,

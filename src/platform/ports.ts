@@ -123,6 +123,13 @@ export interface PushHandlers {
 
 export interface PushPort {
   init(options: PushOptions, handlers: PushHandlers): void;
+  /**
+   * Asks the user's leave to place notices in the system's notification
+   * area, once `init` has run; a refusal goes to the handlers' `error`. The
+   * phone asks here. The browser asks as it subscribes to Web Push at `init`,
+   * and does nothing here.
+   */
+  requestPermission(): void;
 }
 
 export interface DevicePort {

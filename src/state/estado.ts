@@ -21,6 +21,17 @@ export function setLecturasDelArranque(valor: boolean): void {
   lecturasDelArranque = valor;
 }
 
+/**
+ * The position fixes of the launch: how many are under way, whether one has
+ * settled, and the one piece of work that waits for them to settle (the
+ * newest). See `trasUbicarse` in weather/ubicacion.ts.
+ */
+export const fijos = {
+  enCurso: 0,
+  alguno: false,
+  espera: null as (() => void) | null,
+};
+
 /** Work in progress that a second press or tap must not start again. */
 export const enCurso = {
   /** The exit dialog is on screen: a back press asks nothing more. */

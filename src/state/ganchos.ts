@@ -31,6 +31,8 @@ export interface Ganchos {
   mostrarEstacion(id: EstacionId): void;
   /** The offline home view from the cached readings; the no-internet message without them. */
   getEstacionLocal(): void;
+  /** Runs `trabajo` once a position fix of the launch has settled and none is under way. */
+  trasUbicarse(trabajo: () => void): void;
   /** The pop-up with the chart of today's hours of a view, from a tap on its temperature box. */
   abrirGraficoHoy(vista: Vista): void;
 

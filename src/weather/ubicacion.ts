@@ -6,7 +6,15 @@ import type { GeoOptions } from "../platform/ports.ts";
 import { pedirEstaciones } from "../services/datos.ts";
 import { cartelMENSAJE, mostrarCargando, ocultarCargando } from "../shell/armazon.ts";
 import { ajustes } from "../state/ajustes.ts";
-import { db, ganchos, lecturasDelArranque, myLat, myLong, setPosicion } from "../state/estado.ts";
+import {
+  db,
+  fijos,
+  ganchos,
+  lecturasDelArranque,
+  myLat,
+  myLong,
+  setPosicion,
+} from "../state/estado.ts";
 import { reescribirCercanas } from "../store/operaciones.ts";
 import { estacionMasCercana } from "./busquedaCercana.ts";
 import { MENSAJE_ERROR_CERCANAS, MENSAJE_SIN_UBICACION } from "./mensajesClima.ts";
@@ -69,14 +77,37 @@ export function onError(_falla?: { code: number; message: string }): void {
   ganchos.getAlertasActivas();
 }
 
+/**
+ * Runs `trabajo` once a position fix of this launch has settled (found,
+ * failed or timed out) and no other is under way: at once when that is so
+ * already. Only the newest work waits. The phone's system drops a permission
+ * prompt asked while the position's own is open, so the notices' prompt
+ * comes after the fix.
+ */
+export function trasUbicarse(trabajo: () => void): void {
+  if (fijos.alguno && fijos.enCurso === 0) trabajo();
+  else fijos.espera = trabajo;
+}
+
+function ubicacionResuelta(): void {
+  fijos.enCurso = Math.max(0, fijos.enCurso - 1);
+  fijos.alguno = true;
+  if (fijos.enCurso > 0) return;
+  const trabajo = fijos.espera;
+  fijos.espera = null;
+  trabajo?.();
+}
+
 /** Asks for one position fix; `onSuccess` or `onError` follows when it comes. */
 function GetGeoLocation(): void {
+  fijos.enCurso += 1;
   plataforma()
     .geolocation.getCurrentPosition({ ...OPCIONES_UBICACION })
     .then(
       (salida) => (salida.ok ? onSuccess(salida) : onError(salida)),
       () => onError(),
-    );
+    )
+    .finally(ubicacionResuelta);
 }
 
 /** The home page's show work: the loading indicator, then a position fix. */

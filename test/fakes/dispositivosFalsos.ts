@@ -69,6 +69,8 @@ export function crearPushFalso() {
   const control = {
     opciones: null as PushOptions | null,
     manejadores: null as PushHandlers | null,
+    /** How often the user's leave to show notices was asked. */
+    permisos: 0,
     /** The registration event; in the browser it may carry the Web Push subscription. */
     registrar(id: string, suscripcion?: string) {
       control.manejadores?.registration(id, suscripcion);
@@ -88,6 +90,9 @@ export function crearPushFalso() {
     init(opciones, manejadores) {
       control.opciones = opciones;
       control.manejadores = manejadores;
+    },
+    requestPermission() {
+      control.permisos += 1;
     },
   };
   return { push, control };

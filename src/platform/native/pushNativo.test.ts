@@ -26,7 +26,7 @@ interface Oyentes {
 /** The plugin with its four events raised by the test. */
 function pluginDePush(permiso: PermissionStatus["receive"] = "granted") {
   const oyentes: Oyentes = {};
-  const control = { canales: [] as Channel[], registros: 0 };
+  const control = { canales: [] as Channel[], registros: 0, permisos: 0 };
   const plugin: Plugin = {
     addListener: (async (evento: keyof Oyentes, funcion: never) => {
       oyentes[evento] = funcion;
@@ -35,7 +35,10 @@ function pluginDePush(permiso: PermissionStatus["receive"] = "granted") {
     createChannel: async (canal) => {
       control.canales.push(canal);
     },
-    requestPermissions: async () => ({ receive: permiso }),
+    requestPermissions: async () => {
+      control.permisos += 1;
+      return { receive: permiso };
+    },
     register: async () => {
       control.registros += 1;
     },
@@ -122,10 +125,26 @@ describe("the phone's push notices", () => {
     expect(visto.mensajes).toEqual(["Helada esta noche"]);
   });
 
+  it("asks for the user's leave only when the app says so, once the channel is made", async () => {
+    const { plugin, control } = pluginDePush();
+    const push = crearPushNativo(plugin);
+    push.requestPermission();
+    push.init(OPCIONES, escuchar().handlers);
+    await esperar();
+    expect(control).toMatchObject({ registros: 1, permisos: 0 });
+    push.requestPermission();
+    expect(control.permisos).toBe(0);
+    await esperar();
+    expect(control.permisos).toBe(1);
+    expect(control.canales).toHaveLength(1);
+  });
+
   it("still registers when the user does not allow notices, and reports it as an error", async () => {
     const { plugin, control } = pluginDePush("denied");
     const { visto, handlers } = escuchar();
-    crearPushNativo(plugin).init(OPCIONES, handlers);
+    const push = crearPushNativo(plugin);
+    push.init(OPCIONES, handlers);
+    push.requestPermission();
     await esperar();
     expect(control.registros).toBe(1);
     expect(visto.errores).toEqual(["Notices are not allowed on this phone (denied)"]);

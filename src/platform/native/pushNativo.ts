@@ -56,10 +56,14 @@ function textoDelAviso(aviso: PushNotificationSchema): string | null {
 }
 
 export function crearPushNativo(plugin: PluginPush): PushPort {
+  /** The set-up's listeners and channel, once init has started them. */
+  let preparado: Promise<boolean> | null = null;
+  let manejadores: PushHandlers | null = null;
+  const fallar = (que: string) => (error: unknown) =>
+    manejadores?.error(`${que}: ${mensajeDe(error)}`);
   return {
     init(options, handlers: PushHandlers) {
-      const fallar = (que: string) => (error: unknown) =>
-        handlers.error(`${que}: ${mensajeDe(error)}`);
+      manejadores = handlers;
       const mostrar = (aviso: PushNotificationSchema) => {
         const texto = textoDelAviso(aviso);
         if (texto !== null) handlers.notification(texto);
@@ -75,23 +79,34 @@ export function crearPushNativo(plugin: PluginPush): PushPort {
           mostrar(accion.notification),
         ),
       ]);
-      void (async () => {
+      preparado = (async () => {
         try {
           await escuchas;
         } catch (error) {
           fallar("Push events cannot be received")(error);
-          return;
+          return false;
         }
         await plugin.createChannel(canalDeAvisos(options)).catch(fallar("No notice channel"));
-        // Without the user's leave notices are not placed in the notification
-        // area, but the device still registers and notices in front are shown.
+        return true;
+      })();
+      // The push token needs no leave of the user: the device registers at
+      // once, and notices in front are shown whatever the permission.
+      void preparado.then((listo) =>
+        listo ? plugin.register().catch(fallar("Push registration")) : undefined,
+      );
+    },
+    requestPermission() {
+      const antes = preparado;
+      if (!antes) return;
+      // Without the user's leave notices are not placed in the notification area.
+      void antes.then(async (listo) => {
+        if (!listo) return;
         await plugin.requestPermissions().then((permiso) => {
           if (permiso.receive !== "granted") {
-            handlers.error(`Notices are not allowed on this phone (${permiso.receive})`);
+            manejadores?.error(`Notices are not allowed on this phone (${permiso.receive})`);
           }
         }, fallar("Notice permission"));
-        await plugin.register().catch(fallar("Push registration"));
-      })();
+      });
     },
   };
 }

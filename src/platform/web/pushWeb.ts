@@ -112,6 +112,8 @@ export function crearPushWeb(
   suscribir: Suscribir = () => suscribirWebPush(partesDelNavegador(base)),
 ): PushPort {
   return {
+    // The browser asks for the notices' permission as it subscribes, at init.
+    requestPermission() {},
     init(_opciones, handlers) {
       let id = leerIdGuardado();
       let registrado = false;

@@ -1,0 +1,96 @@
+// The Android shell's project, as far as it can be checked without the
+// Android SDK: what the manifest names is in the project, the backups leave
+// out the file the store writes, and the shell copies the build made for it.
+import { readdirSync, readFileSync } from "node:fs";
+import path from "node:path";
+import { JSDOM } from "jsdom";
+import { describe, expect, it } from "vitest";
+import capacitor from "../capacitor.config.ts";
+import { archivoBaseDeDatos } from "../src/store/tablas.ts";
+import configuracionVite, { MODO_ANDROID } from "../vite.config.ts";
+
+const MAIN = path.resolve(import.meta.dirname, "../android/app/src/main");
+const RES = path.join(MAIN, "res");
+
+function xml(ruta: string): Document {
+  return new JSDOM(readFileSync(ruta, "utf8"), { contentType: "text/xml" }).window.document;
+}
+
+/** Every `@type/name` reference among the attributes of a document. */
+function referencias(documento: Document): string[] {
+  const halladas = new Set<string>();
+  for (const elemento of documento.querySelectorAll("*")) {
+    for (const atributo of elemento.attributes) {
+      const partes = /^@([a-z]+)\/([A-Za-z0-9_.]+)$/.exec(atributo.value);
+      if (partes) halladas.add(`${partes[1]}/${partes[2]}`);
+    }
+  }
+  return [...halladas].sort();
+}
+
+/** The resources of the app's own res folder, as `type/name`. */
+function recursosDelProyecto(): Set<string> {
+  const recursos = new Set<string>();
+  for (const carpeta of readdirSync(RES)) {
+    const tipo = carpeta.split("-")[0] ?? "";
+    for (const archivo of readdirSync(path.join(RES, carpeta))) {
+      if (tipo !== "values") {
+        recursos.add(`${tipo}/${archivo.replace(/\..*$/, "")}`);
+        continue;
+      }
+      for (const valor of xml(path.join(RES, carpeta, archivo)).querySelectorAll("[name]")) {
+        recursos.add(`${valor.tagName}/${valor.getAttribute("name")}`);
+      }
+    }
+  }
+  return recursos;
+}
+
+describe("the Android shell's project", () => {
+  it("has every resource its manifest names, the notices' icon and the backup rules included", () => {
+    const nombradas = referencias(xml(path.join(MAIN, "AndroidManifest.xml")));
+    expect(nombradas).toEqual(
+      expect.arrayContaining([
+        "drawable/ic_stat_zuva",
+        "xml/backup_rules",
+        "xml/data_extraction_rules",
+      ]),
+    );
+    const recursos = recursosDelProyecto();
+    expect(nombradas.filter((r) => !recursos.has(r))).toEqual([]);
+  });
+
+  it("leaves the store's database file out of every kind of backup", () => {
+    // The SQLite plugin names a database's file after it: zuva.db is zuvaSQLite.db.
+    const archivo = `${archivoBaseDeDatos.replace(/\.db$/, "")}SQLite.db`;
+    const excluidos = (ruta: string, seccion: string) =>
+      [...xml(path.join(RES, "xml", ruta)).querySelectorAll(`${seccion} exclude`)].map(
+        (e) => `${e.getAttribute("domain")}/${e.getAttribute("path")}`,
+      );
+    for (const [ruta, seccion] of [
+      ["backup_rules.xml", "full-backup-content"],
+      ["data_extraction_rules.xml", "cloud-backup"],
+      ["data_extraction_rules.xml", "device-transfer"],
+    ] as const) {
+      expect(excluidos(ruta, seccion), `${ruta} ${seccion}`).toContain(`database/${archivo}`);
+    }
+  });
+
+  it("copies the build made for the shell: a folder of its own, without compressed twins", async () => {
+    const crear = (mode: string) =>
+      typeof configuracionVite === "function"
+        ? configuracionVite({ mode, command: "build", isSsrBuild: false, isPreview: false })
+        : configuracionVite;
+    const android = await crear(MODO_ANDROID);
+    const web = await crear("production");
+    expect(capacitor.webDir).toBe(android.build?.outDir);
+    expect(web.build?.outDir).not.toBe(android.build?.outDir);
+    const pasos = (plugins: unknown): string[] =>
+      [plugins]
+        .flat(Number.POSITIVE_INFINITY)
+        .map((p) => (typeof p === "object" && p !== null && "name" in p ? String(p.name) : ""));
+    expect(pasos(web.plugins)).toContain("zuva-compresion");
+    expect(pasos(android.plugins)).not.toContain("zuva-compresion");
+    expect(pasos(android.plugins)).toContain("zuva-csp");
+  });
+});
