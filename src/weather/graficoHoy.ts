@@ -5,6 +5,7 @@
 
 import uPlot from "uplot";
 import estilosUplot from "uplot/dist/uPlot.min.css?url";
+import { plataforma } from "../platform/platform.ts";
 import { abrirPopup, prepararPopup } from "../platform/screens/pantallas.ts";
 import { IDS_VISTAS, type Vista } from "../shell/idsVistas.ts";
 import { db } from "../state/estado.ts";
@@ -14,7 +15,7 @@ import { type PuntoHora, puntosDelDia, resumenDelDia } from "./diaPorHoras.ts";
 import { horasDeVistas } from "./horasDeVistas.ts";
 
 /** The text of a pop-up with no hour to draw. */
-export const MENSAJE_SIN_HORAS = "Sin datos horarios guardados";
+const MENSAJE_SIN_HORAS = "Sin datos horarios guardados";
 
 const COLOR_LLUVIA = "#2f86c4";
 const COLOR_TEMPERATURA = "#d2542a";
@@ -30,22 +31,35 @@ interface PopupHoy {
 }
 
 const popups: Partial<Record<Vista, PopupHoy>> = {};
+const graficos: Partial<Record<Vista, uPlot>> = {};
+
+/** How long the first open waits for the chart's styles before it draws without them. */
+const ESPERA_ESTILOS_MS = 2000;
+let estilosListos: Promise<void> | null = null;
 
 /**
  * The chart's styles come with the chart, not with the page: linked at the
- * first open (a link to the app's own files, as the page's policy allows).
+ * first open (the app's own files, as the page's policy allows), and drawn
+ * once they have loaded, so that the pop-up does not change its size under
+ * a drawn chart.
  */
-function enlazarEstilos(): void {
-  for (const href of [estilosUplot, estilosHoy]) {
-    if (document.querySelector(`link[data-grafico="${href}"]`)) continue;
-    const enlace = document.createElement("link");
-    enlace.rel = "stylesheet";
-    enlace.href = href;
-    enlace.dataset.grafico = href;
-    document.head.append(enlace);
-  }
+function enlazarEstilos(): Promise<void> {
+  estilosListos ??= Promise.all(
+    [estilosUplot, estilosHoy].map(
+      (href) =>
+        new Promise<void>((listo) => {
+          const enlace = document.createElement("link");
+          enlace.rel = "stylesheet";
+          enlace.href = href;
+          enlace.addEventListener("load", () => listo());
+          enlace.addEventListener("error", () => listo());
+          plataforma().shell.setTimeout(listo, ESPERA_ESTILOS_MS);
+          document.head.append(enlace);
+        }),
+    ),
+  ).then(() => {});
+  return estilosListos;
 }
-const graficos: Partial<Record<Vista, uPlot>> = {};
 
 function elemento<K extends keyof HTMLElementTagNameMap>(
   etiqueta: K,
@@ -267,22 +281,23 @@ function pintar(vista: Vista, hecho: PopupHoy, entradas: readonly unknown[] | nu
  * are drawn, and without them the pop-up says so.
  */
 export function mostrarGraficoHoy(vista: Vista): void {
-  enlazarEstilos();
-  const hecho = popupDe(vista);
-  if (!hecho) return;
-  const entradas = horasDeVistas[vista];
-  if (entradas || vista !== "home" || !db) {
-    pintar(vista, hecho, entradas);
-    return;
-  }
-  const campo = document.getElementById(IDS_VISTAS.home.idEstacion);
-  const EstacionId = campo instanceof HTMLInputElement ? campo.value : "";
-  if (EstacionId === "") {
-    pintar(vista, hecho, null);
-    return;
-  }
-  leerHorasGuardadas(db, EstacionId, (guardadas) => {
-    // A reply may have come meanwhile: it is newer than what was kept.
-    pintar(vista, hecho, horasDeVistas.home ?? guardadas);
+  enlazarEstilos().then(() => {
+    const hecho = popupDe(vista);
+    if (!hecho) return;
+    const entradas = horasDeVistas[vista];
+    if (entradas || vista !== "home" || !db) {
+      pintar(vista, hecho, entradas);
+      return;
+    }
+    const campo = document.getElementById(IDS_VISTAS.home.idEstacion);
+    const EstacionId = campo instanceof HTMLInputElement ? campo.value : "";
+    if (EstacionId === "") {
+      pintar(vista, hecho, null);
+      return;
+    }
+    leerHorasGuardadas(db, EstacionId, (guardadas) => {
+      // A reply may have come meanwhile: it is newer than what was kept.
+      pintar(vista, hecho, horasDeVistas.home ?? guardadas);
+    });
   });
 }

@@ -212,7 +212,12 @@ describe("offline home view", () => {
     expect(caja.getAttribute("aria-haspopup")).toBe("dialog");
     // The chart's library asks the screen's pixel ratio, which the test's DOM does not answer.
     vi.stubGlobal("matchMedia", () => new EventTarget());
+    const hojas = () => document.head.querySelectorAll('link[rel="stylesheet"]').length;
+    const antes = hojas();
     caja.click();
+    // The chart links its styles; the test's DOM loads none, and the chart goes on without them.
+    await vi.waitFor(() => expect(hojas()).toBe(antes + 2));
+    await app.avanzar(2000);
     await vi.waitFor(() => expect(app.el("popupHoy").classList.contains("abierto")).toBe(true));
     await app.esperar();
     await vi.waitFor(() => expect(app.texto("resumenHoy")).toBe("Sin datos horarios guardados"));
