@@ -3,7 +3,7 @@
 
 import { plataforma } from "../platform/platform.ts";
 import { type EstacionId, pedirHoras, pedirMinutos, pedirPronosticos } from "../services/datos.ts";
-import type { RespuestaMinutos } from "../services/registros.ts";
+import type { EstacionHoras, RespuestaMinutos } from "../services/registros.ts";
 import {
   acomodarPronostico,
   acomodarSensores,
@@ -31,6 +31,16 @@ const ESPERA_INICIO_MS = 1000;
 function campoIdEstacion(): HTMLInputElement | null {
   const campo = document.getElementById(IDS_VISTAS.home.idEstacion);
   return campo instanceof HTMLInputElement ? campo : null;
+}
+
+/**
+ * The hourly reply on the home view, under the name the view was given, not
+ * the record's own; its entries are kept beside the cached readings for
+ * today's chart without a connection.
+ */
+function horasInicio(EstacionId: EstacionId, nombre: string, estacion: EstacionHoras): void {
+  aplicarHoras("home", nombre, estacion);
+  if (db) guardarHoras(db, EstacionId, estacion.Datos, MAXIMO_ENTRADAS);
 }
 
 /** The per-minute reply on the home view. */
@@ -80,11 +90,7 @@ export function setearVista(EstacionId: EstacionId, nombre: string): void {
       cartelMENSAJE(MENSAJE_ERROR_CLIMA);
       return;
     }
-    const estacion = resultado.respuesta.EstacioZuva;
-    // The home view goes by the name it was given, not the record's own.
-    aplicarHoras("home", nombre, estacion);
-    // Kept for today's chart without a connection.
-    if (db) guardarHoras(db, EstacionId, estacion.Datos, MAXIMO_ENTRADAS);
+    horasInicio(EstacionId, nombre, resultado.respuesta.EstacioZuva);
     seleccionarPrimeraPestana("home");
   });
   pedirMinutos(EstacionId).then((resultado) => {
