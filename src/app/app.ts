@@ -27,6 +27,7 @@ import { enlazarShell } from "../shell/armazon.ts";
 import { fijarAjustes } from "../state/ajustes.ts";
 import type { Ganchos } from "../state/ganchos.ts";
 import {
+  abrirGraficoHoy,
   actualizar,
   alMostrarIndex,
   getEstacionLocal,
@@ -59,6 +60,7 @@ export function ganchosDeLaApp(cambios: Partial<Ganchos> = {}): Ganchos {
     mostrarEstacion,
     getEstacionLocal,
     trasUbicarse,
+    abrirGraficoHoy,
 
     estaciones,
     favoritas,

@@ -5,6 +5,7 @@
 // `estado.ts`, never by importing the other feature's module, so no feature
 // depends on another's files.
 import type { EstacionId } from "../services/datos.ts";
+import type { Vista } from "../shell/idsVistas.ts";
 
 /** The page that a share captures, and its tab: 1 for "Datos actuales", 2 for "Pronóstico". */
 export type PaginaCaptura = "index" | "estacionInd";
@@ -32,6 +33,8 @@ export interface Ganchos {
   getEstacionLocal(): void;
   /** Runs `trabajo` once a position fix of the launch has settled and none is under way. */
   trasUbicarse(trabajo: () => void): void;
+  /** The pop-up with the chart of today's hours of a view, from a tap on its temperature box. */
+  abrirGraficoHoy(vista: Vista): void;
 
   // Station catalogue.
   /** The side menu's "Estaciones", "Favoritas" and "Cercanas". */

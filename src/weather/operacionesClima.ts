@@ -1,5 +1,7 @@
 // Weather display: the home view from the nearest station, its refresh, the
-// station view, and the offline home view from the cached readings.
+// station view, the offline home view from the cached readings, and today's
+// chart.
+export { abrirGraficoHoy } from "./abrirGrafico.ts";
 export { actualizar, alMostrarIndex, trasUbicarse } from "./ubicacion.ts";
 export { mostrarEstacion } from "./vistaEstacion.ts";
 export { inicio } from "./vistaInicio.ts";

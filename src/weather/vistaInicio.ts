@@ -3,7 +3,7 @@
 
 import { plataforma } from "../platform/platform.ts";
 import { type EstacionId, pedirHoras, pedirMinutos, pedirPronosticos } from "../services/datos.ts";
-import type { RespuestaMinutos } from "../services/registros.ts";
+import type { EstacionHoras, RespuestaMinutos } from "../services/registros.ts";
 import {
   acomodarPronostico,
   acomodarSensores,
@@ -15,8 +15,9 @@ import {
 import { IDS_VISTAS } from "../shell/idsVistas.ts";
 import { MENSAJE_ERROR } from "../shell/mensajes.ts";
 import { db, ganchos, lecturasDelArranque, setLecturasDelArranque } from "../state/estado.ts";
-import { guardarLecturas } from "../store/operaciones.ts";
+import { guardarHoras, guardarLecturas } from "../store/operaciones.ts";
 import { aplicarHoras } from "./horas.ts";
+import { MAXIMO_ENTRADAS } from "./horasDeVistas.ts";
 import { escribirFecha, escribirLecturas, fijarAnchos } from "./lecturasDom.ts";
 import { conDireccion, filaCache, lecturasDeMinuto } from "./lecturasVista.ts";
 import { MENSAJE_ERROR_CLIMA } from "./mensajesClima.ts";
@@ -30,6 +31,16 @@ const ESPERA_INICIO_MS = 1000;
 function campoIdEstacion(): HTMLInputElement | null {
   const campo = document.getElementById(IDS_VISTAS.home.idEstacion);
   return campo instanceof HTMLInputElement ? campo : null;
+}
+
+/**
+ * The hourly reply on the home view, under the name the view was given, not
+ * the record's own; its entries are kept beside the cached readings for
+ * today's chart without a connection.
+ */
+function horasInicio(EstacionId: EstacionId, nombre: string, estacion: EstacionHoras): void {
+  aplicarHoras("home", nombre, estacion);
+  if (db) guardarHoras(db, EstacionId, estacion.Datos, MAXIMO_ENTRADAS);
 }
 
 /** The per-minute reply on the home view. */
@@ -79,8 +90,7 @@ export function setearVista(EstacionId: EstacionId, nombre: string): void {
       cartelMENSAJE(MENSAJE_ERROR_CLIMA);
       return;
     }
-    // The home view goes by the name it was given, not the record's own.
-    aplicarHoras("home", nombre, resultado.respuesta.EstacioZuva);
+    horasInicio(EstacionId, nombre, resultado.respuesta.EstacioZuva);
     seleccionarPrimeraPestana("home");
   });
   pedirMinutos(EstacionId).then((resultado) => {
