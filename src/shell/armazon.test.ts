@@ -5,6 +5,7 @@ import {
   deslizarDedo,
   ganchosVigilados,
   instalarTelefonoDeShell,
+  proximoCuadro,
   tocar,
 } from "../../test/fakes/escenariosArmazon.ts";
 import { asentar } from "../../test/fakes/plataformaFalsa.ts";
@@ -250,7 +251,7 @@ describe("tabs", () => {
     expect([color("navtiempoInd"), color("navpronosticoInd")]).toEqual([OSCURO, "white"]);
   });
 
-  it("switch by tap, marking the tapped one, and place its box 1000 ms later", () => {
+  it("switch by tap, marking the tapped one, and place its box 1000 ms later", async () => {
     cambiarPagina("index");
     tocar("navpronostico");
     expect([color("navtiempo"), color("navpronostico")]).toEqual(["white", OSCURO]);
@@ -258,27 +259,31 @@ describe("tabs", () => {
     expect(el("tiempo").hidden).toBe(true);
     expect(el("cajaPronostico").style.top).toBe("");
     tel.shell.avanzar(999);
+    await proximoCuadro();
     expect(el("cajaPronostico").style.top).toBe("");
     tel.shell.avanzar(1);
+    await proximoCuadro();
     expect(el("cajaPronostico").style.top).not.toBe("");
     expect(el("cajaSensores").style.top).toBe("");
   });
 
-  it("place the box of each tap when two taps come within 1000 ms", () => {
+  it("place the box of each tap when two taps come within 1000 ms", async () => {
     cambiarPagina("estacionInd");
     tocar("navpronosticoInd");
     tocar("navtiempoInd");
     expect([color("navtiempoInd"), color("navpronosticoInd")]).toEqual([OSCURO, "white"]);
     tel.shell.avanzar(1000);
+    await proximoCuadro();
     expect(el("cajaPronosticoInd").style.top).not.toBe("");
     expect(el("cajaSensoresInd").style.top).not.toBe("");
     expect(el("cajaSensores").style.top).toBe("");
   });
 
-  it("switch by swipe, wrapping round, and place all four boxes at once", () => {
+  it("switch by swipe, wrapping round, and place all four boxes at once", async () => {
     cambiarPagina("index");
     deslizarDedo(el("tabscontent"), -120);
     expect([color("navtiempo"), color("navpronostico")]).toEqual(["white", OSCURO]);
+    await proximoCuadro();
     for (const id of ["cajaSensores", "cajaPronostico", "cajaSensoresInd", "cajaPronosticoInd"]) {
       expect(el(id).style.top).not.toBe("");
     }
@@ -290,7 +295,7 @@ describe("tabs", () => {
     expect(color("navpronostico")).toBe(OSCURO);
   });
 
-  it("a swipe on a page without tabs selects nothing and places nothing", () => {
+  it("a swipe on a page without tabs selects nothing and places nothing", async () => {
     cambiarPagina("index");
     tocar("navpronostico");
     cambiarPagina("estaciones");
@@ -303,13 +308,15 @@ describe("tabs", () => {
     );
     expect(el("pronostico").hidden).toBe(false);
     expect(tel.shell.pendientes()).toBe(pendientes);
+    await proximoCuadro();
     expect(el("cajaSensoresInd").style.top).toBe("");
   });
 
-  it("selected from code go the way of a tap, and only on the view's own page", () => {
+  it("selected from code go the way of a tap, and only on the view's own page", async () => {
     cambiarPagina("estacionInd");
     tocar("navpronosticoInd");
     tel.shell.avanzar(1000);
+    await proximoCuadro();
     el("cajaSensoresInd").style.top = "";
     seleccionarPrimeraPestana("home");
     expect(color("navtiempo")).toBe(OSCURO);
@@ -318,6 +325,7 @@ describe("tabs", () => {
     expect([color("navtiempoInd"), color("navpronosticoInd")]).toEqual([OSCURO, "white"]);
     expect(el("tiempoInd").hidden).toBe(false);
     tel.shell.avanzar(1000);
+    await proximoCuadro();
     expect(el("cajaSensoresInd").style.top).not.toBe("");
   });
 });
