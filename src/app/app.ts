@@ -28,10 +28,12 @@ import { fijarAjustes } from "../state/ajustes.ts";
 import type { Ganchos } from "../state/ganchos.ts";
 import {
   actualizar,
+  alCambiarPrimerPlano,
   alMostrarIndex,
   getEstacionLocal,
   inicio,
   mostrarEstacion,
+  refrescarSiToca,
   trasUbicarse,
 } from "../weather/operacionesClima.ts";
 import { abrirActualizacion, ignorarActualizacion, onDeviceReady } from "./arranque.ts";
@@ -59,6 +61,8 @@ export function ganchosDeLaApp(cambios: Partial<Ganchos> = {}): Ganchos {
     mostrarEstacion,
     getEstacionLocal,
     trasUbicarse,
+    refrescarSiToca,
+    alCambiarPrimerPlano,
 
     estaciones,
     favoritas,

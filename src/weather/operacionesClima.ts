@@ -1,5 +1,8 @@
 // Weather display: the home view from the nearest station, its refresh, the
-// station view, and the offline home view from the cached readings.
+// station view, the offline home view from the cached readings, and the quiet
+// refreshes that keep both views' readings fresh.
+
+export { alCambiarPrimerPlano, refrescarSiToca } from "./refresco.ts";
 export { actualizar, alMostrarIndex, trasUbicarse } from "./ubicacion.ts";
 export { mostrarEstacion } from "./vistaEstacion.ts";
 export { inicio } from "./vistaInicio.ts";

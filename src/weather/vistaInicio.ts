@@ -3,7 +3,7 @@
 
 import { plataforma } from "../platform/platform.ts";
 import { type EstacionId, pedirHoras, pedirMinutos, pedirPronosticos } from "../services/datos.ts";
-import type { RespuestaMinutos } from "../services/registros.ts";
+import type { EstacionHoras, RespuestaMinutos } from "../services/registros.ts";
 import {
   acomodarPronostico,
   acomodarSensores,
@@ -16,6 +16,7 @@ import { IDS_VISTAS } from "../shell/idsVistas.ts";
 import { MENSAJE_ERROR } from "../shell/mensajes.ts";
 import { db, ganchos, lecturasDelArranque, setLecturasDelArranque } from "../state/estado.ts";
 import { guardarLecturas } from "../store/operaciones.ts";
+import { marcarCarga } from "./frescura.ts";
 import { aplicarHoras } from "./horas.ts";
 import { escribirFecha, escribirLecturas, fijarAnchos } from "./lecturasDom.ts";
 import { conDireccion, filaCache, lecturasDeMinuto } from "./lecturasVista.ts";
@@ -30,6 +31,11 @@ const ESPERA_INICIO_MS = 1000;
 function campoIdEstacion(): HTMLInputElement | null {
   const campo = document.getElementById(IDS_VISTAS.home.idEstacion);
   return campo instanceof HTMLInputElement ? campo : null;
+}
+
+/** The hourly reply on the home view, under the name the view was given, not the record's own. */
+function horasInicio(nombre: string, estacion: EstacionHoras): void {
+  aplicarHoras("home", nombre, estacion);
 }
 
 /** The per-minute reply on the home view. */
@@ -73,14 +79,14 @@ function minutosInicio(EstacionId: EstacionId, respuesta: RespuestaMinutos): voi
  * comes.
  */
 export function setearVista(EstacionId: EstacionId, nombre: string): void {
+  marcarCarga("home", { EstacionId, nombre });
   escribirFecha("home", plataforma().shell.now());
   pedirHoras(EstacionId).then((resultado) => {
     if (!resultado.ok) {
       cartelMENSAJE(MENSAJE_ERROR_CLIMA);
       return;
     }
-    // The home view goes by the name it was given, not the record's own.
-    aplicarHoras("home", nombre, resultado.respuesta.EstacioZuva);
+    horasInicio(nombre, resultado.respuesta.EstacioZuva);
     seleccionarPrimeraPestana("home");
   });
   pedirMinutos(EstacionId).then((resultado) => {
@@ -94,6 +100,34 @@ export function setearVista(EstacionId: EstacionId, nombre: string): void {
   acomodarSensores("home", "N");
   acomodarPronostico("home", "N");
   ocultarCargando();
+}
+
+/**
+ * Fetches the home view's three replies again for the station it shows, as
+ * `setearVista` fills it but quietly: no loading indicator, no tab selected,
+ * no message when a request fails (its part stays as it was), and nothing
+ * written once `vigente` says that the view has been filled anew. Settles
+ * when all three have come or failed.
+ */
+export function refrescarInicio(
+  EstacionId: EstacionId,
+  nombre: string,
+  vigente: () => boolean,
+): Promise<unknown> {
+  return Promise.allSettled([
+    pedirHoras(EstacionId).then((resultado) => {
+      if (resultado.ok && vigente()) horasInicio(nombre, resultado.respuesta.EstacioZuva);
+    }),
+    pedirMinutos(EstacionId).then((resultado) => {
+      if (!resultado.ok || !vigente()) return;
+      // Readings received past midnight are today's.
+      escribirFecha("home", plataforma().shell.now());
+      minutosInicio(EstacionId, resultado.respuesta);
+    }),
+    pedirPronosticos(EstacionId).then((resultado) => {
+      if (resultado.ok && vigente()) armarPronostico("home", resultado.respuesta);
+    }),
+  ]);
 }
 
 /**

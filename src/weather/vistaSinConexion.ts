@@ -16,6 +16,7 @@ import { MENSAJE_SIN_INTERNET } from "../shell/mensajes.ts";
 import { db, ganchos } from "../state/estado.ts";
 import { type FilaCache, leerHoraLecturas, leerLecturas } from "../store/operaciones.ts";
 import { estadoPorHora } from "./cielo.ts";
+import { marcarCarga } from "./frescura.ts";
 import { setearCapaClima, setearFondo, setearNombreLocalidad } from "./imagenes.ts";
 import { escribirFecha, escribirLecturas } from "./lecturasDom.ts";
 import { lecturasDeFila, textoSinConexion } from "./lecturasVista.ts";
@@ -61,6 +62,8 @@ function mostrarFila(fila: FilaCache, cambiarAInicio: boolean): void {
     campo.dataset.nombre = nombre;
   }
   ganchos.esFavorita(EstacionId);
+  // Kept readings: the connection's return brings fresh ones quietly.
+  if (EstacionId !== "") marcarCarga("home", { EstacionId, nombre });
   avisarSinConexion(EstacionId);
   plataforma().shell.setTimeout(() => {
     acomodarSensores("home", "N");
