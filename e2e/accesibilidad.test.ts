@@ -187,6 +187,16 @@ describe("accessibility in a phone's browser", () => {
     await pagina.locator("#popupMenu").waitFor({ state: "hidden" });
     expect((await foco(pagina)).id).toBe("encomp");
 
+    // Today's chart, from the temperature box as a button: focus in, Escape, focus back on the box.
+    await pagina.locator("#textoCaja").focus();
+    await pagina.keyboard.press("Enter");
+    await pagina.locator("#popupHoy canvas").waitFor({ state: "visible", timeout: 10000 });
+    expect((await foco(pagina)).popup).toBe("popupHoy");
+    expect(await graves(pagina, "index + popupHoy")).toEqual([]);
+    await pagina.keyboard.press("Escape");
+    await pagina.locator("#popupHoy").waitFor({ state: "hidden" });
+    expect((await foco(pagina)).id).toBe("textoCaja");
+
     // The loading overlay of a refresh, held up while the station list is on its way.
     let soltar = () => {};
     const retenida = new Promise<void>((listo) => {

@@ -1,6 +1,7 @@
 // The project's figures: the size of the app's code, how fast the home view
 // shows a station's readings (also over a slow 4G link, with its background
-// picture), and how long the alert service's evaluation pass takes and holds
+// picture), how fast today's chart opens the first time (scripts/benchGrafico.ts),
+// and how long the alert service's evaluation pass takes and holds
 // station requests (scripts/bench/evaluacion.ts). Prints one JSON line at the end.
 //
 //   npm run bench            (builds first)
@@ -20,6 +21,7 @@ import { frenteADesnuda, servirPaginaDesnuda } from "./bench/paginaDesnuda.ts";
 import { bytesPrimeraVisita } from "./bench/primeraVisita.ts";
 import { medirCatalogo, objetivosCatalogo } from "./benchCatalogo.ts";
 import { cifrasDeCompartir } from "./benchCompartir.ts";
+import { cifrasDelGrafico } from "./benchGrafico.ts";
 
 const CARGAS = Number(process.env.BENCH_CARGAS ?? 10);
 
@@ -110,6 +112,7 @@ try {
   }
   const lento4g = await medirLento4g(navegador, servidor.url, desnuda.url, CARGAS);
   const compartir = await cifrasDeCompartir(navegador, servidor.url);
+  const grafico = await cifrasDelGrafico(navegador, servidor.url);
   const cifras = {
     ...tamanos(),
     ...(await bytesPrimeraVisita(navegador, servidor.port)),
@@ -123,10 +126,12 @@ try {
     ...lento4g,
     cercana10000Ms: Number(busquedaCercana().toFixed(3)),
     ...compartir.cifras,
+    ...grafico.cifras,
     ...(await medirCatalogo(navegador, servidor.url)),
     ...evaluacion.cifras,
     objetivos: {
       ...compartir.objetivos,
+      ...grafico.objetivos,
       ...evaluacion.objetivos,
       appJsCssGzipBytes: 40960,
       lecturasMedianaMs: 300,

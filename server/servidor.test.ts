@@ -184,7 +184,12 @@ describe("horas", () => {
     if (!r.ok) throw new Error("refused");
     const servida = (await datos("function=horas&EstacionId=58")).json.EstacioZuva as Json;
     const ultima = (servida.Datos as Json[]).at(-1);
-    expect(r.respuesta.EstacioZuva.Datos.at(-1)).toEqual({ pp: ultima?.pp });
+    // The entry's rain, and the temperature and time today's chart draws.
+    expect(r.respuesta.EstacioZuva.Datos.at(-1)).toEqual({
+      pp: ultima?.pp,
+      temp: ultima?.temp,
+      fecha: ultima?.fecha,
+    });
     expect(r.respuesta.EstacioZuva.CrepusculoMatutino).toBe(servida.CrepusculoMatutino);
   });
 

@@ -27,6 +27,7 @@ import { enlazarShell } from "../shell/armazon.ts";
 import { fijarAjustes } from "../state/ajustes.ts";
 import type { Ganchos } from "../state/ganchos.ts";
 import {
+  abrirGraficoHoy,
   actualizar,
   alCambiarPrimerPlano,
   alMostrarIndex,
@@ -63,6 +64,7 @@ export function ganchosDeLaApp(cambios: Partial<Ganchos> = {}): Ganchos {
     trasUbicarse,
     refrescarSiToca,
     alCambiarPrimerPlano,
+    abrirGraficoHoy,
 
     estaciones,
     favoritas,

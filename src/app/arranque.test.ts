@@ -58,6 +58,7 @@ describe("start-up with a connection", () => {
     expect(await tablas(app)).toEqual([
       "Est_Cercanas",
       "Est_Cercanas_Hora",
+      "Est_Cercanas_Horas",
       "Estaciones_Cercanas",
       "Estaciones_Favoritas",
       "Registro",

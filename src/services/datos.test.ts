@@ -282,7 +282,12 @@ describe("replies that are read", () => {
     red.pedido("horas").json({
       EstacioZuva: {
         ...HORAS.EstacioZuva,
-        Datos: [{ pp: "0" }, "x", { pp: null }, { pp: "0,256" }],
+        Datos: [
+          { pp: "0", temp: "16,4", fecha: "24/12/2026 4:00:00", hh: "80" },
+          "x",
+          { pp: null },
+          { pp: "0,256", temp: { c: 1 }, fecha: 15 },
+        ],
       },
     });
     expect(await resultado).toEqual({
@@ -292,7 +297,7 @@ describe("replies that are read", () => {
           nombre: "Aeropuerto Torvana",
           CrepusculoMatutino: "6:42:05 a.m.",
           CrepusculoVespertino: "8:31:40 p.m.",
-          Datos: [{ pp: "0" }, { pp: "0,256" }],
+          Datos: [{ pp: "0", temp: "16,4", fecha: "24/12/2026 4:00:00" }, { pp: "0,256" }],
         },
       },
     });

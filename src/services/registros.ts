@@ -31,6 +31,10 @@ export interface Estacion {
 export interface DatoHora {
   /** Precipitation of the hour, read by its leading number. */
   pp: NumeroServido;
+  /** Air temperature of the hour, °C, where the service sends it. */
+  temp?: NumeroServido;
+  /** When the hour's entry was taken (date day first, a blank, a time), where the service sends it. */
+  fecha?: string;
 }
 
 /** The station record of the hourly reply. */
@@ -41,7 +45,7 @@ export interface EstacionHoras {
   CrepusculoMatutino: string;
   /** Evening twilight, a 12-hour clock time ending in "p.m.". */
   CrepusculoVespertino: string;
-  /** The hourly entries, at least one; only the last one is read. */
+  /** The hourly entries, at least one: the last one drives the imagery, all of them today's chart. */
   Datos: [DatoHora, ...DatoHora[]];
 }
 

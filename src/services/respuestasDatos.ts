@@ -84,14 +84,19 @@ export function leerRespuestaEstaciones(objeto: ObjetoJson): RespuestaEstaciones
   return { Estaciones };
 }
 
+/** An hourly entry with its `pp`; its `temp` and `fecha` come along where they are of their form. */
 function leerDatoHora(valor: unknown): DatoHora | null {
-  return esObjeto(valor) && esNumeroServido(valor.pp) ? { pp: valor.pp } : null;
+  if (!esObjeto(valor) || !esNumeroServido(valor.pp)) return null;
+  const dato: DatoHora = { pp: valor.pp };
+  if (esNumeroServido(valor.temp)) dato.temp = valor.temp;
+  if (esTexto(valor.fecha)) dato.fecha = valor.fecha;
+  return dato;
 }
 
 /**
  * The hourly reply: `EstacioZuva` with its name and both twilight texts, and
  * a non-empty `Datos` whose last entry carries `pp`. Earlier entries that
- * lack it are left out (they are never read).
+ * lack it are left out.
  */
 export function leerRespuestaHoras(objeto: ObjetoJson): RespuestaHoras | null {
   const estacion = objeto.EstacioZuva;

@@ -137,6 +137,9 @@ export function enlazarShell(ganchos: Ganchos): void {
   alTocar("botonActualizar", () => ganchos.actualizar());
   alTocar("botonNuevaAlerta", () => crearalerta());
   alTocar("alertasActivas", () => alertas());
+  // The temperature box opens today's chart of its view.
+  alTocar("textoCaja", () => ganchos.abrirGraficoHoy("home"));
+  alTocar("textoCajaInd", () => ganchos.abrirGraficoHoy("station"));
   enlazarCompartir(ganchos);
 }
 

@@ -2,7 +2,9 @@
 import { plataforma } from "../platform/platform.ts";
 import {
   cambiarAPagina,
+  cerrarPopup,
   idPaginaActiva,
+  popupActual,
   quitarOcultoInicial,
   volverAtras,
 } from "../platform/screens/pantallas.ts";
@@ -43,13 +45,19 @@ export function onConfirmSalir(boton: number): void {
 }
 
 /**
- * On the start-up or home page, asks whether to leave the app; on any other
- * page, goes back one step in the navigation history. While the exit dialog
- * is open, a further press does nothing, so that no second dialog queues up
- * behind it.
+ * Closes the open pop-up, unless it is one that only its own buttons close;
+ * else, on the start-up or home page, asks whether to leave the app; on any
+ * other page, goes back one step in the navigation history. While the exit
+ * dialog is open, a further press does nothing, so that no second dialog
+ * queues up behind it.
  */
 export function cartelBotonSalir(): void {
   if (enCurso.salida) return;
+  const popup = popupActual();
+  if (popup && popup.dataset.dismissible !== "false") {
+    cerrarPopup(popup);
+    return;
+  }
   const activa = idPaginaActiva();
   if (activa === "index" || activa === "cargando") {
     enCurso.salida = true;

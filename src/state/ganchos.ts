@@ -5,6 +5,7 @@
 // `estado.ts`, never by importing the other feature's module, so no feature
 // depends on another's files.
 import type { EstacionId } from "../services/datos.ts";
+import type { Vista } from "../shell/idsVistas.ts";
 
 /** The page that a share captures, and its tab: 1 for "Datos actuales", 2 for "Pronóstico". */
 export type PaginaCaptura = "index" | "estacionInd";
@@ -36,6 +37,8 @@ export interface Ganchos {
   refrescarSiToca(): void;
   /** The app went to the background (false) or came back to the foreground (true). */
   alCambiarPrimerPlano(visible: boolean): void;
+  /** The pop-up with the chart of today's hours of a view, from a tap on its temperature box. */
+  abrirGraficoHoy(vista: Vista): void;
 
   // Station catalogue.
   /** The side menu's "Estaciones", "Favoritas" and "Cercanas". */

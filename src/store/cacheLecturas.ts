@@ -36,6 +36,10 @@ export function guardarLecturas(
         "INSERT INTO Est_Cercanas (EstacionId, nombre, pp, temp, hh, dv, vv) VALUES (?, ?, ?, ?, ?, ?, ?)",
         [fila.EstacionId, fila.nombre, fila.pp, fila.temp, fila.hh, fila.dv, fila.vv],
       );
+      // The hourly entries kept are those of the launch's own station.
+      if (primeraDelArranque) {
+        tx.executeSql("DELETE FROM Est_Cercanas_Horas WHERE EstacionId <> ?", [fila.EstacionId]);
+      }
       if (recibido !== undefined) {
         tx.executeSql(
           "INSERT OR REPLACE INTO Est_Cercanas_Hora (EstacionId, recibido) VALUES (?, ?)",

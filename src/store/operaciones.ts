@@ -1,6 +1,7 @@
 // Every operation that the app runs against its database, one transaction
 // each, by table.
 
+export { guardarHoras } from "./cacheHoras.ts";
 export { guardarLecturas, leerHoraLecturas, leerLecturas } from "./cacheLecturas.ts";
 export type { FilaCache, FilaEstacion } from "./filasGuardadas.ts";
 export { guardarRegistro, leerRegistro } from "./registroPush.ts";

@@ -22,6 +22,13 @@ const crearEstCercanas =
  */
 const crearHoraCercanas =
   "CREATE TABLE IF NOT EXISTS Est_Cercanas_Hora (EstacionId int PRIMARY KEY, recibido text)";
+/**
+ * The hourly entries of the day that the home view showed for a station (its
+ * "horas" reply's `Datos`, as JSON text), for today's chart without a
+ * connection; a table of its own like `Est_Cercanas_Hora`.
+ */
+const crearHorasCercanas =
+  "CREATE TABLE IF NOT EXISTS Est_Cercanas_Horas (EstacionId int PRIMARY KEY, datos text)";
 
 /** Creates `Estaciones_Favoritas` and `Registro` where they do not exist. */
 export function crearTablasPersistentes(db: BaseDeDatos): void {
@@ -52,6 +59,7 @@ export function prepararTablasPorArranque(
       tx.executeSql(crearCercanas);
       tx.executeSql(crearEstCercanas);
       tx.executeSql(crearHoraCercanas);
+      tx.executeSql(crearHorasCercanas);
     },
     (mensaje) => {
       plataforma().shell.log(`Transaction error: ${mensaje}`);

@@ -7,13 +7,16 @@ import { claveNombre } from "../services/nombres.ts";
 import type { EstacionHoras } from "../services/registros.ts";
 import type { Vista } from "../shell/idsVistas.ts";
 import { estadoPorCrepusculo } from "./cielo.ts";
+import { horasDeVistas } from "./horasDeVistas.ts";
 import { setearCapaClima, setearFondo, setearNombreLocalidad } from "./imagenes.ts";
 
 /**
  * Applies an hourly record to the view, under the station name `nombre`: the
- * precipitation is the last hourly `pp` by its leading reading.
+ * precipitation is the last hourly `pp` by its leading reading. Its entries
+ * become the ones today's chart of the view draws.
  */
 export function aplicarHoras(vista: Vista, nombre: string, estacion: EstacionHoras): void {
+  horasDeVistas[vista] = estacion.Datos;
   const ultimo = estacion.Datos[estacion.Datos.length - 1];
   const pp = lecturaInicial(ultimo?.pp);
   const estado = estadoPorCrepusculo(

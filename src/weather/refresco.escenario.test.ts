@@ -81,6 +81,9 @@ describe("home view: readings that keep themselves fresh", () => {
       'url("images/Clima/capa_tormenta.png")',
     );
     expect(app.el("cajaPronostico").children).toHaveLength(6);
+    // Today's chart reads the newest entries.
+    const { horasDeVistas } = await import("./horasDeVistas.ts");
+    expect(horasDeVistas.home).toEqual([{ pp: "9,0" }, { pp: "6,0" }]);
     expect(app.texto("hora")).toBe("Condiciones de la hora: 14:21");
     expect(cargando()).toBe(false);
     expect(app.dialogos.todos).toEqual([]);
@@ -225,6 +228,8 @@ describe("station view: readings that keep themselves fresh", () => {
     expect(app.texto("temperaturaInd")).toBe("30° c");
     expect(app.texto("nombrelocalidadInd")).toBe("Concarán");
     expect(app.el("cajaPronosticoInd").children).toHaveLength(6);
+    const { horasDeVistas } = await import("./horasDeVistas.ts");
+    expect(horasDeVistas.station).toEqual([{ pp: "9,0" }, { pp: "6,0" }]);
     expect(app.texto("temperatura")).toBe("24° c");
 
     // The next refresh is on its way when the user picks another station.

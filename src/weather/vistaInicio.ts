@@ -15,9 +15,10 @@ import {
 import { IDS_VISTAS } from "../shell/idsVistas.ts";
 import { MENSAJE_ERROR } from "../shell/mensajes.ts";
 import { db, ganchos, lecturasDelArranque, setLecturasDelArranque } from "../state/estado.ts";
-import { guardarLecturas } from "../store/operaciones.ts";
+import { guardarHoras, guardarLecturas } from "../store/operaciones.ts";
 import { marcarCarga } from "./frescura.ts";
 import { aplicarHoras } from "./horas.ts";
+import { MAXIMO_ENTRADAS } from "./horasDeVistas.ts";
 import { escribirFecha, escribirLecturas, fijarAnchos } from "./lecturasDom.ts";
 import { conDireccion, filaCache, lecturasDeMinuto } from "./lecturasVista.ts";
 import { MENSAJE_ERROR_CLIMA } from "./mensajesClima.ts";
@@ -33,9 +34,14 @@ function campoIdEstacion(): HTMLInputElement | null {
   return campo instanceof HTMLInputElement ? campo : null;
 }
 
-/** The hourly reply on the home view, under the name the view was given, not the record's own. */
-function horasInicio(nombre: string, estacion: EstacionHoras): void {
+/**
+ * The hourly reply on the home view, under the name the view was given, not
+ * the record's own; its entries are kept beside the cached readings for
+ * today's chart without a connection.
+ */
+function horasInicio(EstacionId: EstacionId, nombre: string, estacion: EstacionHoras): void {
   aplicarHoras("home", nombre, estacion);
+  if (db) guardarHoras(db, EstacionId, estacion.Datos, MAXIMO_ENTRADAS);
 }
 
 /** The per-minute reply on the home view. */
@@ -86,7 +92,7 @@ export function setearVista(EstacionId: EstacionId, nombre: string): void {
       cartelMENSAJE(MENSAJE_ERROR_CLIMA);
       return;
     }
-    horasInicio(nombre, resultado.respuesta.EstacioZuva);
+    horasInicio(EstacionId, nombre, resultado.respuesta.EstacioZuva);
     seleccionarPrimeraPestana("home");
   });
   pedirMinutos(EstacionId).then((resultado) => {
@@ -116,7 +122,9 @@ export function refrescarInicio(
 ): Promise<unknown> {
   return Promise.allSettled([
     pedirHoras(EstacionId).then((resultado) => {
-      if (resultado.ok && vigente()) horasInicio(nombre, resultado.respuesta.EstacioZuva);
+      if (resultado.ok && vigente()) {
+        horasInicio(EstacionId, nombre, resultado.respuesta.EstacioZuva);
+      }
     }),
     pedirMinutos(EstacionId).then((resultado) => {
       if (!resultado.ok || !vigente()) return;

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ESTACIONES, pasarVersion, RED, responderVista } from "../../test/escenariosClima.ts";
 import { crearTelefonoSql, type TelefonoSql } from "../../test/fakes/sqlFalso.ts";
 import { type App, lanzarApp } from "../../test/harness.ts";
@@ -203,4 +203,28 @@ describe("offline home view", () => {
       expect(app.geo.pedidos).toHaveLength(0);
     },
   );
+
+  it("opens today's chart with its message when no hourly entries were kept with the row", async () => {
+    const app = await sinConexion(await telefonoConCache([CONCARAN]), new Date(2026, 11, 24, 12));
+    expect(app.texto("nombrelocalidad")).toBe("Concarán");
+    const caja = app.el("textoCaja");
+    expect(caja.tagName).toBe("BUTTON");
+    expect(caja.getAttribute("aria-haspopup")).toBe("dialog");
+    // The chart's library asks the screen's pixel ratio, which the test's DOM does not answer.
+    vi.stubGlobal("matchMedia", () => new EventTarget());
+    const hojas = () => document.head.querySelectorAll('link[rel="stylesheet"]').length;
+    const antes = hojas();
+    caja.click();
+    // The chart links its styles; the test's DOM loads none, and the chart goes on without them.
+    await vi.waitFor(() => expect(hojas()).toBe(antes + 2));
+    await app.avanzar(2000);
+    await vi.waitFor(() => expect(app.el("popupHoy").classList.contains("abierto")).toBe(true));
+    await app.esperar();
+    await vi.waitFor(() => expect(app.texto("resumenHoy")).toBe("Sin datos horarios guardados"));
+    expect(app.texto("tituloHoy")).toBe("Hoy en Concarán");
+    // The message in place of an empty frame.
+    expect(app.el("popupHoy").querySelector<HTMLElement>(".grafico-hoy")?.hidden).toBe(true);
+    expect(app.el("popupHoy").querySelector("canvas")).toBeNull();
+    vi.unstubAllGlobals();
+  });
 });

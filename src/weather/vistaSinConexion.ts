@@ -17,6 +17,7 @@ import { db, ganchos } from "../state/estado.ts";
 import { type FilaCache, leerHoraLecturas, leerLecturas } from "../store/operaciones.ts";
 import { estadoPorHora } from "./cielo.ts";
 import { marcarCarga } from "./frescura.ts";
+import { horasDeVistas } from "./horasDeVistas.ts";
 import { setearCapaClima, setearFondo, setearNombreLocalidad } from "./imagenes.ts";
 import { escribirFecha, escribirLecturas } from "./lecturasDom.ts";
 import { lecturasDeFila, textoSinConexion } from "./lecturasVista.ts";
@@ -64,6 +65,8 @@ function mostrarFila(fila: FilaCache, cambiarAInicio: boolean): void {
   ganchos.esFavorita(EstacionId);
   // Kept readings: the connection's return brings fresh ones quietly.
   if (EstacionId !== "") marcarCarga("home", { EstacionId, nombre });
+  // Today's chart goes by the entries kept with this row.
+  horasDeVistas.home = null;
   avisarSinConexion(EstacionId);
   plataforma().shell.setTimeout(() => {
     acomodarSensores("home", "N");
