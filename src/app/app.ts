@@ -29,10 +29,12 @@ import type { Ganchos } from "../state/ganchos.ts";
 import {
   abrirGraficoHoy,
   actualizar,
+  alCambiarPrimerPlano,
   alMostrarIndex,
   getEstacionLocal,
   inicio,
   mostrarEstacion,
+  refrescarSiToca,
   trasUbicarse,
 } from "../weather/operacionesClima.ts";
 import { abrirActualizacion, ignorarActualizacion, onDeviceReady } from "./arranque.ts";
@@ -60,6 +62,8 @@ export function ganchosDeLaApp(cambios: Partial<Ganchos> = {}): Ganchos {
     mostrarEstacion,
     getEstacionLocal,
     trasUbicarse,
+    refrescarSiToca,
+    alCambiarPrimerPlano,
     abrirGraficoHoy,
 
     estaciones,

@@ -174,6 +174,12 @@ export interface CapturePort {
 export interface ShellPort {
   onReady(handler: () => void): void;
   onBackButton(handler: () => void): void;
+  /**
+   * The app went to the background (false: the page hidden, the phone's app
+   * left for another) or came back to the foreground (true). Changes only:
+   * the app starts in the foreground.
+   */
+  onVisibilityChange(handler: (visible: boolean) => void): void;
   exitApp(): void;
   openExternal(url: string): void;
   /** One-shot timer; never cancelled by the app. */

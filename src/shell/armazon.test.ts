@@ -58,6 +58,15 @@ describe("at page load", () => {
     expect(ganchos.onDeviceReady).not.toHaveBeenCalled();
   });
 
+  it("hands every clock tick and the app's comings and goings to the views' refreshes", () => {
+    expect(ganchos.refrescarSiToca).toHaveBeenCalledTimes(1);
+    tel.shell.avanzar(1000);
+    expect(ganchos.refrescarSiToca).toHaveBeenCalledTimes(3);
+    tel.shell.ocultar();
+    tel.shell.mostrar();
+    expect(ganchos.alCambiarPrimerPlano.mock.calls).toEqual([[false], [true]]);
+  });
+
   it("hands the platform's ready event to the start-up", () => {
     tel.shell.listo();
     expect(ganchos.onDeviceReady).toHaveBeenCalledTimes(1);

@@ -125,7 +125,9 @@ export function enlazarShell(ganchos: Ganchos): void {
   alMostrarCualquierPagina(() => menu.adjuntar());
   shell.onBackButton(onBackKeyDown);
   shell.onReady(() => ganchos.onDeviceReady());
-  startTime();
+  // The views' readings go by the clock, and by the app's comings and goings.
+  startTime(() => ganchos.refrescarSiToca());
+  shell.onVisibilityChange((visible) => ganchos.alCambiarPrimerPlano(visible));
   alTocar("ignorar", () => ganchos.ignorarUpdate());
   alTocar("enlaceUpdate", () => ganchos.actualizarUpdate());
   alMostrarPagina("index", () => ganchos.alMostrarIndex());

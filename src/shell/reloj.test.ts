@@ -38,3 +38,25 @@ describe("startTime", () => {
     expect(shell.pendientes()).toBe(1);
   });
 });
+
+describe("the work that goes by the clock", () => {
+  it("runs at every tick, and a failure in it leaves the clock running", () => {
+    cargarIndexHtml();
+    const { shell } = instalarTelefonoDeShell(new Date(2026, 4, 2, 9, 4, 0));
+    let vueltas = 0;
+    startTime(() => {
+      vueltas += 1;
+      if (vueltas > 1) throw new Error("refresh failed");
+    });
+    expect(vueltas).toBe(1);
+    for (let i = 0; i < 4; i++) {
+      try {
+        shell.avanzar(500);
+      } catch {
+        // The tick's failure reaches the timer's caller, as in a browser.
+      }
+    }
+    expect(vueltas).toBe(5);
+    expect(shell.pendientes()).toBe(1);
+  });
+});

@@ -1,4 +1,5 @@
-// The clock line of both reading boxes, rewritten every 500 ms for the life of the app.
+// The clock line of both reading boxes, rewritten every 500 ms for the life of
+// the app; the work that goes by the clock runs at the same ticks.
 import { plataforma } from "../platform/platform.ts";
 import { IDS_VISTAS } from "./idsVistas.ts";
 
@@ -11,13 +12,18 @@ export function textoHora(fecha: Date): string {
   return `Condiciones de la hora: ${fecha.getHours()}:${minutos}`;
 }
 
-/** Writes both clock lines and sets the timer that calls it again. */
-export function startTime(): void {
+/**
+ * Writes both clock lines, sets the timer that calls it again, and then runs
+ * `alPasar`, the app's work that goes by the clock (a failure there leaves
+ * the clock running).
+ */
+export function startTime(alPasar: () => void = () => {}): void {
   const { shell } = plataforma();
   const texto = textoHora(shell.now());
   for (const vista of Object.values(IDS_VISTAS)) {
     const linea = document.getElementById(vista.hora);
     if (linea) linea.textContent = texto;
   }
-  shell.setTimeout(startTime, PERIODO_RELOJ_MS);
+  shell.setTimeout(() => startTime(alPasar), PERIODO_RELOJ_MS);
+  alPasar();
 }

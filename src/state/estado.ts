@@ -1,5 +1,6 @@
 // The app-wide values, alive from page load to exit. Nothing else in the app
 // holds state that outlives one event.
+import type { EstacionId } from "../services/datos.ts";
 import type { BaseDeDatos } from "../store/baseDeDatos.ts";
 import type { Ganchos } from "./ganchos.ts";
 
@@ -30,6 +31,34 @@ export const fijos = {
   enCurso: 0,
   alguno: false,
   espera: null as (() => void) | null,
+};
+
+/**
+ * What one view shows, for its quiet refreshes (see weather/refresco.ts): the
+ * station it was last filled for and under which name, when its last fill or
+ * refresh started (the phone's clock, in ms), and how many times it has been
+ * filled, by which a refresh's late reply sees that the view was filled anew
+ * since it was sent.
+ */
+export interface FrescuraVista {
+  EstacionId: EstacionId | null;
+  nombre: string;
+  desde: number | null;
+  cargas: number;
+}
+
+function frescuraInicial(): FrescuraVista {
+  return { EstacionId: null, nombre: "", desde: null, cargas: 0 };
+}
+
+/** The readings of the two views, and the quiet refreshes that keep them fresh. */
+export const frescura = {
+  home: frescuraInicial(),
+  station: frescuraInicial(),
+  /** A quiet refresh is under way: no other starts until its three replies are in. */
+  enCurso: false,
+  /** The app is in the background: nothing is refreshed until it comes back. */
+  enSegundoPlano: false,
 };
 
 /** Work in progress that a second press or tap must not start again. */

@@ -33,6 +33,10 @@ export interface Ganchos {
   getEstacionLocal(): void;
   /** Runs `trabajo` once a position fix of the launch has settled and none is under way. */
   trasUbicarse(trabajo: () => void): void;
+  /** At every tick of the clock: the view on screen fetches its readings again once they are old. */
+  refrescarSiToca(): void;
+  /** The app went to the background (false) or came back to the foreground (true). */
+  alCambiarPrimerPlano(visible: boolean): void;
   /** The pop-up with the chart of today's hours of a view, from a tap on its temperature box. */
   abrirGraficoHoy(vista: Vista): void;
 

@@ -17,6 +17,7 @@ import {
 } from "../state/estado.ts";
 import { reescribirCercanas } from "../store/operaciones.ts";
 import { estacionMasCercana } from "./busquedaCercana.ts";
+import { marcarCarga } from "./frescura.ts";
 import { MENSAJE_ERROR_CERCANAS, MENSAJE_SIN_UBICACION } from "./mensajesClima.ts";
 import { setearVista } from "./vistaInicio.ts";
 import { mostrarLecturasGuardadas } from "./vistaSinConexion.ts";
@@ -112,12 +113,15 @@ function GetGeoLocation(): void {
 
 /** The home page's show work: the loading indicator, then a position fix. */
 export function alMostrarIndex(): void {
+  // A new fill is on its way: no quiet refresh meanwhile.
+  marcarCarga("home");
   mostrarCargando();
   GetGeoLocation();
 }
 
 /** The home view's refresh button "Actualizar": the same as a show of the home page. */
 export function actualizar(): void {
+  marcarCarga("home");
   mostrarCargando();
   GetGeoLocation();
 }

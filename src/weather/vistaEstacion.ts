@@ -4,7 +4,7 @@
 import { plataforma } from "../platform/platform.ts";
 import { idPaginaActiva } from "../platform/screens/pantallas.ts";
 import { type EstacionId, pedirHoras, pedirMinutos, pedirPronosticos } from "../services/datos.ts";
-import type { RespuestaMinutos } from "../services/registros.ts";
+import type { EstacionHoras, RespuestaMinutos } from "../services/registros.ts";
 import {
   acomodarPronostico,
   acomodarSensores,
@@ -17,10 +17,16 @@ import {
 import { IDS_VISTAS } from "../shell/idsVistas.ts";
 import { MENSAJE_ERROR } from "../shell/mensajes.ts";
 import { ganchos } from "../state/estado.ts";
+import { marcarCarga } from "./frescura.ts";
 import { aplicarHoras } from "./horas.ts";
 import { escribirFecha, escribirLecturas, fijarAnchos } from "./lecturasDom.ts";
 import { conDireccion, lecturasDeMinuto } from "./lecturasVista.ts";
 import { armarPronostico } from "./pronostico.ts";
+
+/** The hourly reply on the station view, under the record's own name. */
+function horasEstacion(estacion: EstacionHoras): void {
+  aplicarHoras("station", estacion.nombre, estacion);
+}
 
 /** The per-minute reply on the station view: nothing is cached. */
 function minutosEstacion(EstacionId: EstacionId, respuesta: RespuestaMinutos): void {
@@ -44,6 +50,7 @@ function minutosEstacion(EstacionId: EstacionId, respuesta: RespuestaMinutos): v
  * hourly request leaves the user where they are.
  */
 export function mostrarEstacion(EstacionId: EstacionId): void {
+  marcarCarga("station", { EstacionId, nombre: "" });
   escribirFecha("station", plataforma().shell.now());
   // The station's data is on the way: the loading overlay says so until the
   // hourly reply (or its failure) arrives.
@@ -55,8 +62,7 @@ export function mostrarEstacion(EstacionId: EstacionId): void {
       cartelMENSAJE(MENSAJE_ERROR);
       return;
     }
-    const estacion = resultado.respuesta.EstacioZuva;
-    aplicarHoras("station", estacion.nombre, estacion);
+    horasEstacion(resultado.respuesta.EstacioZuva);
     // A reply that comes once the user has gone elsewhere fills the view
     // without pulling the user back to it.
     const ahora = idPaginaActiva();
@@ -74,4 +80,31 @@ export function mostrarEstacion(EstacionId: EstacionId): void {
   });
   acomodarSensores("station", "N");
   acomodarPronostico("station", "NT");
+}
+
+/**
+ * Fetches the station view's three replies again for its station, quietly:
+ * no loading indicator, no page switch or tab selected, no message when a
+ * request fails (its part stays as it was), and nothing written once
+ * `vigente` says that another station has been asked for. Settles when all
+ * three have come or failed.
+ */
+export function refrescarEstacion(
+  EstacionId: EstacionId,
+  vigente: () => boolean,
+): Promise<unknown> {
+  return Promise.allSettled([
+    pedirHoras(EstacionId).then((resultado) => {
+      if (resultado.ok && vigente()) horasEstacion(resultado.respuesta.EstacioZuva);
+    }),
+    pedirMinutos(EstacionId).then((resultado) => {
+      if (!resultado.ok || !vigente()) return;
+      // Readings received past midnight are today's.
+      escribirFecha("station", plataforma().shell.now());
+      minutosEstacion(EstacionId, resultado.respuesta);
+    }),
+    pedirPronosticos(EstacionId).then((resultado) => {
+      if (resultado.ok && vigente()) armarPronostico("station", resultado.respuesta);
+    }),
+  ]);
 }

@@ -16,6 +16,7 @@ import { IDS_VISTAS } from "../shell/idsVistas.ts";
 import { MENSAJE_ERROR } from "../shell/mensajes.ts";
 import { db, ganchos, lecturasDelArranque, setLecturasDelArranque } from "../state/estado.ts";
 import { guardarHoras, guardarLecturas } from "../store/operaciones.ts";
+import { marcarCarga } from "./frescura.ts";
 import { aplicarHoras } from "./horas.ts";
 import { MAXIMO_ENTRADAS } from "./horasDeVistas.ts";
 import { escribirFecha, escribirLecturas, fijarAnchos } from "./lecturasDom.ts";
@@ -84,6 +85,7 @@ function minutosInicio(EstacionId: EstacionId, respuesta: RespuestaMinutos): voi
  * comes.
  */
 export function setearVista(EstacionId: EstacionId, nombre: string): void {
+  marcarCarga("home", { EstacionId, nombre });
   escribirFecha("home", plataforma().shell.now());
   pedirHoras(EstacionId).then((resultado) => {
     if (!resultado.ok) {
@@ -104,6 +106,36 @@ export function setearVista(EstacionId: EstacionId, nombre: string): void {
   acomodarSensores("home", "N");
   acomodarPronostico("home", "N");
   ocultarCargando();
+}
+
+/**
+ * Fetches the home view's three replies again for the station it shows, as
+ * `setearVista` fills it but quietly: no loading indicator, no tab selected,
+ * no message when a request fails (its part stays as it was), and nothing
+ * written once `vigente` says that the view has been filled anew. Settles
+ * when all three have come or failed.
+ */
+export function refrescarInicio(
+  EstacionId: EstacionId,
+  nombre: string,
+  vigente: () => boolean,
+): Promise<unknown> {
+  return Promise.allSettled([
+    pedirHoras(EstacionId).then((resultado) => {
+      if (resultado.ok && vigente()) {
+        horasInicio(EstacionId, nombre, resultado.respuesta.EstacioZuva);
+      }
+    }),
+    pedirMinutos(EstacionId).then((resultado) => {
+      if (!resultado.ok || !vigente()) return;
+      // Readings received past midnight are today's.
+      escribirFecha("home", plataforma().shell.now());
+      minutosInicio(EstacionId, resultado.respuesta);
+    }),
+    pedirPronosticos(EstacionId).then((resultado) => {
+      if (resultado.ok && vigente()) armarPronostico("home", resultado.respuesta);
+    }),
+  ]);
 }
 
 /**

@@ -16,6 +16,7 @@ import { MENSAJE_SIN_INTERNET } from "../shell/mensajes.ts";
 import { db, ganchos } from "../state/estado.ts";
 import { type FilaCache, leerHoraLecturas, leerLecturas } from "../store/operaciones.ts";
 import { estadoPorHora } from "./cielo.ts";
+import { marcarCarga } from "./frescura.ts";
 import { horasDeVistas } from "./horasDeVistas.ts";
 import { setearCapaClima, setearFondo, setearNombreLocalidad } from "./imagenes.ts";
 import { escribirFecha, escribirLecturas } from "./lecturasDom.ts";
@@ -62,6 +63,8 @@ function mostrarFila(fila: FilaCache, cambiarAInicio: boolean): void {
     campo.dataset.nombre = nombre;
   }
   ganchos.esFavorita(EstacionId);
+  // Kept readings: the connection's return brings fresh ones quietly.
+  if (EstacionId !== "") marcarCarga("home", { EstacionId, nombre });
   // Today's chart goes by the entries kept with this row.
   horasDeVistas.home = null;
   avisarSinConexion(EstacionId);

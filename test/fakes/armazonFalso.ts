@@ -13,6 +13,7 @@ export function crearShellFalso(inicio = new Date(2026, 11, 23, 14, 10, 0)) {
   let temporizadores: Temporizador[] = [];
   let alListo: (() => void) | null = null;
   let alVolver: (() => void) | null = null;
+  let alCambiarVisibilidad: ((visible: boolean) => void) | null = null;
   const control = {
     registro: [] as string[],
     abiertas: [] as string[],
@@ -26,6 +27,14 @@ export function crearShellFalso(inicio = new Date(2026, 11, 23, 14, 10, 0)) {
     /** Presses the back button. */
     volver(): void {
       alVolver?.();
+    },
+    /** The app goes to the background (the page hidden, another app in front). */
+    ocultar(): void {
+      alCambiarVisibilidad?.(false);
+    },
+    /** The app comes back to the foreground. */
+    mostrar(): void {
+      alCambiarVisibilidad?.(true);
     },
     fijarHora(fecha: Date): void {
       ahora = fecha.getTime();
@@ -55,6 +64,9 @@ export function crearShellFalso(inicio = new Date(2026, 11, 23, 14, 10, 0)) {
     },
     onBackButton(handler) {
       alVolver = handler;
+    },
+    onVisibilityChange(handler) {
+      alCambiarVisibilidad = handler;
     },
     exitApp() {
       control.salidas += 1;

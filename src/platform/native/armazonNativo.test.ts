@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
-import type { AppPlugin, BackButtonListenerEvent } from "@capacitor/app";
+import type { AppPlugin, AppState, BackButtonListenerEvent } from "@capacitor/app";
 import type { AppLauncherPlugin } from "@capacitor/app-launcher";
 import { describe, expect, it } from "vitest";
 import { crearShellNativo } from "./armazonNativo.ts";
 
 function plugins() {
-  let atras: ((evento: BackButtonListenerEvent) => void) | null = null;
+  const oyentes = new Map<string, (evento: BackButtonListenerEvent | AppState) => void>();
   const app: Pick<AppPlugin, "addListener" | "exitApp"> = {
-    addListener: (async (_evento: string, funcion: (evento: BackButtonListenerEvent) => void) => {
-      atras = funcion;
+    addListener: (async (evento: string, funcion: (evento: BackButtonListenerEvent) => void) => {
+      oyentes.set(evento, funcion as (evento: BackButtonListenerEvent | AppState) => void);
       return { remove: async () => {} };
     }) as AppPlugin["addListener"],
     exitApp: async () => {},
@@ -20,7 +20,13 @@ function plugins() {
       return { completed: !url.startsWith("intent:") };
     },
   };
-  return { app, lanzador, abiertas, pulsarAtras: () => atras?.({ canGoBack: false }) };
+  return {
+    app,
+    lanzador,
+    abiertas,
+    pulsarAtras: () => oyentes.get("backButton")?.({ canGoBack: false }),
+    cambiarEstado: (isActive: boolean) => oyentes.get("appStateChange")?.({ isActive }),
+  };
 }
 
 const esperar = (ms = 0) => new Promise((listo) => setTimeout(listo, ms));
@@ -62,5 +68,16 @@ describe("the native shell", () => {
     await esperar();
     expect(abiertas).toEqual(["https://clima.example.org/", "intent:nada"]);
     expect(log).toEqual(["No app on the phone opens intent:nada"]);
+  });
+
+  it("tells the app when it is left for another and when it comes back", async () => {
+    const { app, lanzador, cambiarEstado } = plugins();
+    const shell = crearShellNativo({ app, lanzador, antesDeListo: [], log: () => {} });
+    const cambios: boolean[] = [];
+    shell.onVisibilityChange((visible) => cambios.push(visible));
+    await esperar();
+    cambiarEstado(false);
+    cambiarEstado(true);
+    expect(cambios).toEqual([false, true]);
   });
 });

@@ -1,9 +1,9 @@
 // The app shell inside the native shell: the ready event once the page has
-// loaded and the plugins' first readings are in, the phone's back button and
-// leaving the app through the app plugin, addresses opened outside the app
-// (in the app that handles them, the browser for a web address) through the
-// app launcher, and the page's timers, clock and console (which the shell
-// passes on to the phone's log).
+// loaded and the plugins' first readings are in, the phone's back button, the
+// app left and resumed, and leaving the app through the app plugin, addresses
+// opened outside the app (in the app that handles them, the browser for a web
+// address) through the app launcher, and the page's timers, clock and console
+// (which the shell passes on to the phone's log).
 import type { AppPlugin } from "@capacitor/app";
 import type { AppLauncherPlugin } from "@capacitor/app-launcher";
 import { mensajeDe } from "../mensajeDe.ts";
@@ -37,6 +37,14 @@ export function crearShellNativo(opciones: OpcionesShellNativo): ShellPort {
       app
         .addListener("backButton", () => handler())
         .catch((error: unknown) => log(`The back button cannot be followed: ${mensajeDe(error)}`));
+    },
+    onVisibilityChange(handler) {
+      // Raised as the app's activity resumes and as it is left for another app.
+      app
+        .addListener("appStateChange", ({ isActive }) => handler(isActive))
+        .catch((error: unknown) =>
+          log(`The app's comings and goings cannot be followed: ${mensajeDe(error)}`),
+        );
     },
     exitApp() {
       app.exitApp().catch((error: unknown) => log(`The app could not close: ${mensajeDe(error)}`));

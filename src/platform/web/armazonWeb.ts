@@ -2,9 +2,9 @@ import type { ShellPort } from "../ports.ts";
 
 /**
  * The app shell in a browser: the ready event after the page has loaded, the
- * back button as the browser's own back (one history entry kept in hand),
- * timers, the clock and the console. `alPrimeraPantalla` hears that the first
- * readings are on screen.
+ * back button as the browser's own back (one history entry kept in hand), the
+ * page hidden and shown again, timers, the clock and the console.
+ * `alPrimeraPantalla` hears that the first readings are on screen.
  */
 export function crearShellWeb(alPrimeraPantalla: () => void = () => {}): ShellPort {
   let alVolver: (() => void) | null = null;
@@ -27,6 +27,11 @@ export function crearShellWeb(alPrimeraPantalla: () => void = () => {}): ShellPo
     onBackButton(handler) {
       alVolver = handler;
       history.pushState({ zuva: true }, "");
+    },
+    onVisibilityChange(handler) {
+      document.addEventListener("visibilitychange", () =>
+        handler(document.visibilityState === "visible"),
+      );
     },
     exitApp() {
       window.close();
