@@ -47,11 +47,11 @@ describe("the hourly entries kept for today's chart", () => {
     const telefono = crearTelefonoSql();
     const primera = await lanzarOnline(telefono);
     guardarHoras(primera.db, 12, MANANA, 48);
-    guardarLecturas(primera.db, fila(12), { primeraDelArranque: true });
+    guardarLecturas(primera.db, fila(12), { primeraDelArranque: true, horasDelArranque: true });
     const segunda = await lanzarOnline(telefono);
     // The second launch's hourly reply comes before its first cached row.
     guardarHoras(segunda.db, 58, MANANA.slice(1), 48);
-    guardarLecturas(segunda.db, fila(58), { primeraDelArranque: true });
+    guardarLecturas(segunda.db, fila(58), { primeraDelArranque: true, horasDelArranque: true });
     await horasDe(segunda.db, 58);
 
     lanzarEnTelefono(telefono);
@@ -59,6 +59,20 @@ describe("the hourly entries kept for today's chart", () => {
     crearTablasPersistentes(db);
     expect(await horasDe(db, 58)).toEqual(MANANA.slice(1));
     expect(await horasDe(db, 12)).toBeNull();
+  });
+
+  it("an earlier launch's entries of the same station go when this launch kept none", async () => {
+    const telefono = crearTelefonoSql();
+    const primera = await lanzarOnline(telefono);
+    guardarHoras(primera.db, 58, MANANA, 48);
+    guardarLecturas(primera.db, fila(58), { primeraDelArranque: true, horasDelArranque: true });
+    // The next launch shows the same station, but its hourly reply failed.
+    const segunda = await lanzarOnline(telefono);
+    guardarLecturas(segunda.db, fila(58), { primeraDelArranque: true });
+    expect(await horasDe(segunda.db, 58)).toBeNull();
+    // Or it comes after the first cached row, and is kept.
+    guardarHoras(segunda.db, 58, MANANA.slice(1), 48);
+    expect(await horasDe(segunda.db, 58)).toEqual(MANANA.slice(1));
   });
 
   it("read as none from a file kept before they were, and from a row that is not a list", async () => {

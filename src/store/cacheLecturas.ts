@@ -15,6 +15,13 @@ export interface OpcionesGuardado {
   alFallar?: () => void;
   /** When the readings were received (an ISO 8601 instant), stored beside the row. */
   recibido?: string;
+  /**
+   * With the launch's first row: whether this launch has already kept the
+   * station's hourly entries. When it has not (its hourly reply failed or is
+   * still on its way), an earlier launch's entries of the same station go too,
+   * so that an offline start never charts another day's hours as today's.
+   */
+  horasDelArranque?: boolean;
 }
 
 /**
@@ -24,7 +31,12 @@ export interface OpcionesGuardado {
 export function guardarLecturas(
   db: BaseDeDatos,
   fila: FilaCache,
-  { primeraDelArranque = false, alFallar, recibido }: OpcionesGuardado = {},
+  {
+    primeraDelArranque = false,
+    alFallar,
+    recibido,
+    horasDelArranque = false,
+  }: OpcionesGuardado = {},
 ): void {
   db.transaction(
     (tx) => {
@@ -36,9 +48,11 @@ export function guardarLecturas(
         "INSERT INTO Est_Cercanas (EstacionId, nombre, pp, temp, hh, dv, vv) VALUES (?, ?, ?, ?, ?, ?, ?)",
         [fila.EstacionId, fila.nombre, fila.pp, fila.temp, fila.hh, fila.dv, fila.vv],
       );
-      // The hourly entries kept are those of the launch's own station.
+      // The hourly entries kept are those this launch kept for its own station.
       if (primeraDelArranque) {
-        tx.executeSql("DELETE FROM Est_Cercanas_Horas WHERE EstacionId <> ?", [fila.EstacionId]);
+        tx.executeSql("DELETE FROM Est_Cercanas_Horas WHERE EstacionId IS NOT ?", [
+          horasDelArranque ? fila.EstacionId : null,
+        ]);
       }
       if (recibido !== undefined) {
         tx.executeSql(

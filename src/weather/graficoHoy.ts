@@ -156,6 +156,23 @@ function conUnidad(valores: number[], unidad: string): string[] {
   });
 }
 
+/**
+ * A value axis as wide as its longest number (the top one, with its unit)
+ * at the chart's text size, so that no label is cut at the edge.
+ */
+function anchoDeEje(letra: number, fuente: string): uPlot.Axis.Size {
+  return (u, valores) => {
+    const marcas = letra * 0.7; // tick and gap
+    if (!valores?.length) return Math.ceil(marcas + letra * 3);
+    const contexto = u.ctx;
+    const antes = contexto.font;
+    contexto.font = fuente.replace(/^[\d.]+px/, `${letra * uPlot.pxRatio}px`);
+    const ancho = Math.max(...valores.map((v) => contexto.measureText(String(v)).width));
+    contexto.font = antes;
+    return Math.ceil(marcas + ancho / uPlot.pxRatio + 2);
+  };
+}
+
 function opciones(
   contenedor: HTMLElement,
   puntos: readonly PuntoHora[],
@@ -196,7 +213,7 @@ function opciones(
     {
       ...eje,
       scale: "mm",
-      size: letra * 4.4,
+      size: anchoDeEje(letra, eje.font),
       space: letra * 2.4,
       values: (_u, valores) => conUnidad(valores, " mm"),
     },
@@ -214,7 +231,7 @@ function opciones(
       ...eje,
       scale: "°C",
       side: 1,
-      size: letra * 4,
+      size: anchoDeEje(letra, eje.font),
       space: letra * 2.4,
       grid: { show: false },
       values: (_u, valores) => conUnidad(valores, " °C"),

@@ -41,8 +41,14 @@ function campoIdEstacion(): HTMLInputElement | null {
  */
 function horasInicio(EstacionId: EstacionId, nombre: string, estacion: EstacionHoras): void {
   aplicarHoras("home", nombre, estacion);
-  if (db) guardarHoras(db, EstacionId, estacion.Datos, MAXIMO_ENTRADAS);
+  if (db) {
+    guardarHoras(db, EstacionId, estacion.Datos, MAXIMO_ENTRADAS);
+    horasGuardadasDe = String(EstacionId);
+  }
 }
+
+/** The station whose hourly entries this launch has kept, if any. */
+let horasGuardadasDe: string | null = null;
 
 /** The per-minute reply on the home view. */
 function minutosInicio(EstacionId: EstacionId, respuesta: RespuestaMinutos): void {
@@ -60,6 +66,7 @@ function minutosInicio(EstacionId: EstacionId, respuesta: RespuestaMinutos): voi
     guardarLecturas(db, filaCache(EstacionId, dato, lecturas), {
       primeraDelArranque,
       recibido: plataforma().shell.now().toISOString(),
+      horasDelArranque: horasGuardadasDe === String(EstacionId),
       // Undone as a whole: the next row tries the replacement again.
       alFallar: primeraDelArranque ? () => setLecturasDelArranque(false) : undefined,
     });
