@@ -4,7 +4,6 @@ import {
   cargarIndexHtml,
   ganchosVigilados,
   instalarTelefonoDeShell,
-  proximoCuadro,
 } from "../../test/fakes/escenariosArmazon.ts";
 import {
   acomodarPronostico,
@@ -169,46 +168,28 @@ describe("placing and fitting on the page", () => {
     });
   });
 
-  it("places the home reading box from the first tab's icon and text box", async () => {
+  it("places the home reading box from the first tab's icon and text box", () => {
     acomodarSensores("home", "NH");
-    await proximoCuadro();
     expect(top("cajaSensores")).toBe("423px");
     acomodarSensores("home", "T");
-    await proximoCuadro();
     expect(top("cajaSensores")).toBe("435px");
   });
 
-  it("places the station boxes from the station's icons and the home view's tab bar", async () => {
+  it("places the station boxes from the station's icons and the home view's tab bar", () => {
     acomodarSensores("station", "N");
-    acomodarPronostico("station", "NT");
-    await proximoCuadro();
     expect(top("cajaSensoresInd")).toBe("497px");
+    acomodarPronostico("station", "NT");
     expect(top("cajaPronosticoInd")).toBe("572px");
   });
 
-  it("places a forecast list of 6 rows near the bottom and one of 7 from the top", async () => {
+  it("places a forecast list of 6 rows near the bottom and one of 7 from the top", () => {
     const lista = document.getElementById("cajaPronostico") as HTMLElement;
     lista.replaceChildren(...Array.from({ length: 6 }, () => document.createElement("li")));
     acomodarPronostico("home", "T");
-    await proximoCuadro();
     expect(top("cajaPronostico")).toBe("490px");
     lista.append(document.createElement("li"));
     acomodarPronostico("home", "T");
-    await proximoCuadro();
     expect(top("cajaPronostico")).toBe("338px");
-  });
-
-  it("places a box at the next frame, by the last rule asked for it and the heights of that moment", async () => {
-    const antes = top("cajaSensores");
-    acomodarSensores("home", "T");
-    acomodarSensores("home", "NH");
-    // The box keeps the rule at once, for a turn of the screen, but has not moved yet.
-    expect(document.getElementById("cajaSensores")?.dataset.variante).toBe("NH");
-    expect(top("cajaSensores")).toBe(antes);
-    alto("icono", 100);
-    await proximoCuadro();
-    // 645 - 100 - 48 - 54
-    expect(top("cajaSensores")).toBe("443px");
   });
 });
 

@@ -238,73 +238,33 @@ function altoPropio(caja: HTMLElement): number {
   return ultimo.getBoundingClientRect().bottom - caja.getBoundingClientRect().top + espacioAbajo;
 }
 
-/**
- * Placements asked for since the last frame, by box: the last one asked for a
- * box is the one made. Each measures and hands back its write, so that all are
- * measured over one layout before any box moves.
- */
-const pendientes = new Map<string, () => (() => void) | null>();
-let cuadroDeColocacion = false;
-
-/**
- * Places the boxes at the next frame, before it is drawn, where the page draws
- * frames (at once elsewhere): the layout that their measures need is then the
- * frame's own, and the reply that asked for them ends without laying the page
- * out on its own.
- */
-function colocarAlProximoCuadro(id: string, medirColocacion: () => (() => void) | null): void {
-  if (typeof requestAnimationFrame !== "function") {
-    medirColocacion()?.();
-    return;
-  }
-  pendientes.set(id, medirColocacion);
-  if (cuadroDeColocacion) return;
-  cuadroDeColocacion = true;
-  requestAnimationFrame(() => {
-    cuadroDeColocacion = false;
-    const medidas = [...pendientes.values()];
-    pendientes.clear();
-    for (const escribir of medidas.map((medirla) => medirla())) escribir?.();
-  });
-}
-
-function colocar(
-  id: string,
-  textoArriba: string,
-  variante: Variante,
-  calcularTop: () => number | null,
-): void {
+function colocar(id: string, textoArriba: string, variante: Variante, top: number | null): void {
   const caja = document.getElementById(id);
-  if (!caja) return;
+  if (!caja || top === null || !Number.isFinite(top)) return;
   // Kept on the box, so that a turn of the screen places it again by the same rule.
   caja.dataset.variante = variante;
-  colocarAlProximoCuadro(id, () => {
-    const top = calcularTop();
-    if (top === null || !Number.isFinite(top) || !caja.isConnected) return null;
-    const texto = document.getElementById(textoArriba);
-    const encaje: Encaje = {
-      C: alturaContenidoAjustada(),
-      arriba: texto ? finDentroDe(texto, caja) : 0,
-      alto: altoPropio(caja),
-    };
-    return () => {
-      caja.style.top = `${encajar(top, encaje)}px`;
-    };
-  });
+  const texto = document.getElementById(textoArriba);
+  const encaje: Encaje = {
+    C: alturaContenidoAjustada(),
+    arriba: texto ? finDentroDe(texto, caja) : 0,
+    alto: altoPropio(caja),
+  };
+  caja.style.top = `${encajar(top, encaje)}px`;
 }
 
 /** Sets the top edge of the view's reading box by the variant's rule. */
 export function acomodarSensores(vista: Vista, variante: VarianteSensores): void {
   const e = IDS_VISTAS[vista];
-  colocar(e.cajaSensores, e.textoCaja, variante, () =>
-    topSensores(variante, medir(vista, "sensores")),
-  );
+  colocar(e.cajaSensores, e.textoCaja, variante, topSensores(variante, medir(vista, "sensores")));
 }
 
 /** Sets the top edge of the view's forecast list by the variant's rule. */
 export function acomodarPronostico(vista: Vista, variante: VariantePronostico): void {
   const e = IDS_VISTAS[vista];
-  colocar(e.cajaPronostico, e.textoCajaPronostico, variante, () =>
+  colocar(
+    e.cajaPronostico,
+    e.textoCajaPronostico,
+    variante,
     topPronostico(variante, medir(vista, "pronostico")),
   );
 }

@@ -5,7 +5,6 @@ import {
   deslizarDedo,
   ganchosVigilados,
   instalarTelefonoDeShell,
-  proximoCuadro,
   tocar,
 } from "../../test/fakes/escenariosArmazon.ts";
 import { asentar } from "../../test/fakes/plataformaFalsa.ts";
@@ -260,7 +259,7 @@ describe("tabs", () => {
     expect([color("navtiempoInd"), color("navpronosticoInd")]).toEqual([OSCURO, "white"]);
   });
 
-  it("switch by tap, marking the tapped one, and place its box 1000 ms later", async () => {
+  it("switch by tap, marking the tapped one, and place its box 1000 ms later", () => {
     cambiarPagina("index");
     tocar("navpronostico");
     expect([color("navtiempo"), color("navpronostico")]).toEqual(["white", OSCURO]);
@@ -268,31 +267,27 @@ describe("tabs", () => {
     expect(el("tiempo").hidden).toBe(true);
     expect(el("cajaPronostico").style.top).toBe("");
     tel.shell.avanzar(999);
-    await proximoCuadro();
     expect(el("cajaPronostico").style.top).toBe("");
     tel.shell.avanzar(1);
-    await proximoCuadro();
     expect(el("cajaPronostico").style.top).not.toBe("");
     expect(el("cajaSensores").style.top).toBe("");
   });
 
-  it("place the box of each tap when two taps come within 1000 ms", async () => {
+  it("place the box of each tap when two taps come within 1000 ms", () => {
     cambiarPagina("estacionInd");
     tocar("navpronosticoInd");
     tocar("navtiempoInd");
     expect([color("navtiempoInd"), color("navpronosticoInd")]).toEqual([OSCURO, "white"]);
     tel.shell.avanzar(1000);
-    await proximoCuadro();
     expect(el("cajaPronosticoInd").style.top).not.toBe("");
     expect(el("cajaSensoresInd").style.top).not.toBe("");
     expect(el("cajaSensores").style.top).toBe("");
   });
 
-  it("switch by swipe, wrapping round, and place all four boxes at once", async () => {
+  it("switch by swipe, wrapping round, and place all four boxes at once", () => {
     cambiarPagina("index");
     deslizarDedo(el("tabscontent"), -120);
     expect([color("navtiempo"), color("navpronostico")]).toEqual(["white", OSCURO]);
-    await proximoCuadro();
     for (const id of ["cajaSensores", "cajaPronostico", "cajaSensoresInd", "cajaPronosticoInd"]) {
       expect(el(id).style.top).not.toBe("");
     }
@@ -304,7 +299,7 @@ describe("tabs", () => {
     expect(color("navpronostico")).toBe(OSCURO);
   });
 
-  it("a swipe on a page without tabs selects nothing and places nothing", async () => {
+  it("a swipe on a page without tabs selects nothing and places nothing", () => {
     cambiarPagina("index");
     tocar("navpronostico");
     cambiarPagina("estaciones");
@@ -317,15 +312,13 @@ describe("tabs", () => {
     );
     expect(el("pronostico").hidden).toBe(false);
     expect(tel.shell.pendientes()).toBe(pendientes);
-    await proximoCuadro();
     expect(el("cajaSensoresInd").style.top).toBe("");
   });
 
-  it("selected from code go the way of a tap, and only on the view's own page", async () => {
+  it("selected from code go the way of a tap, and only on the view's own page", () => {
     cambiarPagina("estacionInd");
     tocar("navpronosticoInd");
     tel.shell.avanzar(1000);
-    await proximoCuadro();
     el("cajaSensoresInd").style.top = "";
     seleccionarPrimeraPestana("home");
     expect(color("navtiempo")).toBe(OSCURO);
@@ -334,7 +327,6 @@ describe("tabs", () => {
     expect([color("navtiempoInd"), color("navpronosticoInd")]).toEqual([OSCURO, "white"]);
     expect(el("tiempoInd").hidden).toBe(false);
     tel.shell.avanzar(1000);
-    await proximoCuadro();
     expect(el("cajaSensoresInd").style.top).not.toBe("");
   });
 });

@@ -10,7 +10,6 @@ import {
   pasarVersion,
   pronosticos,
 } from "../../test/escenariosClima.ts";
-import { proximoCuadro } from "../../test/fakes/escenariosArmazon.ts";
 import { type App, lanzarApp } from "../../test/harness.ts";
 import type { Ganchos } from "../state/ganchos.ts";
 
@@ -206,8 +205,7 @@ describe("forecast list", () => {
       "25/1230°/17° MañanaMañana 2",
       "26/1231°/18° MañanaMañana 3",
     ]);
-    // The rebuilt list is placed by variant F, at the next frame.
-    await proximoCuadro();
+    // The rebuilt list is placed by variant F.
     const { medir, topPronostico } = await import("../shell/acomodo.ts");
     const medidas = medir("station", "pronostico");
     expect(topPronostico("F", medidas)).not.toBe(topPronostico("NT", medidas));

@@ -13,7 +13,6 @@ import {
   RED,
   responderVista,
 } from "../../test/escenariosClima.ts";
-import { proximoCuadro } from "../../test/fakes/escenariosArmazon.ts";
 import { crearTelefonoSql, type TelefonoSql } from "../../test/fakes/sqlFalso.ts";
 import { type App, lanzarApp } from "../../test/harness.ts";
 import type { Ganchos } from "../state/ganchos.ts";
@@ -426,18 +425,14 @@ describe("home view: Inicio", () => {
     await app.avanzar(1500);
     const { inicio } = await import("./vistaInicio.ts");
     marcadas.length = 0;
-    // The placements asked for so far are made before the box is cleared.
-    await proximoCuadro();
     app.el("cajaPronostico").style.top = "";
     inicio();
     expect(app.geo.pedidos).toHaveLength(0);
     expect(app.el("navtiempo").style.color).toBe("rgb(77, 77, 77)");
     expect(marcadas).toEqual(["9"]);
     await app.avanzar(999);
-    await proximoCuadro();
     expect(app.el("cajaPronostico").style.top).toBe("");
     await app.avanzar(1);
-    await proximoCuadro();
     // The forecast list is placed by variant F, not by the N of the fill.
     const { medir, topPronostico } = await import("../shell/acomodo.ts");
     const medidas = medir("home", "pronostico");

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from "vitest";
 import { ESTACIONES, pasarVersion, RED, responderVista } from "../../test/escenariosClima.ts";
-import { proximoCuadro } from "../../test/fakes/escenariosArmazon.ts";
 import { crearTelefonoSql, type TelefonoSql } from "../../test/fakes/sqlFalso.ts";
 import { type App, lanzarApp } from "../../test/harness.ts";
 
@@ -148,14 +147,10 @@ describe("offline home view", () => {
     expect(app.texto("nombrelocalidadPronostico")).toBe("Torvana");
     expect(app.el("imagenclima").style.display).toBe("none");
     expect(app.el("icono").getAttribute("src")).toBe("images/IconosClima/icono_DESPEJADO.png");
-    // The placements asked for so far are made before the box is cleared.
-    await proximoCuadro();
     app.el("cajaPronostico").style.top = "";
     await app.avanzar(1999);
-    await proximoCuadro();
     expect(app.el("cajaPronostico").style.top).toBe("");
     await app.avanzar(1);
-    await proximoCuadro();
     // Both boxes by variant N.
     const { medir, topPronostico, topSensores } = await import("../shell/acomodo.ts");
     const medidas = medir("home", "pronostico");

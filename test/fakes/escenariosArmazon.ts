@@ -73,11 +73,6 @@ export function instalarTelefonoDeShell(hora?: Date) {
   return { shell: shell.control, dialogos: dialogos.control };
 }
 
-/** The page's next frame, once the work asked for it (the boxes' placements) has run. */
-export function proximoCuadro(): Promise<void> {
-  return new Promise((listo) => requestAnimationFrame(() => listo()));
-}
-
 /** A tap on the element with this id. */
 export function tocar(id: string): void {
   const elemento = document.getElementById(id);
