@@ -102,6 +102,9 @@ function trabajadorYManifiesto(): Plugin[] {
     injectManifest: {
       // The manifest joins the list by itself.
       globPatterns: ["**/*.{html,js,css,wasm,png,jpg,webp}"],
+      // The phone's adapters are loaded only inside the native shell, which
+      // ships its files and runs no worker: a browser never needs them.
+      globIgnores: ["**/plataformaNativa-*.js"],
       // A picture's WebP twin is kept in its place, and answers for it
       // (src/sw/sw.ts): the picture itself is left out of the list.
       manifestTransforms: [

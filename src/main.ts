@@ -1,12 +1,12 @@
 // Page load: installs the platform (the phone's inside the native shell, the
 // browser's otherwise) and starts the app.
-import { Capacitor } from "@capacitor/core";
 import { iniciarApp } from "./app/app.ts";
 import { mUrl } from "./app/configuracion.ts";
+import { enElShellNativo } from "./platform/enElShell.ts";
 import { instalarPlataforma } from "./platform/platform.ts";
 import { crearPlataformaWeb } from "./platform/web/plataformaWeb.ts";
 
-const enElShell = Capacitor.isNativePlatform();
+const enElShell = enElShellNativo();
 if (enElShell) {
   // The phone's adapters come in a chunk of their own, which a browser never loads.
   void import("./platform/native/plataformaNativa.ts").then(({ crearPlataformaNativa }) => {

@@ -73,6 +73,8 @@ describe("placing and fitting on the page", () => {
       area.style.paddingBottom = "54px";
       area.style.borderTop = "1px solid";
     }
+    // The window's height is read again after a resize, as a browser reports a new one.
+    window.dispatchEvent(new Event("resize"));
     cambiarPagina("index");
     alto("icono", 120);
     alto("textoCaja", 90);
@@ -107,6 +109,18 @@ describe("placing and fitting on the page", () => {
     expect(document.getElementById("imagenclimaInd")?.style.height).toBe("705px");
   });
 
+  it("keeps the window height it read until the window is resized", () => {
+    // Reading it makes a phone's browser lay the page out: a page show reads nothing.
+    const lecturas = vi.spyOn(window, "innerHeight", "get");
+    window.innerHeight = 500;
+    cambiarPagina("favoritas");
+    expect(document.getElementById("tabscontent")?.style.height).toBe("645px");
+    expect(lecturas).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event("resize"));
+    expect(document.getElementById("tabscontent")?.style.height).toBe("445px");
+    lecturas.mockRestore();
+  });
+
   it("reads the content area's spacing again after a resize", () => {
     for (const area of document.querySelectorAll<HTMLElement>(".pagina > .contenido")) {
       area.style.paddingBottom = "100px";
@@ -138,7 +152,8 @@ describe("placing and fitting on the page", () => {
       });
       try {
         window.innerHeight = 400;
-        ScaleContentToDevice();
+        // The resize fits the heights again.
+        window.dispatchEvent(new Event("resize"));
         cambiarPagina("favoritas");
         expect(document.getElementById("tabscontent")?.style.height).toBe("345px");
         expect(subidas).toEqual([]);

@@ -118,15 +118,42 @@ function espacioVertical(area: HTMLElement): number {
   return espacio;
 }
 
-/** Drops the spacing read before: on a resize or a turn of the screen. */
+/**
+ * The window's height, read once and again only after a resize or a turn of
+ * the screen: in a phone's browser a read of `innerHeight` makes the page lay
+ * itself out there and then, and a page show that fitted its heights that way
+ * was laid out twice.
+ */
+let altoVentana: number | null = null;
+
+function altoDeVentana(): number {
+  altoVentana ??= window.innerHeight;
+  return altoVentana;
+}
+
+/**
+ * Takes the window's height and the spacing of the content areas in the page
+ * while it has nothing to lay out or style again (before the first page is
+ * shown), so that the start-up page's fitting reads nothing and makes the
+ * page do no such work before the first request goes out.
+ */
+export function tomarMedidasIniciales(): void {
+  altoDeVentana();
+  for (const area of document.querySelectorAll<HTMLElement>(".pagina > .contenido")) {
+    espacioVertical(area);
+  }
+}
+
+/** Drops the spacing and the window height read before: on a resize or a turn of the screen. */
 export function olvidarEspacios(): void {
   espacios = new WeakMap();
+  altoVentana = null;
 }
 
 /** The fitted content height C: the screen height less the content area's vertical spacing and border. */
 export function alturaContenidoAjustada(): number {
   const area = areaDeContenido();
-  return Math.max(0, window.innerHeight - (area ? espacioVertical(area) : 0));
+  return Math.max(0, altoDeVentana() - (area ? espacioVertical(area) : 0));
 }
 
 let subidaPedida = false;

@@ -20,7 +20,12 @@ import {
 } from "../platform/screens/pantallas.ts";
 import { setGanchos } from "../state/estado.ts";
 import type { Ganchos } from "../state/ganchos.ts";
-import { olvidarEspacios, reacomodarTodo, ScaleContentToDevice } from "./acomodo.ts";
+import {
+  olvidarEspacios,
+  reacomodarTodo,
+  ScaleContentToDevice,
+  tomarMedidasIniciales,
+} from "./acomodo.ts";
 import { prepararMenu } from "./menu.ts";
 import { alertas, crearalerta, onBackKeyDown } from "./navegacion.ts";
 import { changeNavTab, marcarPestanasActivas, trasSeleccionarPestana } from "./pestanasVista.ts";
@@ -97,6 +102,10 @@ function pintarFondosIniciales(): void {
 export function enlazarShell(ganchos: Ganchos): void {
   setGanchos(ganchos);
   const { shell } = plataforma();
+  // Read before the pages are touched, while the page has little or nothing to style again;
+  // a new document (tests load one page after another) has its own.
+  olvidarEspacios();
+  tomarMedidasIniciales();
   iniciarPantallas(document);
   const signal = senalPantallas();
   pintarFondosIniciales();

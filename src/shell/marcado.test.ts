@@ -4,6 +4,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import {
   cargarIndexHtml,
+  cargarIndexHtmlSinDesplegar,
   ganchosVigilados,
   INDEX_HTML,
   instalarTelefonoDeShell,
@@ -69,6 +70,27 @@ describe("index.html", () => {
     const paginas = Array.from(document.querySelectorAll<HTMLElement>("#contenedor > .pagina"));
     expect(paginas.map((p) => p.id)).toEqual(PAGINAS);
     expect(paginas.every((p) => p.hidden)).toBe(true);
+  });
+
+  it("parses only the start page and the home view in the page container; the shell takes the others in, in place", () => {
+    cargarIndexHtmlSinDesplegar();
+    const contenedor = el("contenedor");
+    const enLaCarga = (selector: string) =>
+      Array.from(contenedor.querySelectorAll<HTMLElement>(selector), (p) => p.id);
+    expect(enLaCarga(":scope > .pagina")).toEqual(["cargando", "index"]);
+    const plantilla = contenedor.querySelector(":scope > template");
+    expect(plantilla).toBeInstanceOf(HTMLTemplateElement);
+    expect(Array.from((plantilla as HTMLTemplateElement).content.children, (p) => p.id)).toEqual(
+      PAGINAS.slice(2),
+    );
+    instalarTelefonoDeShell();
+    enlazarShell(ganchosVigilados());
+    expect(enLaCarga(":scope > .pagina")).toEqual(PAGINAS);
+    expect(contenedor.querySelector("template")).toBeNull();
+    // The shell's set-up reaches them: the station list has its filter field.
+    expect(
+      el("estaciones").querySelector<HTMLInputElement>("input.filtro-lista")?.placeholder,
+    ).toBe("Buscar localidad...");
   });
 
   it("gives every page but cargando a menu button and the logo; index refreshes, alertas adds", () => {

@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { type Mock, vi } from "vitest";
 import { fijarConfiguracion, ganchosDeLaApp } from "../../src/app/app.ts";
 import { instalarPlataforma } from "../../src/platform/platform.ts";
+import { desplegarPlantillas } from "../../src/platform/screens/pantallas.ts";
 import type { Ganchos } from "../../src/state/ganchos.ts";
 import { crearShellFalso } from "./armazonFalso.ts";
 import { crearDialogosFalsos } from "./dialogosFalsos.ts";
@@ -21,8 +22,19 @@ import { crearPlataformaFalsa } from "./plataformaFalsa.ts";
 /** The app's page as shipped. */
 export const INDEX_HTML = readFileSync(join(import.meta.dirname, "../../index.html"), "utf8");
 
-/** Lays the app's markup (scripts and style sheets left out) into the test's document. */
+/**
+ * Lays the app's markup (scripts and style sheets left out) into the test's
+ * document, with the pages that the page keeps in a `<template>` taken into
+ * the page container, as the shell does when it is bound.
+ */
 export function cargarIndexHtml(): void {
+  cargarIndexHtmlSinDesplegar();
+  const contenedor = document.getElementById("contenedor");
+  if (contenedor) desplegarPlantillas(contenedor);
+}
+
+/** The app's markup as the browser parses it, before the shell takes anything out of a template. */
+export function cargarIndexHtmlSinDesplegar(): void {
   const doc = new DOMParser().parseFromString(INDEX_HTML, "text/html");
   for (const nodo of doc.querySelectorAll("script, link[rel=stylesheet]")) nodo.remove();
   document.head.replaceChildren(

@@ -31,6 +31,7 @@ export function iniciarPantallas(raiz: Document = document): void {
   control = new AbortController();
   const signal = control.signal;
   const contenedor = raiz.getElementById("contenedor") ?? raiz.body;
+  desplegarPlantillas(contenedor);
   iniciarPaginas(contenedor);
   iniciarPaneles(raiz, signal);
   iniciarPestanas(raiz, signal);
@@ -40,6 +41,17 @@ export function iniciarPantallas(raiz: Document = document): void {
   // Leaving a page closes the pop-up left open on it.
   antesDeOcultarPagina((pagina) => cerrarPopupsDentroDe(pagina));
   ocultarImagenesRotas(raiz, signal);
+}
+
+/**
+ * Pages that the page holds in a `<template>` of the container (those a start
+ * does not show, kept out of the page's first parse) take their place in it,
+ * in the same order, before anything looks for them.
+ */
+export function desplegarPlantillas(contenedor: Element): void {
+  for (const plantilla of contenedor.querySelectorAll<HTMLTemplateElement>(":scope > template")) {
+    plantilla.replaceWith(plantilla.ownerDocument.importNode(plantilla.content, true));
+  }
 }
 
 /**
