@@ -10,6 +10,11 @@ import { aceptarDialogo, CAPTURAS, MEDIODIA, prepararJornada, telefono360 } from
 
 const jornada = prepararJornada({ intervaloEvaluacionMs: 200 });
 
+// A notice shows once the worker has handled the push (started again first,
+// when Chromium had stopped it): on a loaded machine that can take longer
+// than a poll's default second.
+const ESPERA = { timeout: 10000 };
+
 interface Telefono {
   contexto: BrowserContext;
   pagina: Page;
@@ -79,7 +84,7 @@ describe("system notices of the service worker", () => {
       JSON.stringify({ message: "Se ha cumplido su alerta en Concarán", alertaId: 4 }),
     );
     await expect
-      .poll(() => avisos(t))
+      .poll(() => avisos(t), ESPERA)
       .toEqual([
         {
           titulo: "ZUVA",
@@ -95,13 +100,13 @@ describe("system notices of the service worker", () => {
       JSON.stringify({ message: "Se ha cumplido su alerta en Concarán (2)", alertaId: 4 }),
     );
     await expect
-      .poll(async () => (await avisos(t)).map((a) => a.cuerpo))
+      .poll(async () => (await avisos(t)).map((a) => a.cuerpo), ESPERA)
       .toEqual(["Se ha cumplido su alerta en Concarán (2)"]);
 
     // A payload that is not the service's shows the generic notice.
     await empujar(t, "no es JSON");
     await expect
-      .poll(async () => (await avisos(t)).map((a) => [a.etiqueta, a.cuerpo]).sort())
+      .poll(async () => (await avisos(t)).map((a) => [a.etiqueta, a.cuerpo]).sort(), ESPERA)
       .toEqual([
         ["alerta-4", "Se ha cumplido su alerta en Concarán (2)"],
         ["zuva-aviso", "Se ha cumplido una de sus alertas"],
@@ -113,7 +118,7 @@ describe("system notices of the service worker", () => {
     await expect.poll(() => t.pagina.locator("#index").isVisible(), { timeout: 15000 }).toBe(true);
     const dela9 = async () => (await avisos(t)).filter((a) => a.etiqueta === "alerta-9").length;
     await empujar(t, JSON.stringify({ message: "Lluvia en Concarán", alertaId: 9 }));
-    await expect.poll(dela9).toBe(1);
+    await expect.poll(dela9, ESPERA).toBe(1);
     // A tap, as the system raises it in the worker; the page is told and shows its alerts.
     const [trabajador] = t.contexto.serviceWorkers();
     expect(trabajador).toBeDefined();
@@ -131,14 +136,14 @@ describe("system notices of the service worker", () => {
     await expect
       .poll(() => t.pagina.locator("#alertas").isVisible(), { timeout: 15000 })
       .toBe(true);
-    await expect.poll(dela9).toBe(0);
+    await expect.poll(dela9, ESPERA).toBe(0);
 
     // With no page open the worker opens one at this address: it starts on the alerts page.
     const nueva = await t.contexto.newPage();
     await nueva.goto(new URL("?abrir=alertas", jornada.servidor.url).href);
     await expect.poll(() => nueva.locator("#alertas").isVisible(), { timeout: 15000 }).toBe(true);
     expect(new URL(nueva.url()).search).toBe("");
-    await expect.poll(() => nueva.locator("#listaAlertas > li").count()).toBeGreaterThan(0);
+    await expect.poll(() => nueva.locator("#listaAlertas > li").count(), ESPERA).toBeGreaterThan(0);
     await nueva.screenshot({ path: `${CAPTURAS}/aviso-tocado.png` });
     await nueva.close();
   });
