@@ -1,26 +1,20 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  abrirConLecturas,
   aceptarDialogo,
   CAPTURAS,
   LECTURA,
-  MEDIODIA,
   prepararJornada,
+  TORVANA,
   telefono360,
 } from "./navegador.ts";
-
-// The default city, whose nearest station is the airport.
-const TORVANA = { latitude: -33.2745, longitude: -66.3566 };
 
 const jornada = prepararJornada();
 
 /** Opens the app and waits for the home view's readings. */
 async function abrir(pagina: Page): Promise<void> {
-  await pagina.clock.setFixedTime(new Date(MEDIODIA));
-  await pagina.goto(jornada.servidor.url);
-  await expect
-    .poll(() => pagina.locator("#temperatura").textContent(), { timeout: 15000 })
-    .toMatch(LECTURA);
+  await abrirConLecturas(pagina, jornada.servidor.url);
 }
 
 /** A tap on a side-menu entry from the page now shown. */

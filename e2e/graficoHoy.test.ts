@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { resumenDelDia } from "../src/weather/diaPorHoras.ts";
 import {
+  abrirConLecturas,
   CAPTURAS,
   CONCARAN,
   guardadoEnElTelefono,
@@ -22,11 +23,7 @@ import {
 const jornada = prepararJornada();
 
 async function abrir(pagina: Page): Promise<void> {
-  await pagina.clock.setFixedTime(new Date(MEDIODIA));
-  await pagina.goto(jornada.servidor.url);
-  await expect
-    .poll(() => pagina.locator("#temperatura").textContent(), { timeout: 15000 })
-    .toMatch(LECTURA);
+  await abrirConLecturas(pagina, jornada.servidor.url);
 }
 
 /** The day in words, told from the service's own reply for the station. */

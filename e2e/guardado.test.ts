@@ -4,16 +4,13 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  abrirConLecturas,
   aceptarDialogo,
   CAPTURAS,
-  LECTURA,
-  MEDIODIA,
   prepararJornada,
+  TORVANA,
   telefono360,
 } from "./navegador.ts";
-
-// The default city, whose nearest station is the airport.
-const TORVANA = { latitude: -33.2745, longitude: -66.3566 };
 
 const jornada = prepararJornada();
 
@@ -39,11 +36,7 @@ async function cuotaForzable(telefono: BrowserContext): Promise<void> {
 
 /** Opens the app and waits for the home view's readings and its star's first mark. */
 async function abrir(pagina: Page): Promise<void> {
-  await pagina.clock.setFixedTime(new Date(MEDIODIA));
-  await pagina.goto(jornada.servidor.url);
-  await expect
-    .poll(() => pagina.locator("#temperatura").textContent(), { timeout: 15000 })
-    .toMatch(LECTURA);
+  await abrirConLecturas(pagina, jornada.servidor.url);
   // The star has its tap action once the mark has read the store.
   await expect
     .poll(() => pagina.locator("#fav").evaluate((b) => (b as HTMLElement).onclick !== null))

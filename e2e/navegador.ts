@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { AxeBuilder } from "@axe-core/playwright";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, beforeAll, expect } from "vitest";
 import { iniciarServidor, type OpcionesServidor, type Servidor } from "../server/servidor.ts";
 import { rutaGemela } from "../src/platform/gemelas.ts";
 
@@ -15,6 +15,8 @@ export const MEDIODIA = "2026-12-23T15:00:00.000Z";
 /** Where the browser tests leave the screenshots that a person looks at. */
 export const CAPTURAS = "e2e/screenshots";
 export const CONCARAN = { latitude: -32.7241, longitude: -65.3171 };
+/** The default city, whose nearest station is the airport. */
+export const TORVANA = { latitude: -33.2745, longitude: -66.3566 };
 /** A temperature as the views write it. */
 export const LECTURA = /^-?\d+° c$|^--° c$/;
 
@@ -156,6 +158,15 @@ export function prepararJornada(opciones: OpcionesServidor = {}): Jornada {
       return jornada.navegador;
     },
   };
+}
+
+/** Opens the app at noon and waits for the home view's readings. */
+export async function abrirConLecturas(pagina: Page, url: string): Promise<void> {
+  await pagina.clock.setFixedTime(new Date(MEDIODIA));
+  await pagina.goto(url);
+  await expect
+    .poll(() => pagina.locator("#temperatura").textContent(), { timeout: 15000 })
+    .toMatch(LECTURA);
 }
 
 /**
