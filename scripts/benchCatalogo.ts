@@ -5,7 +5,7 @@
 
 import type { Browser } from "playwright-core";
 import { build } from "vite";
-import { cerrarAvisos } from "./benchCompartir.ts";
+import { abrirInicio, telefonoDelBanco } from "./bench/telefonoBanco.ts";
 
 const ESTACIONES = 5000;
 const VECES = Number(process.env.BENCH_VECES_CATALOGO ?? 15);
@@ -49,22 +49,10 @@ function redondear(valor: number, cifras = 2): number {
 /** Opens the app at `url`, goes to "Estaciones" and measures there. */
 export async function medirCatalogo(navegador: Browser, url: string) {
   const guion = await guionDePagina();
-  const contexto = await navegador.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    geolocation: { latitude: -33.2745, longitude: -66.3566 },
-    permissions: ["geolocation"],
-  });
+  const contexto = await telefonoDelBanco(navegador);
   try {
     const pagina = await contexto.newPage();
-    const avisos = pagina.waitForResponse((r) => r.url().includes("getAlertasActivas"), {
-      timeout: 30000,
-    });
-    await pagina.goto(url);
-    await avisos;
-    await cerrarAvisos(pagina);
+    await abrirInicio(pagina, url, { conLecturas: false });
     await pagina.locator("#index .boton-menu").first().click({ timeout: 30000 });
     await pagina.locator('#mypanel [data-menu="estaciones"]').click();
     await pagina.locator("#listaTodas > li").first().waitFor({ timeout: 30000 });

@@ -7,6 +7,7 @@
 // a visit, which also loads the drawing library, is given apart.
 import type { Browser, Page } from "playwright-core";
 import { mediana } from "./bench/mediana.ts";
+import { abrirInicio, telefonoDelBanco } from "./bench/telefonoBanco.ts";
 
 const CAPTURAS = Number(process.env.BENCH_CAPTURAS ?? 10);
 
@@ -40,13 +41,6 @@ function capturasHechas(pagina: Page): Promise<number> {
   );
 }
 
-/** Closes the warnings pop-up if the home show opened it, so that the page's buttons can be tapped. */
-export async function cerrarAvisos(pagina: Page): Promise<void> {
-  await pagina.evaluate(() => new Promise((listo) => requestAnimationFrame(() => listo(null))));
-  const cerrar = pagina.locator("#both [data-cierra-popup]");
-  if (await cerrar.isVisible()) await cerrar.click();
-}
-
 /** One share of the home view through its first entry; the milliseconds it took. */
 async function compartirInicio(pagina: Page): Promise<number> {
   const antes = await capturasHechas(pagina);
@@ -67,34 +61,11 @@ async function compartirInicio(pagina: Page): Promise<number> {
 
 /** The capture figures of one run, and their targets. */
 export async function cifrasDeCompartir(navegador: Browser, url: string) {
-  const telefono = await navegador.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "es-AR",
-    timezoneId: "America/Argentina/Buenos_Aires",
-    geolocation: { latitude: -33.2745, longitude: -66.3566 },
-    permissions: ["geolocation"],
-  });
+  const telefono = await telefonoDelBanco(navegador);
   try {
     const pagina = await telefono.newPage();
     await pagina.addInitScript(SHARE_SHEET_QUE_MIDE);
-    // The home show's warnings check opens a pop-up when the network has
-    // warnings in force (the stand-in's readings follow the clock).
-    const avisos = pagina.waitForResponse((r) => r.url().includes("getAlertasActivas"), {
-      timeout: 30000,
-    });
-    await pagina.goto(url);
-    await avisos;
-    await pagina.waitForFunction(
-      () =>
-        (document.getElementById("temperatura")?.textContent ?? "") !== "" &&
-        [...document.images].every((imagen) => imagen.complete),
-      null,
-      { timeout: 30000 },
-    );
-    await cerrarAvisos(pagina);
+    await abrirInicio(pagina, url, { conImagenes: true });
     const cdp = await telefono.newCDPSession(pagina);
     // The first share also loads the drawing library: timed apart, as a user's first.
     const primeraMs = await compartirInicio(pagina);

@@ -4,7 +4,7 @@
 // a fresh phone's first, after the home view shows its readings.
 import type { Browser, Page } from "playwright-core";
 import { mediana } from "./bench/mediana.ts";
-import { cerrarAvisos } from "./benchCompartir.ts";
+import { abrirInicio, telefonoDelBanco } from "./bench/telefonoBanco.ts";
 
 const APERTURAS = Number(process.env.BENCH_APERTURAS ?? 10);
 
@@ -29,32 +29,12 @@ const RELOJ_DEL_GRAFICO = `
 `;
 
 async function primeraApertura(navegador: Browser, url: string): Promise<number> {
-  const telefono = await navegador.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "es-AR",
-    timezoneId: "America/Argentina/Buenos_Aires",
-    geolocation: { latitude: -33.2745, longitude: -66.3566 },
-    permissions: ["geolocation"],
-    // The chunk comes from the network, as at a first open before the worker has it.
-    serviceWorkers: "block",
-  });
+  // The chunk comes from the network, as at a first open before the worker has it.
+  const telefono = await telefonoDelBanco(navegador, { serviceWorkers: "block" });
   try {
     const pagina: Page = await telefono.newPage();
     await pagina.addInitScript(RELOJ_DEL_GRAFICO);
-    const avisos = pagina.waitForResponse((r) => r.url().includes("getAlertasActivas"), {
-      timeout: 30000,
-    });
-    await pagina.goto(url);
-    await avisos;
-    await pagina.waitForFunction(
-      () => (document.getElementById("temperatura")?.textContent ?? "") !== "",
-      null,
-      { timeout: 30000 },
-    );
-    await cerrarAvisos(pagina);
+    await abrirInicio(pagina, url);
     await pagina.locator("#textoCaja").click();
     await pagina.waitForFunction(
       () => (window as unknown as { __zuvaGrafico: number | null }).__zuvaGrafico !== null,
