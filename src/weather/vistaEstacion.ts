@@ -21,6 +21,7 @@ import { marcarCarga } from "./frescura.ts";
 import { aplicarHoras } from "./horas.ts";
 import { escribirFecha, escribirLecturas, fijarAnchos } from "./lecturasDom.ts";
 import { conDireccion, lecturasDeMinuto } from "./lecturasVista.ts";
+import { pedirEnSilencio } from "./pedidoEnSilencio.ts";
 import { armarPronostico } from "./pronostico.ts";
 
 /** The hourly reply on the station view, under the record's own name. */
@@ -83,28 +84,16 @@ export function mostrarEstacion(EstacionId: EstacionId): void {
 }
 
 /**
- * Fetches the station view's three replies again for its station, quietly:
- * no loading indicator, no page switch or tab selected, no message when a
- * request fails (its part stays as it was), and nothing written once
- * `vigente` says that another station has been asked for. Settles when all
- * three have come or failed.
+ * Fetches the station view's three replies again for its station, quietly
+ * (see `pedirEnSilencio`): nothing is written once another station has been
+ * asked for.
  */
 export function refrescarEstacion(
   EstacionId: EstacionId,
   vigente: () => boolean,
 ): Promise<unknown> {
-  return Promise.allSettled([
-    pedirHoras(EstacionId).then((resultado) => {
-      if (resultado.ok && vigente()) horasEstacion(resultado.respuesta.EstacioZuva);
-    }),
-    pedirMinutos(EstacionId).then((resultado) => {
-      if (!resultado.ok || !vigente()) return;
-      // Readings received past midnight are today's.
-      escribirFecha("station", plataforma().shell.now());
-      minutosEstacion(EstacionId, resultado.respuesta);
-    }),
-    pedirPronosticos(EstacionId).then((resultado) => {
-      if (resultado.ok && vigente()) armarPronostico("station", resultado.respuesta);
-    }),
-  ]);
+  return pedirEnSilencio("station", EstacionId, vigente, {
+    horas: horasEstacion,
+    minutos: (respuesta) => minutosEstacion(EstacionId, respuesta),
+  });
 }

@@ -22,6 +22,7 @@ import { MAXIMO_ENTRADAS } from "./horasDeVistas.ts";
 import { escribirFecha, escribirLecturas, fijarAnchos } from "./lecturasDom.ts";
 import { conDireccion, filaCache, lecturasDeMinuto } from "./lecturasVista.ts";
 import { MENSAJE_ERROR_CLIMA } from "./mensajesClima.ts";
+import { pedirEnSilencio } from "./pedidoEnSilencio.ts";
 import { armarPronostico } from "./pronostico.ts";
 import { quitarAvisoSinConexion } from "./vistaSinConexion.ts";
 
@@ -117,32 +118,17 @@ export function setearVista(EstacionId: EstacionId, nombre: string): void {
 
 /**
  * Fetches the home view's three replies again for the station it shows, as
- * `setearVista` fills it but quietly: no loading indicator, no tab selected,
- * no message when a request fails (its part stays as it was), and nothing
- * written once `vigente` says that the view has been filled anew. Settles
- * when all three have come or failed.
+ * `setearVista` fills it but quietly (see `pedirEnSilencio`).
  */
 export function refrescarInicio(
   EstacionId: EstacionId,
   nombre: string,
   vigente: () => boolean,
 ): Promise<unknown> {
-  return Promise.allSettled([
-    pedirHoras(EstacionId).then((resultado) => {
-      if (resultado.ok && vigente()) {
-        horasInicio(EstacionId, nombre, resultado.respuesta.EstacioZuva);
-      }
-    }),
-    pedirMinutos(EstacionId).then((resultado) => {
-      if (!resultado.ok || !vigente()) return;
-      // Readings received past midnight are today's.
-      escribirFecha("home", plataforma().shell.now());
-      minutosInicio(EstacionId, resultado.respuesta);
-    }),
-    pedirPronosticos(EstacionId).then((resultado) => {
-      if (resultado.ok && vigente()) armarPronostico("home", resultado.respuesta);
-    }),
-  ]);
+  return pedirEnSilencio("home", EstacionId, vigente, {
+    horas: (estacion) => horasInicio(EstacionId, nombre, estacion),
+    minutos: (respuesta) => minutosInicio(EstacionId, respuesta),
+  });
 }
 
 /**

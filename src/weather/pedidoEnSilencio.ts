@@ -1,0 +1,39 @@
+// A view's three replies fetched again for its station, quietly: no loading
+// indicator, no page switch or tab selected, no message when a request fails
+// (its part stays as it was), and nothing written once `vigente` says that
+// the view has been filled anew. The view says how each reply fills it.
+
+import { plataforma } from "../platform/platform.ts";
+import { type EstacionId, pedirHoras, pedirMinutos, pedirPronosticos } from "../services/datos.ts";
+import type { EstacionHoras, RespuestaMinutos } from "../services/registros.ts";
+import type { Vista } from "../shell/idsVistas.ts";
+import { escribirFecha } from "./lecturasDom.ts";
+import { armarPronostico } from "./pronostico.ts";
+
+export interface LlenadoDeVista {
+  horas(estacion: EstacionHoras): void;
+  minutos(respuesta: RespuestaMinutos): void;
+}
+
+/** Settles when all three replies have come or failed. */
+export function pedirEnSilencio(
+  vista: Vista,
+  EstacionId: EstacionId,
+  vigente: () => boolean,
+  llenar: LlenadoDeVista,
+): Promise<unknown> {
+  return Promise.allSettled([
+    pedirHoras(EstacionId).then((resultado) => {
+      if (resultado.ok && vigente()) llenar.horas(resultado.respuesta.EstacioZuva);
+    }),
+    pedirMinutos(EstacionId).then((resultado) => {
+      if (!resultado.ok || !vigente()) return;
+      // Readings received past midnight are today's.
+      escribirFecha(vista, plataforma().shell.now());
+      llenar.minutos(resultado.respuesta);
+    }),
+    pedirPronosticos(EstacionId).then((resultado) => {
+      if (resultado.ok && vigente()) armarPronostico(vista, resultado.respuesta);
+    }),
+  ]);
+}
