@@ -7,20 +7,18 @@ import { connect } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Limites } from "./ajustes.ts";
 import { abrirRelevo, type FlujoDePrueba } from "./alertas/relevoDePrueba.ts";
-import { iniciarServidor, type Servidor } from "./servidor.ts";
+import type { Servidor } from "./servidor.ts";
+import { servidoresDePrueba } from "./servidorDePrueba.ts";
 
-const abiertos: Servidor[] = [];
+const servidores = servidoresDePrueba();
 const flujos: FlujoDePrueba[] = [];
 
-afterEach(async () => {
+afterEach(() => {
   for (const f of flujos.splice(0)) f.cerrar();
-  for (const s of abiertos.splice(0)) await s.cerrar();
 });
 
-async function servidor(limites: Partial<Limites> = {}): Promise<Servidor> {
-  const s = await iniciarServidor({ port: 0, intervaloEvaluacionMs: 0, limites });
-  abiertos.push(s);
-  return s;
+function servidor(limites: Partial<Limites> = {}): Promise<Servidor> {
+  return servidores.servidor({ limites });
 }
 
 async function flujo(s: Servidor, desde?: string): Promise<FlujoDePrueba> {

@@ -1,16 +1,17 @@
 // The alert service's Web Push through real HTTP: the service on a free port,
 // a push endpoint of our own on loopback standing in for the browsers' push
 // service (it checks the VAPID signature and decrypts the payload).
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   iniciarPuntoPush,
   type PuntoPush,
   type SuscripcionDePrueba,
 } from "../../test/puntoPush.ts";
-import { iniciarServidor, type OpcionesServidor, type Servidor } from "../servidor.ts";
+import type { Servidor } from "../servidor.ts";
+import { servidoresDePrueba } from "../servidorDePrueba.ts";
 import { ARCHIVO_VAPID } from "./clavesVapid.ts";
 import { MENSAJES } from "./mensajes.ts";
 import { pedirOperacion as pedir } from "./operacionDePrueba.ts";
@@ -19,33 +20,21 @@ import { abrirRelevo as abrirFlujo, avisosDe } from "./relevoDePrueba.ts";
 const RELOJ = "2026-12-23T17:10:00Z";
 const AVISO = "Se ha cumplido su alerta en Aeropuerto Torvana: Temperatura: Mayor a -40° c.";
 let punto: PuntoPush;
-const abiertos: Servidor[] = [];
-const carpetas: string[] = [];
 beforeAll(async () => {
   punto = await iniciarPuntoPush();
 });
 afterAll(() => punto.cerrar());
-afterEach(async () => {
-  for (const s of abiertos.splice(0)) await s.cerrar();
-  for (const c of carpetas.splice(0)) await rm(c, { recursive: true, force: true });
-});
 
-async function servidor(opciones: OpcionesServidor = {}): Promise<Servidor> {
-  const s = await iniciarServidor({
-    port: 0,
-    reloj: RELOJ,
-    semilla: 7,
-    intervaloEvaluacionMs: 0,
-    dirEstaticos: tmpdir(),
-    sujetoPush: "mailto:avisos@zuva.org",
-    agentePush: punto.agente,
-    pushLocal: true,
-    esperaPushMs: 10,
-    ...opciones,
-  });
-  abiertos.push(s);
-  return s;
-}
+const servidores = servidoresDePrueba(() => ({
+  reloj: RELOJ,
+  semilla: 7,
+  dirEstaticos: tmpdir(),
+  sujetoPush: "mailto:avisos@zuva.org",
+  agentePush: punto.agente,
+  pushLocal: true,
+  esperaPushMs: 10,
+}));
+const servidor = servidores.servidor;
 
 /** The cookie with each web id's secret, as the browser keeps it. */
 const cookies = new Map<string, string>();
@@ -238,12 +227,10 @@ describe("Web Push from the alert service", () => {
   });
 
   it("keeps its key pair in the data folder across a restart", async () => {
-    const carpeta = await mkdtemp(path.join(tmpdir(), "zuva-datos-"));
-    carpetas.push(carpeta);
+    const carpeta = await servidores.carpetaDeDatos();
     const primero = await servidor({ datos: carpeta });
     const clave = (await pedir(primero, "clavePush", [])).json.clave;
-    await primero.cerrar();
-    abiertos.splice(abiertos.indexOf(primero), 1);
+    await servidores.cerrar(primero);
     const segundo = await servidor({ datos: carpeta });
     expect((await pedir(segundo, "clavePush", [])).json.clave).toBe(clave);
     expect(JSON.parse(await readFile(path.join(carpeta, ARCHIVO_VAPID), "utf8"))).toMatchObject({

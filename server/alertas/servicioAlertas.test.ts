@@ -2,12 +2,11 @@
 // a fixed clock and a database in memory (or in a temporary folder, to see it
 // survive a restart).
 
-import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import path from "node:path";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { estacionPorId } from "../datos/red.ts";
-import { iniciarServidor, type OpcionesServidor, type Servidor } from "../servidor.ts";
+import type { Servidor } from "../servidor.ts";
+import { servidoresDePrueba } from "../servidorDePrueba.ts";
 import { avisosDeLecturas } from "./avisosRed.ts";
 import type { Condicion } from "./base.ts";
 import { cumpleCondicion } from "./cumpleCondiciones.ts";
@@ -23,26 +22,12 @@ const SEMILLA = 7;
 const ID_A = "dKq:APA91b-aaaa";
 const ID_B = "eFx:APA91b-bbbb";
 
-const abiertos: Servidor[] = [];
-const carpetas: string[] = [];
-
-afterEach(async () => {
-  for (const s of abiertos.splice(0)) await s.cerrar();
-  for (const c of carpetas.splice(0)) await rm(c, { recursive: true, force: true });
-});
-
-async function servidor(opciones: OpcionesServidor = {}): Promise<Servidor> {
-  const s = await iniciarServidor({
-    port: 0,
-    reloj: RELOJ,
-    semilla: SEMILLA,
-    intervaloEvaluacionMs: 0,
-    dirEstaticos: tmpdir(),
-    ...opciones,
-  });
-  abiertos.push(s);
-  return s;
-}
+const servidores = servidoresDePrueba(() => ({
+  reloj: RELOJ,
+  semilla: SEMILLA,
+  dirEstaticos: tmpdir(),
+}));
+const servidor = servidores.servidor;
 
 const registrar = (s: Servidor, id: string) =>
   pedir(
@@ -315,13 +300,11 @@ describe("alerts of a device", () => {
   });
 
   it("keeps what it stored across a restart on its data folder", async () => {
-    const carpeta = await mkdtemp(path.join(tmpdir(), "zuva-datos-"));
-    carpetas.push(carpeta);
+    const carpeta = await servidores.carpetaDeDatos();
     const primero = await servidor({ datos: carpeta });
     await registrar(primero, ID_A);
     await guardar(primero, alerta());
-    await primero.cerrar();
-    abiertos.splice(abiertos.indexOf(primero), 1);
+    await servidores.cerrar(primero);
 
     const segundo = await servidor({ datos: carpeta });
     const { json } = await pedir(segundo, "getAlertas", [["REG_ID", ID_A]]);
