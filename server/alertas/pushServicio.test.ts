@@ -47,22 +47,32 @@ async function abrirRelevo(s: Servidor, id?: string) {
   return { id: dado, avisos: () => avisosDe(flujo), cerrar: () => flujo.cerrar() };
 }
 
-/** A browser that got its id from the relay, registered with its subscription, and closed its page. */
-async function dispositivo(s: Servidor, suscripcion: SuscripcionDePrueba) {
+/** A browser that got its id from the relay and closed its page: the id. */
+async function idDeNavegador(s: Servidor): Promise<string> {
   const relevo = await abrirRelevo(s);
   relevo.cerrar();
-  const id = relevo.id;
-  const r = await pedir(
+  return relevo.id;
+}
+
+/** A web id's registration with a subscription, sent with the id's secret unless told another cookie. */
+function registrarWeb(s: Servidor, id: string, suscripcion: unknown, cookie = cookies.get(id)) {
+  return pedir(
     s,
     "registrarID",
     [
       ["id", id],
       ["plataforma", "web"],
-      ["suscripcion", JSON.stringify({ ...suscripcion, expirationTime: null })],
+      ["suscripcion", JSON.stringify(suscripcion)],
     ],
     "POST",
-    cookies.get(id),
+    cookie,
   );
+}
+
+/** A browser that got its id from the relay, registered with its subscription, and closed its page. */
+async function dispositivo(s: Servidor, suscripcion: SuscripcionDePrueba) {
+  const id = await idDeNavegador(s);
+  const r = await registrarWeb(s, id, { ...suscripcion, expirationTime: null });
   expect(r.json).toEqual({ resultado: "OK" });
   const alerta = await pedir(
     s,
@@ -161,20 +171,8 @@ describe("Web Push from the alert service", () => {
     async (_caso, opciones, endpointDe) => {
       const s = await servidor(opciones);
       const { endpoint, keys } = punto.suscribir();
-      const relevo = await abrirRelevo(s);
-      relevo.cerrar();
-      const id = relevo.id;
-      const r = await pedir(
-        s,
-        "registrarID",
-        [
-          ["id", id],
-          ["plataforma", "web"],
-          ["suscripcion", JSON.stringify({ endpoint: endpointDe(endpoint), keys })],
-        ],
-        "POST",
-        cookies.get(id),
-      );
+      const id = await idDeNavegador(s);
+      const r = await registrarWeb(s, id, { endpoint: endpointDe(endpoint), keys });
       expect(r.json).toEqual({ resultado: "ERROR", mensaje: MENSAJES.suscripcion });
       expect(s.alertas.base.estaRegistrado(id)).toBe(false);
     },
@@ -182,18 +180,12 @@ describe("Web Push from the alert service", () => {
 
   it("takes a subscription for a web id only from the browser that holds the id's secret", async () => {
     const s = await servidor();
-    const relevo = await abrirRelevo(s);
-    relevo.cerrar();
-    const id = relevo.id;
-    const campos: [string, string][] = [
-      ["id", id],
-      ["plataforma", "web"],
-      ["suscripcion", JSON.stringify(punto.suscribir())],
-    ];
-    const ajeno = await pedir(s, "registrarID", campos, "POST", "zuva_relevo=otro");
+    const id = await idDeNavegador(s);
+    const suscripcion = punto.suscribir();
+    const ajeno = await registrarWeb(s, id, suscripcion, "zuva_relevo=otro");
     expect(ajeno.json).toEqual({ resultado: "ERROR", mensaje: MENSAJES.idInvalido });
     expect(s.alertas.suscripciones.de(id)).toEqual([]);
-    const propio = await pedir(s, "registrarID", campos, "POST", cookies.get(id));
+    const propio = await registrarWeb(s, id, suscripcion);
     expect(propio.json).toEqual({ resultado: "OK" });
     expect(s.alertas.suscripciones.de(id)).toHaveLength(1);
   });
