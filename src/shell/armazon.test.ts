@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, type Mock } from "vitest";
 import {
   cargarIndexHtml,
   deslizarDedo,
+  el,
   ganchosVigilados,
   instalarTelefonoDeShell,
   tocar,
@@ -31,12 +32,6 @@ type Telefono = ReturnType<typeof instalarTelefonoDeShell>;
 
 let tel: Telefono;
 let ganchos: Record<keyof Ganchos, Mock>;
-
-function el(id: string): HTMLElement {
-  const e = document.getElementById(id);
-  if (!e) throw new Error(`No element #${id}`);
-  return e;
-}
 
 beforeEach(() => {
   cargarIndexHtml();

@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import {
   cargarIndexHtml,
   cargarIndexHtmlSinDesplegar,
+  el,
   ganchosVigilados,
   INDEX_HTML,
   instalarTelefonoDeShell,
@@ -50,12 +51,6 @@ const IDS_FIJOS = [
   "cajaCondiciones",
   "botonAlerta",
 ];
-
-function el(id: string): HTMLElement {
-  const e = document.getElementById(id);
-  if (!e) throw new Error(`No element #${id}`);
-  return e;
-}
 
 beforeEach(() => {
   cargarIndexHtml();

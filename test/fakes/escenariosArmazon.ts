@@ -33,6 +33,13 @@ export function cargarIndexHtml(): void {
   if (contenedor) desplegarPlantillas(contenedor);
 }
 
+/** The element of the test's document with this id; a test fails at once when it is missing. */
+export function el(id: string): HTMLElement {
+  const e = document.getElementById(id);
+  if (!e) throw new Error(`No element #${id}`);
+  return e;
+}
+
 /** The app's markup as the browser parses it, before the shell takes anything out of a template. */
 export function cargarIndexHtmlSinDesplegar(): void {
   const doc = new DOMParser().parseFromString(INDEX_HTML, "text/html");

@@ -1,13 +1,8 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
+import { el } from "../../../test/fakes/escenariosArmazon.ts";
 import { iniciarPantallas } from "./pantallas.ts";
 import { alSeleccionarPestana, pestanaActiva, seleccionarPestana } from "./pestanas.ts";
-
-function el(id: string): HTMLElement {
-  const e = document.getElementById(id);
-  if (!e) throw new Error(id);
-  return e;
-}
 
 let seleccionadas: string[];
 
