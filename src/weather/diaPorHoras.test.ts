@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { MAXIMO_ENTRADAS, puntosDelDia, resumenDelDia } from "./diaPorHoras.ts";
+import { puntosDelDia, resumenDelDia } from "./diaPorHoras.ts";
+import { MAXIMO_ENTRADAS } from "./horasDeVistas.ts";
 
 /** An entry as the stand-in serves it, at hour `h` of 24/12/2026. */
 function e(h: number, pp: unknown, temp?: unknown, minuto = "00"): Record<string, unknown> {

@@ -6,8 +6,6 @@
 import { lecturaEntera, lecturaInicial, redondearEntero } from "../services/lecturaNumeros.ts";
 import { MAXIMO_ENTRADAS } from "./horasDeVistas.ts";
 
-export { MAXIMO_ENTRADAS };
-
 /** One hour of the day, as drawn: a value that could not be read is null (a gap, never zero). */
 export interface PuntoHora {
   /** Hours since midnight, minutes as a fraction (15.5 is 15:30). */
