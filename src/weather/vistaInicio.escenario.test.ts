@@ -322,6 +322,38 @@ describe("home view: replies", () => {
     expect(app.shell.primerasPantallas).toBe(1);
   });
 
+  it("measures nothing while the replies are handled: the boxes are placed by the next frame", async () => {
+    const app = await conVista();
+    let lecturas = 0;
+    const medible = (elemento: Element | null, px: number) =>
+      Object.defineProperty(elemento, "offsetHeight", {
+        configurable: true,
+        get: () => {
+          lecturas += 1;
+          return px;
+        },
+      });
+    medible(app.el("icono"), 120);
+    medible(app.el("nav"), 48);
+    medible(document.querySelector("#index > .cabecera"), 54);
+    const antes = app.el("cajaSensores").style.top;
+    app.http.pedido(HORAS).json(horas("Nogolí"));
+    app.http.pedido(PRONOSTICOS).json(pronosticos());
+    app.http.pedido(MINUTOS).json(minutos("Nogolí"));
+    await app.esperarSinCuadros();
+    expect(app.texto("temperatura")).not.toBe("");
+    expect(lecturas).toBe(0);
+    expect(app.el("cajaSensores").style.top).toBe(antes);
+    app.cuadros.dibujar();
+    expect(lecturas).toBeGreaterThan(0);
+    // The per-minute reply's variant, the last asked for, measured at the frame.
+    const { medir, topSensores } = await import("../shell/acomodo.ts");
+    expect(app.el("cajaSensores").style.top).toBe(
+      `${topSensores("NH", medir("home", "sensores"))}px`,
+    );
+    expect(app.el("cajaSensores").style.top).not.toBe(antes);
+  });
+
   it("shows one message for each failed request and keeps the rest of the view", async () => {
     const app = await conVista();
     app.http.pedido(HORAS).inalcanzable();

@@ -55,7 +55,10 @@ let horasGuardadasDe: string | null = null;
 function minutosInicio(EstacionId: EstacionId, respuesta: RespuestaMinutos): void {
   const dato = respuesta.Datos[0];
   const lecturas = lecturasDeMinuto(dato);
+  // The readings first, then what follows from them: the cache row is still
+  // the one transaction this handler asks for, in the same place among the others.
   fijarAnchos("home", conDireccion(dato));
+  escribirLecturas("home", lecturas);
   // The launch's first row replaces the last launch's rows in the same
   // transaction, so a launch without readings leaves them. Later, a second
   // row for the same station fails on its key and is ignored: the first
@@ -72,7 +75,6 @@ function minutosInicio(EstacionId: EstacionId, respuesta: RespuestaMinutos): voi
       alFallar: primeraDelArranque ? () => setLecturasDelArranque(false) : undefined,
     });
   }
-  escribirLecturas("home", lecturas);
   quitarAvisoSinConexion();
   // What the platform held back so as not to compete with them may start now.
   plataforma().shell.firstScreenShown();

@@ -1,0 +1,74 @@
+// Work on the page's layout done at the next frame, before it is drawn. A
+// measurement (an element's height, its box on screen) makes the page work out
+// its styles and lay itself out there and then; done inside a reply's handler
+// it holds the handler, and the page is laid out again for the frame once the
+// handler has written. Asked for here instead, every measurement of the frame
+// runs first and every write after them, so the frame lays the page out once.
+
+/** What a piece of frame work writes once every measurement of the frame is taken. */
+export type Escritura = () => void;
+/** What a piece of frame work measures; it returns the writes that follow, if any. */
+export type Medicion = () => Escritura | undefined;
+
+/** Work asked for since the last frame, by key, in the order it was last asked for. */
+const pendientes = new Map<string, Medicion>();
+let cuadroPedido: number | null = null;
+
+function hayCuadros(): boolean {
+  return typeof requestAnimationFrame === "function";
+}
+
+function alCambiarVisibilidad(): void {
+  if (document.visibilityState === "visible") hacerTrabajoDeCuadro();
+}
+
+/**
+ * Asks for work at the next frame under a key. Asked for again under the same
+ * key before that frame, the last request replaces the earlier one, which
+ * `medir` is handed so that it can fall back on it. Where the page draws no
+ * frames (no `requestAnimationFrame`) the work is done at once. A hidden page
+ * draws no frames: the work is done as the page shows again, before its first
+ * frame.
+ */
+export function alProximoCuadro(
+  clave: string,
+  medir: (anterior: Medicion | undefined) => Escritura | undefined,
+): void {
+  const anterior = pendientes.get(clave);
+  const medicion: Medicion = () => medir(anterior);
+  if (!hayCuadros()) {
+    medicion()?.();
+    return;
+  }
+  pendientes.delete(clave);
+  pendientes.set(clave, medicion);
+  if (cuadroPedido !== null) return;
+  cuadroPedido = requestAnimationFrame(() => hacerTrabajoDeCuadro());
+  document.addEventListener("visibilitychange", alCambiarVisibilidad);
+}
+
+/** Whether work under this key waits for the next frame. */
+export function pendienteDeCuadro(clave: string): boolean {
+  return pendientes.has(clave);
+}
+
+/**
+ * Does the work waiting for the next frame now: every measurement, then every
+ * write. Work asked for meanwhile waits for the frame after.
+ */
+export function hacerTrabajoDeCuadro(): void {
+  const mediciones = [...pendientes.values()];
+  olvidarTrabajoDeCuadro();
+  const escrituras = mediciones.map((medir) => medir());
+  for (const escribir of escrituras) escribir?.();
+}
+
+/** Drops the work waiting for a frame: for a new document (tests load one page after another). */
+export function olvidarTrabajoDeCuadro(): void {
+  if (cuadroPedido !== null && typeof cancelAnimationFrame === "function") {
+    cancelAnimationFrame(cuadroPedido);
+  }
+  cuadroPedido = null;
+  document.removeEventListener("visibilitychange", alCambiarVisibilidad);
+  pendientes.clear();
+}
