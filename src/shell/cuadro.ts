@@ -13,6 +13,8 @@ export type Medicion = () => Escritura | undefined;
 /** Work asked for since the last frame, by key, in the order it was last asked for. */
 const pendientes = new Map<string, Medicion>();
 let cuadroPedido: number | null = null;
+/** Whether the frame's measurements are being taken now. */
+let midiendo = false;
 
 function hayCuadros(): boolean {
   return typeof requestAnimationFrame === "function";
@@ -28,7 +30,8 @@ function alCambiarVisibilidad(): void {
  * `medir` is handed so that it can fall back on it. Where the page draws no
  * frames (no `requestAnimationFrame`) the work is done at once. A hidden page
  * draws no frames: the work is done as the page shows again, before its first
- * frame.
+ * frame. Work may write as it measures (content applied at the frame): the
+ * measurements asked for after it see what it wrote.
  */
 export function alProximoCuadro(
   clave: string,
@@ -40,8 +43,19 @@ export function alProximoCuadro(
     medicion()?.();
     return;
   }
+  if (midiendo) {
+    // Asked for by work of this frame (a list built at the frame places
+    // itself): it joins this frame, unless the same work waits further on in
+    // it, asked for after the work that asks now, and so wins over it.
+    if (!anterior) pendientes.set(clave, medicion);
+    return;
+  }
   pendientes.delete(clave);
   pendientes.set(clave, medicion);
+  pedirCuadro();
+}
+
+function pedirCuadro(): void {
   if (cuadroPedido !== null) return;
   cuadroPedido = requestAnimationFrame(() => hacerTrabajoDeCuadro());
   document.addEventListener("visibilitychange", alCambiarVisibilidad);
@@ -53,13 +67,29 @@ export function pendienteDeCuadro(clave: string): boolean {
 }
 
 /**
- * Does the work waiting for the next frame now: every measurement, then every
- * write. Work asked for meanwhile waits for the frame after.
+ * Does the work waiting for the next frame now: every measurement, in the
+ * order it was last asked for, then every write. Work asked for while the
+ * writes are made waits for the frame after.
  */
 export function hacerTrabajoDeCuadro(): void {
-  const mediciones = [...pendientes.values()];
-  olvidarTrabajoDeCuadro();
-  const escrituras = mediciones.map((medir) => medir());
+  if (cuadroPedido !== null && typeof cancelAnimationFrame === "function") {
+    cancelAnimationFrame(cuadroPedido);
+  }
+  cuadroPedido = null;
+  document.removeEventListener("visibilitychange", alCambiarVisibilidad);
+  const escrituras: (Escritura | undefined)[] = [];
+  midiendo = true;
+  try {
+    // Work added meanwhile is visited too, in its turn.
+    for (const [clave, medir] of pendientes) {
+      pendientes.delete(clave);
+      escrituras.push(medir());
+    }
+  } finally {
+    midiendo = false;
+    // What a failed measurement left waits for the next frame.
+    if (pendientes.size > 0) pedirCuadro();
+  }
   for (const escribir of escrituras) escribir?.();
 }
 
@@ -69,6 +99,7 @@ export function olvidarTrabajoDeCuadro(): void {
     cancelAnimationFrame(cuadroPedido);
   }
   cuadroPedido = null;
+  midiendo = false;
   document.removeEventListener("visibilitychange", alCambiarVisibilidad);
   pendientes.clear();
 }

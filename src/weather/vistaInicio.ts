@@ -12,6 +12,7 @@ import {
   ocultarCargando,
   seleccionarPrimeraPestana,
 } from "../shell/armazon.ts";
+import { alProximoCuadro } from "../shell/cuadro.ts";
 import { IDS_VISTAS } from "../shell/idsVistas.ts";
 import { MENSAJE_ERROR } from "../shell/mensajes.ts";
 import { db, ganchos, lecturasDelArranque, setLecturasDelArranque } from "../state/estado.ts";
@@ -38,10 +39,25 @@ function campoIdEstacion(): HTMLInputElement | null {
 /**
  * The hourly reply on the home view, under the name the view was given, not
  * the record's own; its entries are kept beside the cached readings for
- * today's chart without a connection.
+ * today's chart without a connection. `alCuadro`: the view takes the reply
+ * at the next frame, before it is drawn, so that a per-minute reply that
+ * comes with it has its readings written first; the entries are stored at
+ * once all the same, in their place among the store's work.
  */
-function horasInicio(EstacionId: EstacionId, nombre: string, estacion: EstacionHoras): void {
-  aplicarHoras("home", nombre, estacion);
+function horasInicio(
+  EstacionId: EstacionId,
+  nombre: string,
+  estacion: EstacionHoras,
+  alCuadro = false,
+): void {
+  if (alCuadro) {
+    alProximoCuadro("horas:home", () => {
+      aplicarHoras("home", nombre, estacion);
+      return undefined;
+    });
+  } else {
+    aplicarHoras("home", nombre, estacion);
+  }
   if (db) {
     guardarHoras(db, EstacionId, estacion.Datos, MAXIMO_ENTRADAS);
     horasGuardadasDe = String(EstacionId);
@@ -102,7 +118,7 @@ export function setearVista(EstacionId: EstacionId, nombre: string): void {
       cartelMENSAJE(MENSAJE_ERROR_CLIMA);
       return;
     }
-    horasInicio(EstacionId, nombre, resultado.respuesta.EstacioZuva);
+    horasInicio(EstacionId, nombre, resultado.respuesta.EstacioZuva, true);
     seleccionarPrimeraPestana("home");
   });
   pedirMinutos(EstacionId).then((resultado) => {
@@ -110,8 +126,15 @@ export function setearVista(EstacionId: EstacionId, nombre: string): void {
     else cartelMENSAJE(MENSAJE_ERROR);
   });
   pedirPronosticos(EstacionId).then((resultado) => {
-    if (resultado.ok) armarPronostico("home", resultado.respuesta);
-    else cartelMENSAJE(MENSAJE_ERROR);
+    if (!resultado.ok) {
+      cartelMENSAJE(MENSAJE_ERROR);
+      return;
+    }
+    // Built at the next frame, like the hourly reply's part, and placed in it.
+    alProximoCuadro("pronostico:home", () => {
+      armarPronostico("home", resultado.respuesta);
+      return undefined;
+    });
   });
   acomodarSensores("home", "N");
   acomodarPronostico("home", "N");
