@@ -247,7 +247,6 @@ describe("placing and fitting on the page", () => {
       Object.defineProperty(document, "visibilityState", { configurable: true, get: () => estado });
       const icono = contarLecturas("icono", 120);
       acomodarSensores("home", "NH");
-      document.dispatchEvent(new Event("visibilitychange"));
       expect(top("cajaSensores")).toBe("");
       estado = "visible";
       document.dispatchEvent(new Event("visibilitychange"));
@@ -255,6 +254,19 @@ describe("placing and fitting on the page", () => {
       // The frame that follows has nothing left to measure.
       cuadros.dibujar();
       expect(icono.lecturas).toBe(1);
+    });
+
+    it("places a box still waiting for its frame as the page hides", () => {
+      cuadros.dibujar();
+      acomodarSensores("station", "N");
+      Object.defineProperty(document, "visibilityState", {
+        configurable: true,
+        get: () => "hidden",
+      });
+      // A hidden page draws no more frames: the hide itself places it.
+      document.dispatchEvent(new Event("visibilitychange"));
+      expect(top("cajaSensoresInd")).toBe("497px");
+      expect(cuadros.pendientes()).toBe(0);
     });
 
     it("places at once where the page draws no frames", () => {

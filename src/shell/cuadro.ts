@@ -20,8 +20,12 @@ function hayCuadros(): boolean {
   return typeof requestAnimationFrame === "function";
 }
 
+/**
+ * A page that hides draws no more frames, and one that shows again draws its
+ * first after this event: either way, what waits for a frame is done now.
+ */
 function alCambiarVisibilidad(): void {
-  if (document.visibilityState === "visible") hacerTrabajoDeCuadro();
+  hacerTrabajoDeCuadro();
 }
 
 /**
@@ -29,8 +33,9 @@ function alCambiarVisibilidad(): void {
  * key before that frame, the last request replaces the earlier one, which
  * `medir` is handed so that it can fall back on it. Where the page draws no
  * frames (no `requestAnimationFrame`) the work is done at once. A hidden page
- * draws no frames: the work is done as the page shows again, before its first
- * frame. Work may write as it measures (content applied at the frame): the
+ * draws no frames: work asked for there is done as the page shows again,
+ * before its first frame, and work still waiting as the page hides is done
+ * as it hides. Work may write as it measures (content applied at the frame): the
  * measurements asked for after it see what it wrote.
  */
 export function alProximoCuadro(

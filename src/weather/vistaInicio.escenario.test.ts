@@ -383,6 +383,21 @@ describe("home view: replies", () => {
     expect(app.cuadros.pendientes()).toBe(0);
   });
 
+  it("on a hidden page, which draws no frame, fills the view as each reply comes", async () => {
+    const app = await conVista();
+    const filasAntes = app.el("cajaPronostico").children.length;
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+    try {
+      app.http.pedido(HORAS).json(horas("Nogolí"));
+      app.http.pedido(PRONOSTICOS).json(pronosticos());
+      await app.esperarSinCuadros();
+      expect(app.texto("nombrelocalidad")).toBe("Nogolí");
+      expect(app.el("cajaPronostico").children.length).toBeGreaterThan(filasAntes);
+    } finally {
+      Reflect.deleteProperty(document, "visibilityState");
+    }
+  });
+
   it("shows one message for each failed request and keeps the rest of the view", async () => {
     const app = await conVista();
     app.http.pedido(HORAS).inalcanzable();

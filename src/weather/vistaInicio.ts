@@ -37,6 +37,22 @@ function campoIdEstacion(): HTMLInputElement | null {
 }
 
 /**
+ * Applies a reply's part of the view at the next frame, before it is drawn,
+ * where the page is on screen; at once on a hidden page, which draws no
+ * frame to wait for.
+ */
+function aplicarAlCuadro(clave: string, aplicar: () => void): void {
+  if (document.visibilityState === "hidden") {
+    aplicar();
+    return;
+  }
+  alProximoCuadro(clave, () => {
+    aplicar();
+    return undefined;
+  });
+}
+
+/**
  * The hourly reply on the home view, under the name the view was given, not
  * the record's own; its entries are kept beside the cached readings for
  * today's chart without a connection. `alCuadro`: the view takes the reply
@@ -50,14 +66,9 @@ function horasInicio(
   estacion: EstacionHoras,
   alCuadro = false,
 ): void {
-  if (alCuadro) {
-    alProximoCuadro("horas:home", () => {
-      aplicarHoras("home", nombre, estacion);
-      return undefined;
-    });
-  } else {
-    aplicarHoras("home", nombre, estacion);
-  }
+  const aplicar = () => aplicarHoras("home", nombre, estacion);
+  if (alCuadro) aplicarAlCuadro("horas:home", aplicar);
+  else aplicar();
   if (db) {
     guardarHoras(db, EstacionId, estacion.Datos, MAXIMO_ENTRADAS);
     horasGuardadasDe = String(EstacionId);
@@ -131,10 +142,7 @@ export function setearVista(EstacionId: EstacionId, nombre: string): void {
       return;
     }
     // Built at the next frame, like the hourly reply's part, and placed in it.
-    alProximoCuadro("pronostico:home", () => {
-      armarPronostico("home", resultado.respuesta);
-      return undefined;
-    });
+    aplicarAlCuadro("pronostico:home", () => armarPronostico("home", resultado.respuesta));
   });
   acomodarSensores("home", "N");
   acomodarPronostico("home", "N");
