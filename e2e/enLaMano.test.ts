@@ -474,12 +474,19 @@ describe("swipes and tabs", () => {
     const pagina = await paginaDe(telefono);
     await pagina.goto(jornada.servidor.url);
     await enCasa(pagina);
+    // Read in the first frame after the tap, before it is drawn: the box is
+    // placed by then, at the frame's start.
     const posicion = () =>
-      pagina.evaluate(() => {
-        const lista = document.getElementById("cajaPronostico")?.getBoundingClientRect();
-        const texto = document.getElementById("textoCajaPronostico")?.getBoundingClientRect();
-        return { lista: Math.round(lista?.top ?? 0), texto: Math.round(texto?.bottom ?? 0) };
-      });
+      pagina.evaluate(
+        () =>
+          new Promise<{ lista: number; texto: number }>((listo) =>
+            requestAnimationFrame(() => {
+              const lista = document.getElementById("cajaPronostico")?.getBoundingClientRect();
+              const texto = document.getElementById("textoCajaPronostico")?.getBoundingClientRect();
+              listo({ lista: Math.round(lista?.top ?? 0), texto: Math.round(texto?.bottom ?? 0) });
+            }),
+          ),
+      );
     await pagina.locator("#navpronostico").click();
     const alTocar = await posicion();
     await pagina.screenshot({ path: `${CAPTURAS}/pronostico-al-tocar.png` });

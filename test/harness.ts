@@ -7,6 +7,7 @@
 import { vi } from "vitest";
 import type { Ganchos } from "../src/state/ganchos.ts";
 import { crearShellFalso } from "./fakes/armazonFalso.ts";
+import { instalarCuadrosFalsos } from "./fakes/cuadrosFalsos.ts";
 import { crearDialogosFalsos } from "./fakes/dialogosFalsos.ts";
 import {
   crearDispositivoFalso,
@@ -17,7 +18,7 @@ import {
 } from "./fakes/dispositivosFalsos.ts";
 import { cargarIndexHtml } from "./fakes/escenariosArmazon.ts";
 import { crearHttpFalso } from "./fakes/httpFalso.ts";
-import { asentar, crearPlataformaFalsa } from "./fakes/plataformaFalsa.ts";
+import { asentar, crearPlataformaFalsa, VUELTAS_MAXIMAS } from "./fakes/plataformaFalsa.ts";
 import { crearSqlFalso, crearTelefonoSql, type TelefonoSql } from "./fakes/sqlFalso.ts";
 
 export interface OpcionesLanzamiento {
@@ -46,6 +47,7 @@ export async function lanzarApp(opciones: OpcionesLanzamiento = {}) {
   cargarMarcado();
   vi.resetModules();
   const telefono = opciones.telefono ?? crearTelefonoSql();
+  const cuadros = instalarCuadrosFalsos();
   const shell = crearShellFalso(opciones.hora);
   const dialogos = crearDialogosFalsos();
   const http = crearHttpFalso();
@@ -97,11 +99,23 @@ export async function lanzarApp(opciones: OpcionesLanzamiento = {}) {
       myLong: estado.myLong,
       db: estado.db,
     }),
+    /** The page's frames, drawn when the test (or `esperar`) draws them. */
+    cuadros,
     /**
      * Lets replies, transactions and dialogs already released reach their
-     * handlers and whatever they start run to rest (see `asentar`).
+     * handlers and whatever they start run to rest (see `asentar`), then
+     * draws the frame they asked for, and so on until none is asked for.
      */
     async esperar() {
+      for (let cuadro = 0; ; cuadro++) {
+        await app.esperarSinCuadros();
+        if (cuadros.pendientes() === 0) return;
+        if (cuadro >= VUELTAS_MAXIMAS) throw new Error("The app kept asking for frames");
+        cuadros.dibujar();
+      }
+    },
+    /** As `esperar`, but draws no frame: what waits for the next frame is still waiting. */
+    async esperarSinCuadros() {
       await asentar([http.control, sql.control]);
     },
     /** Moves the phone's clock on, running the timers that fall due, then lets outcomes arrive. */

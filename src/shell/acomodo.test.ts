@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { CuadrosFalsos } from "../../test/fakes/cuadrosFalsos.ts";
 import {
   cargarIndexHtml,
   ganchosVigilados,
@@ -64,9 +65,11 @@ function top(id: string): string {
 }
 
 describe("placing and fitting on the page", () => {
+  let cuadros: CuadrosFalsos;
+
   beforeEach(() => {
     cargarIndexHtml();
-    instalarTelefonoDeShell();
+    ({ cuadros } = instalarTelefonoDeShell());
     enlazarShell(ganchosVigilados());
     window.innerHeight = 700;
     for (const area of document.querySelectorAll<HTMLElement>(".pagina > .contenido")) {
@@ -130,18 +133,10 @@ describe("placing and fitting on the page", () => {
   });
 
   describe("where the page draws frames", () => {
-    afterEach(() => {
-      vi.unstubAllGlobals();
-    });
-
-    it("fits the heights at once and scrolls to the top at the next frame, once for several fittings", async () => {
+    it("fits the heights at once and scrolls to the top at the next frame, once for several fittings", () => {
       // The page's own frame, asked for by the show before, comes first.
-      await new Promise<void>((listo) => requestAnimationFrame(() => listo()));
-      const cuadros: FrameRequestCallback[] = [];
-      vi.stubGlobal("requestAnimationFrame", (cuadro: FrameRequestCallback) => {
-        cuadros.push(cuadro);
-        return cuadros.length;
-      });
+      cuadros.dibujar();
+      const antes = cuadros.pedidos();
       const raiz = document.scrollingElement ?? document.documentElement;
       raiz.scrollTop = 0;
       const subidas: number[] = [];
@@ -157,11 +152,11 @@ describe("placing and fitting on the page", () => {
         cambiarPagina("favoritas");
         expect(document.getElementById("tabscontent")?.style.height).toBe("345px");
         expect(subidas).toEqual([]);
-        expect(cuadros).toHaveLength(1);
-        cuadros[0]?.(0);
+        expect(cuadros.pedidos() - antes).toBe(1);
+        cuadros.dibujar();
         expect(subidas).toEqual([0]);
         ScaleContentToDevice();
-        expect(cuadros).toHaveLength(2);
+        expect(cuadros.pedidos() - antes).toBe(2);
       } finally {
         Reflect.deleteProperty(raiz, "scrollTop");
       }
@@ -170,15 +165,19 @@ describe("placing and fitting on the page", () => {
 
   it("places the home reading box from the first tab's icon and text box", () => {
     acomodarSensores("home", "NH");
+    cuadros.dibujar();
     expect(top("cajaSensores")).toBe("423px");
     acomodarSensores("home", "T");
+    cuadros.dibujar();
     expect(top("cajaSensores")).toBe("435px");
   });
 
   it("places the station boxes from the station's icons and the home view's tab bar", () => {
     acomodarSensores("station", "N");
+    cuadros.dibujar();
     expect(top("cajaSensoresInd")).toBe("497px");
     acomodarPronostico("station", "NT");
+    cuadros.dibujar();
     expect(top("cajaPronosticoInd")).toBe("572px");
   });
 
@@ -186,10 +185,107 @@ describe("placing and fitting on the page", () => {
     const lista = document.getElementById("cajaPronostico") as HTMLElement;
     lista.replaceChildren(...Array.from({ length: 6 }, () => document.createElement("li")));
     acomodarPronostico("home", "T");
+    cuadros.dibujar();
     expect(top("cajaPronostico")).toBe("490px");
     lista.append(document.createElement("li"));
     acomodarPronostico("home", "T");
+    cuadros.dibujar();
     expect(top("cajaPronostico")).toBe("338px");
+  });
+
+  describe("at the next frame", () => {
+    /** Counts the reads of an element's height, as the placement measures it. */
+    function contarLecturas(id: string, px: number): { lecturas: number; alLeer?: () => void } {
+      const cuenta: { lecturas: number; alLeer?: () => void } = { lecturas: 0 };
+      Object.defineProperty(document.getElementById(id), "offsetHeight", {
+        configurable: true,
+        get: () => {
+          cuenta.lecturas += 1;
+          cuenta.alLeer?.();
+          return px;
+        },
+      });
+      return cuenta;
+    }
+
+    afterEach(() => {
+      Reflect.deleteProperty(document, "visibilityState");
+    });
+
+    it("measures nothing when asked, and once at the frame for several asks of one box, by the last", () => {
+      cuadros.dibujar();
+      const icono = contarLecturas("icono", 120);
+      acomodarSensores("home", "NH");
+      acomodarSensores("home", "T");
+      expect(icono.lecturas).toBe(0);
+      expect(top("cajaSensores")).toBe("");
+      cuadros.dibujar();
+      expect(icono.lecturas).toBe(1);
+      expect(top("cajaSensores")).toBe("435px");
+      expect(document.getElementById("cajaSensores")?.dataset.variante).toBe("T");
+    });
+
+    it("takes every measurement of the frame before it writes any", () => {
+      cuadros.dibujar();
+      const iconoInd = contarLecturas("iconoInd", 100);
+      let escritoAlMedir: string | null = null;
+      iconoInd.alLeer = () => {
+        escritoAlMedir = top("cajaSensores");
+      };
+      acomodarSensores("home", "NH");
+      acomodarPronostico("home", "T");
+      acomodarSensores("station", "N");
+      cuadros.dibujar();
+      expect(escritoAlMedir).toBe("");
+      expect([top("cajaSensores"), top("cajaSensoresInd")]).toEqual(["423px", "497px"]);
+      expect(top("cajaPronostico")).not.toBe("");
+    });
+
+    it("places a box asked for on a hidden page as the page shows again, before its first frame", () => {
+      cuadros.dibujar();
+      let estado: DocumentVisibilityState = "hidden";
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => estado });
+      const icono = contarLecturas("icono", 120);
+      acomodarSensores("home", "NH");
+      expect(top("cajaSensores")).toBe("");
+      estado = "visible";
+      document.dispatchEvent(new Event("visibilitychange"));
+      expect(top("cajaSensores")).toBe("423px");
+      // The frame that follows has nothing left to measure.
+      cuadros.dibujar();
+      expect(icono.lecturas).toBe(1);
+    });
+
+    it("places a box still waiting for its frame as the page hides", () => {
+      cuadros.dibujar();
+      acomodarSensores("station", "N");
+      Object.defineProperty(document, "visibilityState", {
+        configurable: true,
+        get: () => "hidden",
+      });
+      // A hidden page draws no more frames: the hide itself places it.
+      document.dispatchEvent(new Event("visibilitychange"));
+      expect(top("cajaSensoresInd")).toBe("497px");
+      expect(cuadros.pendientes()).toBe(0);
+    });
+
+    it("places at once where the page draws no frames", () => {
+      vi.stubGlobal("requestAnimationFrame", undefined);
+      acomodarSensores("home", "NH");
+      expect(top("cajaSensores")).toBe("423px");
+    });
+
+    it("places every box again by its last rule after a resize, a placement asked for keeping its own", () => {
+      acomodarSensores("home", "NH");
+      acomodarSensores("station", "N");
+      cuadros.dibujar();
+      acomodarSensores("home", "T");
+      window.innerHeight = 600;
+      window.dispatchEvent(new Event("resize"));
+      cuadros.dibujar();
+      // 100 px less of screen: T's 435 px and N's 497 px move up as much.
+      expect([top("cajaSensores"), top("cajaSensoresInd")]).toEqual(["335px", "397px"]);
+    });
   });
 });
 

@@ -1,7 +1,9 @@
 // Screen fitting and the placement of each view's reading box and forecast
 // list. The placement rule is a pure table over measured heights; the DOM
-// code below measures them and applies the result.
+// code below measures them at the next frame, before it is drawn, and applies
+// the result there.
 import { paginaActiva } from "../platform/screens/pantallas.ts";
+import { alProximoCuadro, type Escritura, pendienteDeCuadro } from "./cuadro.ts";
 import { IDS_VISTAS, type Vista } from "./idsVistas.ts";
 
 /** Variant letters of the placement table. */
@@ -10,6 +12,8 @@ export type Variante = "T" | "N" | "NH" | "NT" | "F";
 export type VarianteSensores = "T" | "N" | "NH";
 /** The variants that place a forecast list. */
 export type VariantePronostico = "T" | "N" | "NT" | "F";
+/** The two boxes a view places: its reading box and its forecast list. */
+export type Caja = "sensores" | "pronostico";
 
 /** Heights in px measured at the moment of placement, and the forecast list's rows. */
 export interface Medidas {
@@ -156,28 +160,18 @@ export function alturaContenidoAjustada(): number {
   return Math.max(0, altoDeVentana() - (area ? espacioVertical(area) : 0));
 }
 
-let subidaPedida = false;
-
 /**
  * Scrolls the window to its top. A scroll makes the page lay itself out at
  * once; where the page draws frames it is done at the next one, before it is
- * drawn, so that a page show is laid out once, by the frame, with the heights
- * already fitted. Several fittings before that frame scroll once.
+ * drawn and before that frame's measurements, so that a page show is laid out
+ * once, by the frame, with the heights already fitted. Several fittings
+ * before that frame scroll once.
  */
 function subirAlPrincipio(): void {
-  const subir = () => {
+  alProximoCuadro("subida", () => {
     const raiz = document.scrollingElement ?? document.documentElement;
     raiz.scrollTop = 0;
-  };
-  if (typeof requestAnimationFrame !== "function") {
-    subir();
-    return;
-  }
-  if (subidaPedida) return;
-  subidaPedida = true;
-  requestAnimationFrame(() => {
-    subidaPedida = false;
-    subir();
+    return undefined;
   });
 }
 
@@ -207,7 +201,7 @@ function altoDe(id: string): number {
 }
 
 /** Measures what the placement of one box of a view needs. */
-export function medir(vista: Vista, caja: "sensores" | "pronostico"): Medidas {
+export function medir(vista: Vista, caja: Caja): Medidas {
   const e = IDS_VISTAS[vista];
   const lista = document.getElementById(e.cajaPronostico);
   return {
@@ -238,35 +232,73 @@ function altoPropio(caja: HTMLElement): number {
   return ultimo.getBoundingClientRect().bottom - caja.getBoundingClientRect().top + espacioAbajo;
 }
 
-function colocar(id: string, textoArriba: string, variante: Variante, top: number | null): void {
-  const caja = document.getElementById(id);
-  if (!caja || top === null || !Number.isFinite(top)) return;
-  // Kept on the box, so that a turn of the screen places it again by the same rule.
-  caja.dataset.variante = variante;
+/** The box's element id, and that of the text box above it. */
+function idsDe(vista: Vista, caja: Caja): { id: string; textoArriba: string } {
+  const e = IDS_VISTAS[vista];
+  return caja === "sensores"
+    ? { id: e.cajaSensores, textoArriba: e.textoCaja }
+    : { id: e.cajaPronostico, textoArriba: e.textoCajaPronostico };
+}
+
+/** Measures where the box goes by the variant's rule; returns the write that puts it there. */
+function medirColocacion(vista: Vista, caja: Caja, variante: Variante): Escritura | undefined {
+  const { id, textoArriba } = idsDe(vista, caja);
+  const elemento = document.getElementById(id);
+  if (!elemento) return undefined;
+  const medidas = medir(vista, caja);
+  const top =
+    caja === "sensores" ? topSensores(variante, medidas) : topPronostico(variante, medidas);
+  if (top === null || !Number.isFinite(top)) return undefined;
   const texto = document.getElementById(textoArriba);
   const encaje: Encaje = {
     C: alturaContenidoAjustada(),
-    arriba: texto ? finDentroDe(texto, caja) : 0,
-    alto: altoPropio(caja),
+    arriba: texto ? finDentroDe(texto, elemento) : 0,
+    alto: altoPropio(elemento),
   };
-  caja.style.top = `${encajar(top, encaje)}px`;
+  const encajado = encajar(top, encaje);
+  return () => {
+    // Kept on the box, so that a turn of the screen places it again by the same rule.
+    elemento.dataset.variante = variante;
+    elemento.style.top = `${encajado}px`;
+  };
 }
 
-/** Sets the top edge of the view's reading box by the variant's rule. */
+/**
+ * Places the box by the variant's rule at the next frame, measured then,
+ * before the frame is drawn: a placement asked for in a reply's handler or a
+ * page show measures nothing there. Several placements of one box before the
+ * frame measure once, by the last variant asked for. With `soloSiVisible`
+ * the box is placed only if it is laid out on screen at that frame, else as
+ * the request before it asked, if any.
+ */
+function pedirColocacion(
+  vista: Vista,
+  caja: Caja,
+  variante: Variante,
+  soloSiVisible = false,
+): void {
+  alProximoCuadro(idsDe(vista, caja).id, (anterior) => {
+    if (soloSiVisible && !cajaVisible(vista, caja)) return anterior?.();
+    return medirColocacion(vista, caja, variante);
+  });
+}
+
+/** Sets the top edge of the view's reading box by the variant's rule, at the next frame. */
 export function acomodarSensores(vista: Vista, variante: VarianteSensores): void {
-  const e = IDS_VISTAS[vista];
-  colocar(e.cajaSensores, e.textoCaja, variante, topSensores(variante, medir(vista, "sensores")));
+  pedirColocacion(vista, "sensores", variante);
 }
 
-/** Sets the top edge of the view's forecast list by the variant's rule. */
+/** Sets the top edge of the view's forecast list by the variant's rule, at the next frame. */
 export function acomodarPronostico(vista: Vista, variante: VariantePronostico): void {
-  const e = IDS_VISTAS[vista];
-  colocar(
-    e.cajaPronostico,
-    e.textoCajaPronostico,
-    variante,
-    topPronostico(variante, medir(vista, "pronostico")),
-  );
+  pedirColocacion(vista, "pronostico", variante);
+}
+
+/**
+ * Places the box by variant T at the next frame if its tab's panel is shown
+ * then: a box placed while its panel was hidden would be measured without it.
+ */
+export function acomodarSiVisible(vista: Vista, caja: Caja): void {
+  pedirColocacion(vista, caja, "T", true);
 }
 
 function varianteDe<T extends Variante>(id: string, validas: readonly T[]): T | null {
@@ -285,15 +317,16 @@ const PRONOSTICO: readonly VariantePronostico[] = ["T", "N", "NT", "F"];
 export function reacomodarTodo(): void {
   for (const vista of Object.keys(IDS_VISTAS) as Vista[]) {
     const e = IDS_VISTAS[vista];
+    // A placement already asked for measures at the frame, after the resize, by its own rule.
     const sensores = varianteDe(e.cajaSensores, SENSORES);
-    if (sensores) acomodarSensores(vista, sensores);
+    if (sensores && !pendienteDeCuadro(e.cajaSensores)) acomodarSensores(vista, sensores);
     const pronostico = varianteDe(e.cajaPronostico, PRONOSTICO);
-    if (pronostico) acomodarPronostico(vista, pronostico);
+    if (pronostico && !pendienteDeCuadro(e.cajaPronostico)) acomodarPronostico(vista, pronostico);
   }
 }
 
 /** Whether the box is laid out on screen (its tab's panel shown). */
-export function cajaVisible(vista: Vista, caja: "sensores" | "pronostico"): boolean {
+export function cajaVisible(vista: Vista, caja: Caja): boolean {
   const e = IDS_VISTAS[vista];
   const elemento = document.getElementById(caja === "sensores" ? e.cajaSensores : e.cajaPronostico);
   return elemento instanceof HTMLElement && elemento.offsetHeight > 0;

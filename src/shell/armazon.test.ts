@@ -260,10 +260,32 @@ describe("tabs", () => {
     expect([color("navtiempo"), color("navpronostico")]).toEqual(["white", OSCURO]);
     expect(el("pronostico").hidden).toBe(false);
     expect(el("tiempo").hidden).toBe(true);
+    tel.cuadros.dibujar();
     expect(el("cajaPronostico").style.top).toBe("");
     tel.shell.avanzar(999);
+    tel.cuadros.dibujar();
     expect(el("cajaPronostico").style.top).toBe("");
     tel.shell.avanzar(1);
+    tel.cuadros.dibujar();
+    expect(el("cajaPronostico").style.top).not.toBe("");
+    expect(el("cajaSensores").style.top).toBe("");
+  });
+
+  it("place the tapped tab's box by the next frame when its panel is laid out then, measuring nothing before", () => {
+    cambiarPagina("index");
+    tel.cuadros.dibujar();
+    let lecturas = 0;
+    Object.defineProperty(el("cajaPronostico"), "offsetHeight", {
+      configurable: true,
+      get: () => {
+        lecturas += 1;
+        return 300;
+      },
+    });
+    tocar("navpronostico");
+    expect(lecturas).toBe(0);
+    expect(el("cajaPronostico").style.top).toBe("");
+    tel.cuadros.dibujar();
     expect(el("cajaPronostico").style.top).not.toBe("");
     expect(el("cajaSensores").style.top).toBe("");
   });
@@ -274,6 +296,7 @@ describe("tabs", () => {
     tocar("navtiempoInd");
     expect([color("navtiempoInd"), color("navpronosticoInd")]).toEqual([OSCURO, "white"]);
     tel.shell.avanzar(1000);
+    tel.cuadros.dibujar();
     expect(el("cajaPronosticoInd").style.top).not.toBe("");
     expect(el("cajaSensoresInd").style.top).not.toBe("");
     expect(el("cajaSensores").style.top).toBe("");
@@ -283,6 +306,7 @@ describe("tabs", () => {
     cambiarPagina("index");
     deslizarDedo(el("tabscontent"), -120);
     expect([color("navtiempo"), color("navpronostico")]).toEqual(["white", OSCURO]);
+    tel.cuadros.dibujar();
     for (const id of ["cajaSensores", "cajaPronostico", "cajaSensoresInd", "cajaPronosticoInd"]) {
       expect(el(id).style.top).not.toBe("");
     }
@@ -307,6 +331,7 @@ describe("tabs", () => {
     );
     expect(el("pronostico").hidden).toBe(false);
     expect(tel.shell.pendientes()).toBe(pendientes);
+    tel.cuadros.dibujar();
     expect(el("cajaSensoresInd").style.top).toBe("");
   });
 
@@ -314,6 +339,7 @@ describe("tabs", () => {
     cambiarPagina("estacionInd");
     tocar("navpronosticoInd");
     tel.shell.avanzar(1000);
+    tel.cuadros.dibujar();
     el("cajaSensoresInd").style.top = "";
     seleccionarPrimeraPestana("home");
     expect(color("navtiempo")).toBe(OSCURO);
@@ -322,6 +348,7 @@ describe("tabs", () => {
     expect([color("navtiempoInd"), color("navpronosticoInd")]).toEqual([OSCURO, "white"]);
     expect(el("tiempoInd").hidden).toBe(false);
     tel.shell.avanzar(1000);
+    tel.cuadros.dibujar();
     expect(el("cajaSensoresInd").style.top).not.toBe("");
   });
 });

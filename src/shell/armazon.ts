@@ -26,6 +26,7 @@ import {
   ScaleContentToDevice,
   tomarMedidasIniciales,
 } from "./acomodo.ts";
+import { olvidarTrabajoDeCuadro } from "./cuadro.ts";
 import { prepararMenu } from "./menu.ts";
 import { alertas, crearalerta, onBackKeyDown } from "./navegacion.ts";
 import { changeNavTab, marcarPestanasActivas, trasSeleccionarPestana } from "./pestanasVista.ts";
@@ -105,6 +106,7 @@ export function enlazarShell(ganchos: Ganchos): void {
   // Read before the pages are touched, while the page has little or nothing to style again;
   // a new document (tests load one page after another) has its own.
   olvidarEspacios();
+  olvidarTrabajoDeCuadro();
   tomarMedidasIniciales();
   iniciarPantallas(document);
   const signal = senalPantallas();

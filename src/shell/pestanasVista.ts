@@ -9,7 +9,7 @@ import {
   pestanasDe,
   seleccionarPestana,
 } from "../platform/screens/pantallas.ts";
-import { acomodarPronostico, acomodarSensores, cajaVisible } from "./acomodo.ts";
+import { acomodarPronostico, acomodarSensores, acomodarSiVisible } from "./acomodo.ts";
 import { IDS_VISTAS, type Vista } from "./idsVistas.ts";
 
 const COLOR_PESTANA_ACTIVA = "#4d4d4d";
@@ -48,9 +48,10 @@ export function trasSeleccionarPestana(pestana: HTMLElement): void {
     if (destino.caja === "sensores") acomodarSensores(destino.vista, "T");
     else acomodarPronostico(destino.vista, "T");
   };
-  // The panel just shown gets its box where it belongs at once, not a second
-  // later: a box placed while its panel was hidden was measured without it.
-  if (cajaVisible(destino.vista, destino.caja)) colocarCaja();
+  // The panel just shown gets its box where it belongs by the frame that
+  // draws it, not a second later, if it is laid out then: a box placed while
+  // its panel was hidden was measured without it.
+  acomodarSiVisible(destino.vista, destino.caja);
   plataforma().shell.setTimeout(colocarCaja, ESPERA_PLACEMENT_MS);
 }
 

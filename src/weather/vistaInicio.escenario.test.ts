@@ -322,6 +322,82 @@ describe("home view: replies", () => {
     expect(app.shell.primerasPantallas).toBe(1);
   });
 
+  it("measures nothing while the replies are handled: the boxes are placed by the next frame", async () => {
+    const app = await conVista();
+    let lecturas = 0;
+    const medible = (elemento: Element | null, px: number) =>
+      Object.defineProperty(elemento, "offsetHeight", {
+        configurable: true,
+        get: () => {
+          lecturas += 1;
+          return px;
+        },
+      });
+    medible(app.el("icono"), 120);
+    medible(app.el("nav"), 48);
+    medible(document.querySelector("#index > .cabecera"), 54);
+    const antes = app.el("cajaSensores").style.top;
+    app.http.pedido(HORAS).json(horas("Nogolí"));
+    app.http.pedido(PRONOSTICOS).json(pronosticos());
+    app.http.pedido(MINUTOS).json(minutos("Nogolí"));
+    await app.esperarSinCuadros();
+    expect(app.texto("temperatura")).not.toBe("");
+    expect(lecturas).toBe(0);
+    expect(app.el("cajaSensores").style.top).toBe(antes);
+    app.cuadros.dibujar();
+    expect(lecturas).toBeGreaterThan(0);
+    // The per-minute reply's variant, the last asked for, measured at the frame.
+    const { medir, topSensores } = await import("../shell/acomodo.ts");
+    expect(app.el("cajaSensores").style.top).toBe(
+      `${topSensores("NH", medir("home", "sensores"))}px`,
+    );
+    expect(app.el("cajaSensores").style.top).not.toBe(antes);
+  });
+
+  it("writes the readings first when the three replies come together, the rest of the view by the next frame", async () => {
+    const app = await conVista();
+    const nombreAntes = app.texto("nombrelocalidad");
+    const filasAntes = app.el("cajaPronostico").children.length;
+    app.http.pedido(HORAS).json(horas("Nogolí"));
+    app.http.pedido(PRONOSTICOS).json(pronosticos());
+    app.http.pedido(MINUTOS).json(minutos("Nogolí"));
+    await app.esperarSinCuadros();
+    expect(app.texto("temperatura")).not.toBe("");
+    expect(app.texto("nombrelocalidad")).toBe(nombreAntes);
+    expect(app.el("cajaPronostico").children).toHaveLength(filasAntes);
+    // The hourly entries are stored at once all the same, before the cache
+    // row, which keeps them as the launch's own.
+    const guardadas = await app.sql.consultar(
+      "zuva.db",
+      "SELECT EstacionId FROM Est_Cercanas_Horas",
+    );
+    expect(guardadas).toEqual([{ EstacionId: 9 }]);
+    app.cuadros.dibujar();
+    expect(app.texto("nombrelocalidad")).toBe("Nogolí");
+    expect(app.el("cajaPronostico").children.length).toBeGreaterThan(filasAntes);
+    // Built and placed by variant F in the same frame.
+    const { medir, topPronostico } = await import("../shell/acomodo.ts");
+    expect(app.el("cajaPronostico").style.top).toBe(
+      `${topPronostico("F", medir("home", "pronostico"))}px`,
+    );
+    expect(app.cuadros.pendientes()).toBe(0);
+  });
+
+  it("on a hidden page, which draws no frame, fills the view as each reply comes", async () => {
+    const app = await conVista();
+    const filasAntes = app.el("cajaPronostico").children.length;
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+    try {
+      app.http.pedido(HORAS).json(horas("Nogolí"));
+      app.http.pedido(PRONOSTICOS).json(pronosticos());
+      await app.esperarSinCuadros();
+      expect(app.texto("nombrelocalidad")).toBe("Nogolí");
+      expect(app.el("cajaPronostico").children.length).toBeGreaterThan(filasAntes);
+    } finally {
+      Reflect.deleteProperty(document, "visibilityState");
+    }
+  });
+
   it("shows one message for each failed request and keeps the rest of the view", async () => {
     const app = await conVista();
     app.http.pedido(HORAS).inalcanzable();

@@ -12,6 +12,7 @@ import {
   ocultarCargando,
   seleccionarPrimeraPestana,
 } from "../shell/armazon.ts";
+import { alProximoCuadro } from "../shell/cuadro.ts";
 import { IDS_VISTAS } from "../shell/idsVistas.ts";
 import { MENSAJE_ERROR } from "../shell/mensajes.ts";
 import { db, ganchos, lecturasDelArranque, setLecturasDelArranque } from "../state/estado.ts";
@@ -36,12 +37,38 @@ function campoIdEstacion(): HTMLInputElement | null {
 }
 
 /**
+ * Applies a reply's part of the view at the next frame, before it is drawn,
+ * where the page is on screen; at once on a hidden page, which draws no
+ * frame to wait for.
+ */
+function aplicarAlCuadro(clave: string, aplicar: () => void): void {
+  if (document.visibilityState === "hidden") {
+    aplicar();
+    return;
+  }
+  alProximoCuadro(clave, () => {
+    aplicar();
+    return undefined;
+  });
+}
+
+/**
  * The hourly reply on the home view, under the name the view was given, not
  * the record's own; its entries are kept beside the cached readings for
- * today's chart without a connection.
+ * today's chart without a connection. `alCuadro`: the view takes the reply
+ * at the next frame, before it is drawn, so that a per-minute reply that
+ * comes with it has its readings written first; the entries are stored at
+ * once all the same, in their place among the store's work.
  */
-function horasInicio(EstacionId: EstacionId, nombre: string, estacion: EstacionHoras): void {
-  aplicarHoras("home", nombre, estacion);
+function horasInicio(
+  EstacionId: EstacionId,
+  nombre: string,
+  estacion: EstacionHoras,
+  alCuadro = false,
+): void {
+  const aplicar = () => aplicarHoras("home", nombre, estacion);
+  if (alCuadro) aplicarAlCuadro("horas:home", aplicar);
+  else aplicar();
   if (db) {
     guardarHoras(db, EstacionId, estacion.Datos, MAXIMO_ENTRADAS);
     horasGuardadasDe = String(EstacionId);
@@ -55,7 +82,10 @@ let horasGuardadasDe: string | null = null;
 function minutosInicio(EstacionId: EstacionId, respuesta: RespuestaMinutos): void {
   const dato = respuesta.Datos[0];
   const lecturas = lecturasDeMinuto(dato);
+  // The readings first, then what follows from them: the cache row is still
+  // the one transaction this handler asks for, in the same place among the others.
   fijarAnchos("home", conDireccion(dato));
+  escribirLecturas("home", lecturas);
   // The launch's first row replaces the last launch's rows in the same
   // transaction, so a launch without readings leaves them. Later, a second
   // row for the same station fails on its key and is ignored: the first
@@ -72,7 +102,6 @@ function minutosInicio(EstacionId: EstacionId, respuesta: RespuestaMinutos): voi
       alFallar: primeraDelArranque ? () => setLecturasDelArranque(false) : undefined,
     });
   }
-  escribirLecturas("home", lecturas);
   quitarAvisoSinConexion();
   // What the platform held back so as not to compete with them may start now.
   plataforma().shell.firstScreenShown();
@@ -100,7 +129,7 @@ export function setearVista(EstacionId: EstacionId, nombre: string): void {
       cartelMENSAJE(MENSAJE_ERROR_CLIMA);
       return;
     }
-    horasInicio(EstacionId, nombre, resultado.respuesta.EstacioZuva);
+    horasInicio(EstacionId, nombre, resultado.respuesta.EstacioZuva, true);
     seleccionarPrimeraPestana("home");
   });
   pedirMinutos(EstacionId).then((resultado) => {
@@ -108,8 +137,12 @@ export function setearVista(EstacionId: EstacionId, nombre: string): void {
     else cartelMENSAJE(MENSAJE_ERROR);
   });
   pedirPronosticos(EstacionId).then((resultado) => {
-    if (resultado.ok) armarPronostico("home", resultado.respuesta);
-    else cartelMENSAJE(MENSAJE_ERROR);
+    if (!resultado.ok) {
+      cartelMENSAJE(MENSAJE_ERROR);
+      return;
+    }
+    // Built at the next frame, like the hourly reply's part, and placed in it.
+    aplicarAlCuadro("pronostico:home", () => armarPronostico("home", resultado.respuesta));
   });
   acomodarSensores("home", "N");
   acomodarPronostico("home", "N");

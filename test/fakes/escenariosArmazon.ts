@@ -9,6 +9,7 @@ import { instalarPlataforma } from "../../src/platform/platform.ts";
 import { desplegarPlantillas } from "../../src/platform/screens/pantallas.ts";
 import type { Ganchos } from "../../src/state/ganchos.ts";
 import { crearShellFalso } from "./armazonFalso.ts";
+import { instalarCuadrosFalsos } from "./cuadrosFalsos.ts";
 import { crearDialogosFalsos } from "./dialogosFalsos.ts";
 import {
   crearDispositivoFalso,
@@ -54,10 +55,11 @@ export function cargarIndexHtmlSinDesplegar(): void {
 
 /**
  * Installs a fake phone for the shell and returns the controls of its clock,
- * timers and dialogs. The shell reaches neither HTTP nor the store: those
- * ports throw when used.
+ * timers, dialogs and the page's frames. The shell reaches neither HTTP nor
+ * the store: those ports throw when used.
  */
 export function instalarTelefonoDeShell(hora?: Date) {
+  const cuadros = instalarCuadrosFalsos();
   const shell = crearShellFalso(hora);
   const dialogos = crearDialogosFalsos();
   const dispositivo = crearDispositivoFalso();
@@ -77,7 +79,7 @@ export function instalarTelefonoDeShell(hora?: Date) {
       shell: shell.shell,
     }),
   );
-  return { shell: shell.control, dialogos: dialogos.control };
+  return { shell: shell.control, dialogos: dialogos.control, cuadros };
 }
 
 /** A tap on the element with this id. */
