@@ -77,6 +77,11 @@ export async function lanzarApp(opciones: OpcionesLanzamiento = {}) {
   instalarPlataforma(platform);
   const { iniciarApp } = await import("../src/app/app.ts");
   iniciarApp(opciones.ganchos);
+  const { cargasEnCamino } = await import("../src/app/aPedido.ts");
+  /** The features' modules that load on demand, while one is on its way. */
+  const modulos = {
+    enCurso: () => (cargasEnCamino() > 0 ? [`${cargasEnCamino()} module(s) loading`] : []),
+  };
   const estado = await import("../src/state/estado.ts");
   const paginas = await import("../src/platform/screens/paginas.ts");
   const app = {
@@ -98,11 +103,12 @@ export async function lanzarApp(opciones: OpcionesLanzamiento = {}) {
       db: estado.db,
     }),
     /**
-     * Lets replies, transactions and dialogs already released reach their
-     * handlers and whatever they start run to rest (see `asentar`).
+     * Lets replies, transactions and dialogs already released, and modules
+     * loaded on demand, reach their handlers and whatever they start run to
+     * rest (see `asentar`).
      */
     async esperar() {
-      await asentar([http.control, sql.control]);
+      await asentar([http.control, sql.control, modulos]);
     },
     /** Moves the phone's clock on, running the timers that fall due, then lets outcomes arrive. */
     async avanzar(ms: number) {

@@ -32,17 +32,6 @@ export function cargasEnCamino(): number {
   return enCamino;
 }
 
-/** Runs a kept call; what it throws is reported as an event handler's error would be, and the next call still runs. */
-function ejecutar(llamada: () => void): void {
-  try {
-    llamada();
-  } catch (error) {
-    queueMicrotask(() => {
-      throw error;
-    });
-  }
-}
-
 /**
  * A module that `cargar` loads (a dynamic import) at its first call or at
  * `precargar`. A failed load drops the calls that waited, with one
@@ -74,7 +63,16 @@ export function moduloAPedido<M>(
         modulo = cargado;
         const llamadas = enEspera;
         enEspera = [];
-        for (const llamada of llamadas) ejecutar(() => llamada(cargado));
+        // A kept call that throws is logged, and the next one still runs.
+        for (const llamada of llamadas) {
+          try {
+            llamada(cargado);
+          } catch (error) {
+            opciones.registrar(
+              `A call into the ${opciones.nombre} module failed: ${String(error)}`,
+            );
+          }
+        }
       },
       (error: unknown) => {
         cargando = false;
