@@ -166,4 +166,38 @@ describe("the station catalogue in a phone's browser", () => {
       .toBeGreaterThan(0);
     await contexto.close();
   });
+
+  it("lists whose code cannot be fetched give the error message, and the next tap fetches it again", async () => {
+    const contexto = await telefono360(jornada.navegador, TORVANA, { sinTrabajador: true });
+    const pagina = await contexto.newPage();
+    let cortado = true;
+    const pedidos: string[] = [];
+    await pagina.route("**/assets/operacionesCatalogoAPedido-*.js", (ruta) => {
+      pedidos.push(ruta.request().url());
+      return cortado ? ruta.abort("internetdisconnected") : ruta.fallback();
+    });
+    const registro: string[] = [];
+    pagina.on("console", (linea) => registro.push(linea.text()));
+    const rechazos: string[] = [];
+    pagina.on("pageerror", (error) => rechazos.push(error.message));
+    await abrir(pagina);
+    // Fetched once the first readings are on screen, before any tap.
+    await expect.poll(() => pedidos.length, { timeout: 10000 }).toBe(1);
+    await expect
+      .poll(() => registro.some((l) => l.startsWith("The station lists module could not load")))
+      .toBe(true);
+
+    await menu(pagina, "estaciones");
+    expect(await aceptarDialogo(pagina)).toBe("Se ha producido un error");
+    expect(pedidos.length).toBe(2);
+
+    cortado = false;
+    await menu(pagina, "estaciones");
+    await expect.poll(() => pagina.locator("#estaciones").isVisible()).toBe(true);
+    await expect
+      .poll(() => pagina.locator("#listaTodas > li").count(), { timeout: 10000 })
+      .toBe(58);
+    expect(rechazos).toEqual([]);
+    await contexto.close();
+  });
 });

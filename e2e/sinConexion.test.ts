@@ -4,7 +4,7 @@
 // is taken offline, and the stand-in services are stopped, so that nothing but
 // the worker's copies can answer.
 import { createHash } from "node:crypto";
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
@@ -12,7 +12,7 @@ import initSqlJs from "sql.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { iniciarServidor } from "../server/servidor.ts";
 import { rutaGemela } from "../src/platform/gemelas.ts";
-import { guardadoEnCache, lanzarChromium, nuevoTelefono } from "./navegador.ts";
+import { aceptarDialogo, guardadoEnCache, lanzarChromium, nuevoTelefono } from "./navegador.ts";
 
 // The network's time zone is UTC-3: noon is day, 23:00 is night at every station.
 const MEDIODIA = "2026-12-23T15:00:00.000Z";
@@ -329,5 +329,51 @@ describe("ZUVA started without a connection", () => {
       FONDO_NOCHE,
     );
     expect(servido).toBe(nuevo.length);
+  });
+
+  it("opens the lists, the alerts page and a share from the worker's copy of their code", async () => {
+    const visita = await visitaConectada();
+    // The code that a start leaves out is in the worker's keeping.
+    const aPedido = readdirSync("dist/assets").filter((nombre) => /APedido-.*\.js$/.test(nombre));
+    expect(aPedido).toHaveLength(3);
+    for (const nombre of aPedido) {
+      await expect
+        .poll(() => enCache(visita.pagina, `assets/${nombre}`), { timeout: 10000 })
+        .toBe(true);
+    }
+    const pagina = await arranqueSinConexion(visita, visita.servidor.url, MEDIODIA);
+    const registro: string[] = [];
+    pagina.on("console", (linea) => registro.push(linea.text()));
+    const rechazos: string[] = [];
+    pagina.on("pageerror", (error) => rechazos.push(error.message));
+    await expect.poll(() => pagina.locator("#index").isVisible(), { timeout: 15000 }).toBe(true);
+    // The home view's search for the nearest station finds no service.
+    await aceptarDialogo(
+      pagina,
+      "Se ha producido un error al intentar obtener las estaciones más cercanas",
+    );
+    const menu = async (entrada: string) => {
+      await pagina.locator(".pagina:visible .boton-menu").first().click();
+      await pagina.locator(`#mypanel [data-menu="${entrada}"]`).click();
+    };
+
+    await pagina.locator("#encomp").click();
+    await expect.poll(() => pagina.locator("#popupMenu").isVisible()).toBe(true);
+    await pagina.locator("#popupMenu").getByText("Whatsapp").click();
+    // The share operation closes its pop-up as it starts the capture.
+    await expect.poll(() => pagina.locator("#popupMenu").isVisible()).toBe(false);
+
+    await menu("favoritas");
+    expect(await aceptarDialogo(pagina)).toBe("Actualmente no dispone de Favoritas");
+    await expect.poll(() => pagina.locator("#favoritas").isVisible()).toBe(true);
+    await menu("cercanas");
+    await expect.poll(() => pagina.locator("#listaCercanas > li").count()).toBeGreaterThan(0);
+
+    await menu("alertas");
+    await expect.poll(() => pagina.locator("#alertas").isVisible()).toBe(true);
+    expect(await aceptarDialogo(pagina)).toMatch(/^Para poder/);
+
+    expect(registro.filter((linea) => linea.includes("could not load"))).toEqual([]);
+    expect(rechazos).toEqual([]);
   });
 });

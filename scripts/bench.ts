@@ -28,8 +28,10 @@ const CARGAS = Number(process.env.BENCH_CARGAS ?? 10);
 /**
  * Gzipped bytes of the built code, by when a phone loads it: the app's JS and
  * CSS that the page itself names (what every start loads), the chunks loaded
- * only on demand (the picture renderer at the first share, the phone's
- * adapters inside the shell), the service worker (fetched in the background
+ * only on demand (the features' operations that the first readings do not
+ * need, fetched once they are on screen; the push adapter, at the notices'
+ * set-up after them; today's chart and the picture renderer at their first
+ * use; the phone's adapters inside the shell), the service worker (fetched in the background
  * after the page), and the SQLite engine (its glue and wasm), each apart.
  */
 function tamanos() {

@@ -79,6 +79,11 @@ export async function lanzarApp(opciones: OpcionesLanzamiento = {}) {
   instalarPlataforma(platform);
   const { iniciarApp } = await import("../src/app/app.ts");
   iniciarApp(opciones.ganchos);
+  const { cargasEnCamino } = await import("../src/app/aPedido.ts");
+  /** The features' modules that load on demand, while one is on its way. */
+  const modulos = {
+    enCurso: () => (cargasEnCamino() > 0 ? [`${cargasEnCamino()} module(s) loading`] : []),
+  };
   const estado = await import("../src/state/estado.ts");
   const paginas = await import("../src/platform/screens/paginas.ts");
   const app = {
@@ -102,9 +107,10 @@ export async function lanzarApp(opciones: OpcionesLanzamiento = {}) {
     /** The page's frames, drawn when the test (or `esperar`) draws them. */
     cuadros,
     /**
-     * Lets replies, transactions and dialogs already released reach their
-     * handlers and whatever they start run to rest (see `asentar`), then
-     * draws the frame they asked for, and so on until none is asked for.
+     * Lets replies, transactions and dialogs already released, and modules
+     * loaded on demand, reach their handlers and whatever they start run to
+     * rest (see `asentar`), then draws the frame they asked for, and so on
+     * until none is asked for.
      */
     async esperar() {
       for (let cuadro = 0; ; cuadro++) {
@@ -116,7 +122,7 @@ export async function lanzarApp(opciones: OpcionesLanzamiento = {}) {
     },
     /** As `esperar`, but draws no frame: what waits for the next frame is still waiting. */
     async esperarSinCuadros() {
-      await asentar([http.control, sql.control]);
+      await asentar([http.control, sql.control, modulos]);
     },
     /** Moves the phone's clock on, running the timers that fall due, then lets outcomes arrive. */
     async avanzar(ms: number) {

@@ -1,7 +1,5 @@
-// Alerts and notices: registration and push messages, the active-alerts
-// check with the weather warnings, the alert list, the form and its sending.
+// Alerts and notices at start: registration and push messages, and the
+// active-alerts check with the weather warnings. The alert list, the form and
+// its sending are in `operacionesAlertasAPedido.ts`, loaded on demand.
 export { getAlertasActivas } from "./avisos.ts";
-export { enviarAlerta } from "./envio.ts";
-export { cargarFormulario } from "./formulario.ts";
-export { cargarAlertas } from "./lista.ts";
 export { notificaciones } from "./registro.ts";

@@ -1,29 +1,13 @@
 // The app's entry point once a platform is installed: wires every feature's
 // operations into the one table through which features meet, and binds the
 // screen shell to it.
-import {
-  cargarAlertas,
-  cargarFormulario,
-  enviarAlerta,
-  getAlertasActivas,
-  notificaciones,
-} from "../alerts/operacionesAlertas.ts";
-import {
-  esFavorita,
-  esFavoritaInd,
-  estaciones,
-  favoritas,
-  getEstCercanas,
-} from "../catalogue/operacionesCatalogo.ts";
+import { getAlertasActivas, notificaciones } from "../alerts/operacionesAlertas.ts";
+import { esFavorita, esFavoritaInd } from "../catalogue/operacionesCatalogo.ts";
+import { plataforma } from "../platform/platform.ts";
 import { fijarBasesServicios } from "../services/bases.ts";
-import {
-  checkApps,
-  fbShare,
-  instagramShare,
-  twitterShare,
-  whatsappShare,
-} from "../sharing/operacionesCompartir.ts";
-import { enlazarShell } from "../shell/armazon.ts";
+import { checkApps } from "../sharing/operacionesCompartir.ts";
+import { cartelMENSAJE, enlazarShell } from "../shell/armazon.ts";
+import { mensajeDeFallo } from "../shell/mensajes.ts";
 import { fijarAjustes } from "../state/ajustes.ts";
 import type { Ganchos } from "../state/ganchos.ts";
 import {
@@ -37,6 +21,7 @@ import {
   refrescarSiToca,
   trasUbicarse,
 } from "../weather/operacionesClima.ts";
+import { type ModuloAPedido, moduloAPedido } from "./aPedido.ts";
 import { abrirActualizacion, ignorarActualizacion, onDeviceReady } from "./arranque.ts";
 import {
   estacionDefecto,
@@ -48,6 +33,39 @@ import {
   urlDatos,
   urlMenuExterno,
 } from "./configuracion.ts";
+
+/**
+ * A feature's module that the first readings do not need, in a chunk of its
+ * own. A call made while it cannot load (offline without the worker's copy)
+ * gets the failure message, and the next call tries again.
+ */
+function aPedido<M>(nombre: string, cargar: () => Promise<M>): ModuloAPedido<M> {
+  return moduloAPedido(cargar, {
+    nombre,
+    registrar: (linea) => plataforma().shell.log(linea),
+    alFallar: () => cartelMENSAJE(mensajeDeFallo()),
+  });
+}
+
+/** The station lists. */
+const listas = aPedido("station lists", () => import("../catalogue/operacionesCatalogoAPedido.ts"));
+/** The alerts page, the alert form and its sending. */
+const paginasAlertas = aPedido(
+  "alerts pages",
+  () => import("../alerts/operacionesAlertasAPedido.ts"),
+);
+/** The four share operations. */
+const compartir = aPedido("sharing", () => import("../sharing/operacionesCompartirAPedido.ts"));
+
+/**
+ * Loads the modules that a start leaves out, once the first readings are on
+ * screen, so that a first tap does not wait for them.
+ */
+export function precargarOperaciones(): void {
+  listas.precargar();
+  paginasAlertas.precargar();
+  compartir.precargar();
+}
 
 /** The features' operations, as wired in the app; `cambios` replaces some of them (tests). */
 export function ganchosDeLaApp(cambios: Partial<Ganchos> = {}): Ganchos {
@@ -66,23 +84,23 @@ export function ganchosDeLaApp(cambios: Partial<Ganchos> = {}): Ganchos {
     alCambiarPrimerPlano,
     abrirGraficoHoy,
 
-    estaciones,
-    favoritas,
-    getEstCercanas,
+    estaciones: listas.operacion((m) => m.estaciones),
+    favoritas: listas.operacion((m) => m.favoritas),
+    getEstCercanas: listas.operacion((m) => m.getEstCercanas),
     esFavorita,
     esFavoritaInd,
 
     notificaciones,
     getAlertasActivas,
-    cargarAlertas,
-    cargarFormulario,
-    enviarAlerta,
+    cargarAlertas: paginasAlertas.operacion((m) => m.cargarAlertas),
+    cargarFormulario: paginasAlertas.operacion((m) => m.cargarFormulario),
+    enviarAlerta: paginasAlertas.operacion((m) => m.enviarAlerta),
 
     checkApps,
-    fbShare,
-    twitterShare,
-    whatsappShare,
-    instagramShare,
+    fbShare: compartir.operacion((m) => m.fbShare),
+    twitterShare: compartir.operacion((m) => m.twitterShare),
+    whatsappShare: compartir.operacion((m) => m.whatsappShare),
+    instagramShare: compartir.operacion((m) => m.instagramShare),
     ...cambios,
   };
 }

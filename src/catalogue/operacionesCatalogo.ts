@@ -1,4 +1,4 @@
-// The station catalogue: the lists of all, favourite and nearby stations, and
-// the favourites star of the home and station views.
+// The station catalogue at start: the favourites star of the home and station
+// views, which the first readings mark. The lists are in
+// `operacionesCatalogoAPedido.ts`, loaded on demand.
 export { esFavorita, esFavoritaInd } from "./estrellaFavorita.ts";
-export { estaciones, favoritas, getEstCercanas } from "./listasEstaciones.ts";

@@ -2,7 +2,7 @@
 // stored, and under which name a station is kept.
 import { digitosDeEstacion } from "../services/datos.ts";
 import { claveNombre } from "../services/nombres.ts";
-import { CLAVE_AEROPUERTO, ETIQUETA_AEROPUERTO } from "./reglasListas.ts";
+import { CLAVE_AEROPUERTO, ETIQUETA_AEROPUERTO } from "./aeropuerto.ts";
 
 export const ESTRELLA_LLENA = "images/star.png";
 export const ESTRELLA_VACIA = "images/star_uns.png";

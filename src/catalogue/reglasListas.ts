@@ -6,15 +6,13 @@ import type { Estacion } from "../services/registros.ts";
 import { CLAVE_RESERVA, rutaFondo, rutaMiniatura } from "../services/rutasImagenes.ts";
 import type { SqlValue } from "../store/baseDeDatos.ts";
 import type { FilaEstacion } from "../store/filasGuardadas.ts";
+import { CLAVE_AEROPUERTO, ETIQUETA_AEROPUERTO } from "./aeropuerto.ts";
 
 /** The list of all active stations, and the two lists read from the store. */
 export type ListaTabla = "favoritas" | "cercanas";
 
-/** The key of the airport station, whose rows read "Torvana". */
-export const CLAVE_AEROPUERTO = "aeropuerto torvana";
 /** The station that no list shows. */
 const CLAVE_EXCLUIDA = "villa mercedes - inta";
-export const ETIQUETA_AEROPUERTO = "Torvana";
 
 /** The thumbnail of "Estaciones" for a locality without one of its own. */
 export const MINIATURA_RESPALDO = rutaMiniatura(CLAVE_RESERVA);

@@ -43,12 +43,13 @@ async function popupAbierto(id: string): Promise<boolean> {
   return popupAbierto(id);
 }
 
-/** Opens the pop-up and taps its entry for the app, as the user does. */
+/** Opens the pop-up and taps its entry for the app, as the user does, and lets the tap's work start. */
 async function tocar(app: App, popup: string, entrada: string): Promise<void> {
   await abrirPopup(popup);
   const boton = app.el(popup).querySelector<HTMLElement>(`[data-app="${entrada}"]`);
   if (!boton) throw new Error(`No ${entrada} entry in #${popup}`);
   boton.click();
+  await app.esperar();
 }
 
 /** The inline heights of every page and of its content area. */

@@ -1,3 +1,4 @@
-// Screenshot sharing: the operations the app's table of features wires in.
+// Screenshot sharing at start: the check of which social apps are installed.
+// The four share operations are in `operacionesCompartirAPedido.ts`, loaded on
+// demand.
 export { checkApps } from "./checkApps.ts";
-export { fbShare, instagramShare, twitterShare, whatsappShare } from "./compartir.ts";

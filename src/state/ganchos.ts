@@ -3,7 +3,9 @@
 // of this shape and hands it to the shell, which keeps it in `estado.ts`. A
 // feature that needs another feature's work calls it through `ganchos` from
 // `estado.ts`, never by importing the other feature's module, so no feature
-// depends on another's files.
+// depends on another's files. Operations that the first readings do not need
+// come from a second entry file (`operaciones*APedido.ts`), loaded on demand:
+// the table then holds a stand-in that calls them once their chunk is in.
 import type { EstacionId } from "../services/datos.ts";
 import type { Vista } from "../shell/idsVistas.ts";
 

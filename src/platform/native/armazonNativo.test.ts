@@ -50,6 +50,23 @@ describe("the native shell", () => {
     expect(listo).toBe(true);
   });
 
+  it("tells once, after the work that showed them, that the first readings are on screen", async () => {
+    const { app, lanzador } = plugins();
+    const dichos: string[] = [];
+    const shell = crearShellNativo({
+      app,
+      lanzador,
+      antesDeListo: [],
+      log: () => {},
+      alPrimeraPantalla: () => dichos.push("primera"),
+    });
+    shell.firstScreenShown();
+    dichos.push("pintada");
+    shell.firstScreenShown();
+    await esperar();
+    expect(dichos).toEqual(["pintada", "primera"]);
+  });
+
   it("hands the phone's back button to the app and says when no app opens an address", async () => {
     const { app, lanzador, abiertas, pulsarAtras } = plugins();
     const log: string[] = [];

@@ -15,10 +15,13 @@ export interface OpcionesShellNativo {
   /** Readings the ready event waits for. */
   antesDeListo: readonly Promise<unknown>[];
   log: (line: string) => void;
+  /** Hears, once, that the first readings are on screen (after the work that showed them). */
+  alPrimeraPantalla?: () => void;
 }
 
 export function crearShellNativo(opciones: OpcionesShellNativo): ShellPort {
   const { app, lanzador, antesDeListo, log } = opciones;
+  let alPrimeraPantalla = opciones.alPrimeraPantalla;
   const paginaCargada = new Promise<void>((listo) => {
     if (document.readyState === "loading") {
       document.addEventListener("DOMContentLoaded", () => listo(), { once: true });
@@ -61,8 +64,13 @@ export function crearShellNativo(opciones: OpcionesShellNativo): ShellPort {
       window.setTimeout(handler, ms);
     },
     now: () => new Date(),
-    // The shell ships the app and its engine: nothing is held back.
-    firstScreenShown() {},
+    // The shell ships the app and its engine: nothing is held back for the
+    // first readings; only what is loaded after them is told.
+    firstScreenShown() {
+      const avisar = alPrimeraPantalla;
+      alPrimeraPantalla = undefined;
+      if (avisar) queueMicrotask(avisar);
+    },
     log,
   };
 }

@@ -30,7 +30,12 @@ import { crearVersionNativa } from "./versionNativa.ts";
 
 const log = (line: string) => console.log(line);
 
-export function crearPlataformaNativa(): Platform {
+export interface OpcionesPlataformaNativa {
+  /** Work of the page's own to start once the first readings are on screen. */
+  trasPrimeraPantalla?: () => void;
+}
+
+export function crearPlataformaNativa(opciones: OpcionesPlataformaNativa = {}): Platform {
   const network = crearRedNativa(Network, log);
   const device = crearDispositivoNativo(Device, log);
   return {
@@ -52,6 +57,7 @@ export function crearPlataformaNativa(): Platform {
       lanzador: AppLauncher,
       antesDeListo: [network.listo, device.listo],
       log,
+      ...(opciones.trasPrimeraPantalla ? { alPrimeraPantalla: opciones.trasPrimeraPantalla } : {}),
     }),
   };
 }

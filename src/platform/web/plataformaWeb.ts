@@ -8,7 +8,7 @@ import { crearRedWeb } from "./conexionWeb.ts";
 import { crearDialogosWeb } from "./dialogosWeb.ts";
 import { crearDisponibilidadWeb, crearDispositivoWeb, crearVersionWeb } from "./dispositivoWeb.ts";
 import { crearHttpWeb } from "./httpWeb.ts";
-import { crearPushWeb } from "./pushWeb.ts";
+import { crearPushWebAPedido } from "./pushWebAPedido.ts";
 import { crearSqlWeb } from "./sqlWeb.ts";
 import { crearGeolocalizacionWeb } from "./ubicacionWeb.ts";
 
@@ -46,7 +46,7 @@ export function crearPlataformaWeb(mUrl: string, opciones: OpcionesPlataformaWeb
     network: crearRedWeb(),
     geolocation: crearGeolocalizacionWeb(),
     dialogs: crearDialogosWeb(),
-    push: crearPushWeb(mUrl),
+    push: crearPushWebAPedido(mUrl),
     device: crearDispositivoWeb(),
     appVersion: crearVersionWeb(),
     appAvailability: crearDisponibilidadWeb(),
