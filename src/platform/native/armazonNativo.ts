@@ -8,6 +8,7 @@ import type { AppPlugin } from "@capacitor/app";
 import type { AppLauncherPlugin } from "@capacitor/app-launcher";
 import { mensajeDe } from "../mensajeDe.ts";
 import type { ShellPort } from "../ports.ts";
+import { cargarImagenesDePopups } from "../screens/popups.ts";
 
 export interface OpcionesShellNativo {
   app: Pick<AppPlugin, "addListener" | "exitApp">;
@@ -61,8 +62,10 @@ export function crearShellNativo(opciones: OpcionesShellNativo): ShellPort {
       window.setTimeout(handler, ms);
     },
     now: () => new Date(),
-    // The shell ships the app and its engine: nothing is held back.
-    firstScreenShown() {},
+    // The shell ships the app and its engine: only the closed pop-ups' pictures were held back.
+    firstScreenShown() {
+      cargarImagenesDePopups();
+    },
     log,
   };
 }
