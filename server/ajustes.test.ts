@@ -31,6 +31,7 @@ describe("settings from the environment", () => {
       ZUVA_FLUJOS_TOTAL: "300",
       ZUVA_IDS_SIN_REGISTRAR: "500",
       ZUVA_ALERTAS_POR_DISPOSITIVO: "10",
+      ZUVA_DISPOSITIVOS: "2000",
       ZUVA_ESPERA_CABECERAS_MS: "5000",
       ZUVA_ESPERA_PEDIDO_MS: "15000",
     });
@@ -51,6 +52,7 @@ describe("settings from the environment", () => {
         flujosTotal: 300,
         idsSinRegistrar: 500,
         alertasPorDispositivo: 10,
+        dispositivos: 2000,
         esperaCabecerasMs: 5000,
         esperaPedidoMs: 15000,
       },

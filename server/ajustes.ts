@@ -31,6 +31,9 @@
 //                    registered, kept to be registered (default 10000; the
 //                    oldest are forgotten first)
 //   ZUVA_ALERTAS_POR_DISPOSITIVO  alerts one device may keep (default 50)
+//   ZUVA_DISPOSITIVOS  registered devices kept (default 100000); past it
+//                    the ones registered longest ago that keep no alert are
+//                    forgotten, and a new device finds no room when all do
 //   ZUVA_ESPERA_CABECERAS_MS  milliseconds for a request's headers to
 //                    arrive (default 10000)
 //   ZUVA_ESPERA_PEDIDO_MS  milliseconds for a whole request, its body
@@ -47,6 +50,7 @@ export interface Limites {
   flujosTotal: number;
   idsSinRegistrar: number;
   alertasPorDispositivo: number;
+  dispositivos: number;
   esperaCabecerasMs: number;
   esperaPedidoMs: number;
 }
@@ -106,6 +110,7 @@ export const POR_DEFECTO = {
     flujosTotal: 1000,
     idsSinRegistrar: 10000,
     alertasPorDispositivo: 50,
+    dispositivos: 100000,
     esperaCabecerasMs: 10000,
     esperaPedidoMs: 20000,
   } satisfies Limites,
@@ -117,6 +122,7 @@ const VARIABLES_LIMITES: Readonly<Record<keyof Limites, string>> = {
   flujosTotal: "ZUVA_FLUJOS_TOTAL",
   idsSinRegistrar: "ZUVA_IDS_SIN_REGISTRAR",
   alertasPorDispositivo: "ZUVA_ALERTAS_POR_DISPOSITIVO",
+  dispositivos: "ZUVA_DISPOSITIVOS",
   esperaCabecerasMs: "ZUVA_ESPERA_CABECERAS_MS",
   esperaPedidoMs: "ZUVA_ESPERA_PEDIDO_MS",
 };

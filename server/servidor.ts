@@ -61,6 +61,7 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
       total: limites.flujosTotal,
       sinRegistrar: limites.idsSinRegistrar,
       alertasPorDispositivo: limites.alertasPorDispositivo,
+      dispositivos: limites.dispositivos,
     },
     ...(registrar ? { registrar } : {}),
   });

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { abrirBaseAlertas } from "./base.ts";
+import { registrarID } from "./operacionesServicio.ts";
+import { crearSuscripcionesPush } from "./suscripcionesPush.ts";
 
 describe("the alert service's file", () => {
   it("keeps only the newest notices and e-mails, however many alerts are met", () => {
@@ -44,6 +46,78 @@ describe("the alert service's file", () => {
     expect(base.correos().map((c) => c.cuerpo)).toEqual(["2", "3", "4"]);
     // The alerts themselves are all kept.
     expect(base.alertasDe("dKq:APA91b")).toHaveLength(5);
+    base.cerrar();
+  });
+});
+
+describe("the registered devices", () => {
+  const condicion = {
+    indicador: 1,
+    comparador: 1 as const,
+    valor: -40,
+    desde: null,
+    hasta: null,
+    direcciones: "",
+  };
+  const conAlerta = (base: ReturnType<typeof abrirBaseAlertas>, regId: string) =>
+    base.guardar({
+      regId,
+      estacionId: 58,
+      email: "",
+      creada: "2026-12-23T17:10:00Z",
+      condiciones: [condicion],
+    });
+  const en = (minuto: number) => `2026-12-23T17:${String(minuto).padStart(2, "0")}:00Z`;
+
+  it("are bounded: the ones unseen longest with no alert make room, and a new one finds none when all keep alerts", () => {
+    const base = abrirBaseAlertas(":memory:");
+    const registrados = () =>
+      ["a", "b", "c", "d", "e", "f"].filter((id) => base.estaRegistrado(id));
+    expect(base.registrar("a", "Android", en(1), 3)).toEqual([]);
+    expect(base.registrar("b", "Android", en(2), 3)).toEqual([]);
+    expect(base.registrar("c", "Android", en(3), 3)).toEqual([]);
+    conAlerta(base, "a");
+    // "a" keeps an alert, so "b" goes.
+    expect(base.registrar("d", "Android", en(4), 3)).toEqual(["b"]);
+    // Registering again renews "c": now "d" is the one unseen longest.
+    expect(base.registrar("c", "Android", en(5), 3)).toEqual([]);
+    expect(base.registrar("e", "Android", en(6), 3)).toEqual(["d"]);
+    expect(registrados()).toEqual(["a", "c", "e"]);
+    conAlerta(base, "c");
+    conAlerta(base, "e");
+    expect(base.registrar("f", "Android", en(7), 3)).toBeNull();
+    expect(registrados()).toEqual(["a", "c", "e"]);
+    // A device already registered is always renewed.
+    expect(base.registrar("a", "Web", en(8), 3)).toEqual([]);
+    base.cerrar();
+  });
+
+  it("take their browser subscriptions along when they are forgotten", () => {
+    const base = abrirBaseAlertas(":memory:");
+    const suscripciones = crearSuscripcionesPush(base.db);
+    const contexto = {
+      base,
+      suscripciones,
+      entorno: { semilla: 1, zonaMinutos: -180 },
+      maximoAlertas: 50,
+      maximoDispositivos: 1,
+    };
+    const registro = (id: string) =>
+      registrarID(contexto, new URLSearchParams({ id, plataforma: "Android" }), new Date(en(1)));
+    expect(registro("dKq:APA91b-aaaa").json).toEqual({ resultado: "OK" });
+    suscripciones.guardar(
+      "dKq:APA91b-aaaa",
+      { endpoint: "https://push.example.org/a", keys: { p256dh: "BAAA", auth: "AAAA" } },
+      en(1),
+    );
+    expect(registro("eFx:APA91b-bbbb").json).toEqual({ resultado: "OK" });
+    expect(base.estaRegistrado("dKq:APA91b-aaaa")).toBe(false);
+    expect(suscripciones.de("dKq:APA91b-aaaa")).toEqual([]);
+    conAlerta(base, "eFx:APA91b-bbbb");
+    expect(registro("gHz:APA91b-cccc").json).toEqual({
+      resultado: "ERROR",
+      mensaje: "El servicio no admite más dispositivos por ahora. Por favor, intente más tarde",
+    });
     base.cerrar();
   });
 });

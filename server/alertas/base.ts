@@ -228,8 +228,16 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
     ),
     registrar: db.prepare<[string, string, string]>(
       `INSERT INTO dispositivos (reg_id, plataforma, registrado) VALUES (?, ?, ?)
-       ON CONFLICT (reg_id) DO UPDATE SET plataforma = excluded.plataforma`,
+       ON CONFLICT (reg_id) DO UPDATE SET plataforma = excluded.plataforma,
+         registrado = excluded.registrado`,
     ),
+    cuantosDispositivos: db.prepare<[], { n: number }>("SELECT count(*) AS n FROM dispositivos"),
+    dispositivosOlvidables: db.prepare<[string, number], { reg_id: string }>(
+      `SELECT reg_id FROM dispositivos d
+       WHERE reg_id <> ? AND NOT EXISTS (SELECT 1 FROM alertas a WHERE a.reg_id = d.reg_id)
+       ORDER BY registrado, rowid LIMIT ?`,
+    ),
+    olvidarDispositivo: db.prepare<[string]>("DELETE FROM dispositivos WHERE reg_id = ?"),
     alertasDe: db.prepare<[string], FilaAlerta>(
       "SELECT * FROM alertas WHERE reg_id = ? ORDER BY id",
     ),
@@ -331,6 +339,25 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
     },
   );
 
+  /**
+   * Registers the device (or renews its registration) and, past `maximo`
+   * devices, forgets the ones registered longest ago that keep no alert.
+   * The forgotten ids are returned; null when the device is new and every
+   * other device keeps an alert, so that there is no room for it.
+   */
+  const registrar = db.transaction(
+    (regId: string, plataforma: string, instante: string, maximo: number): string[] | null => {
+      const nuevo = sql.dispositivo.get(regId) === undefined;
+      const sobran = (sql.cuantosDispositivos.get()?.n ?? 0) + (nuevo ? 1 : 0) - maximo;
+      const olvidados =
+        sobran > 0 ? sql.dispositivosOlvidables.all(regId, sobran).map((f) => f.reg_id) : [];
+      if (nuevo && olvidados.length < sobran) return null;
+      for (const olvidado of olvidados) sql.olvidarDispositivo.run(olvidado);
+      sql.registrar.run(regId, plataforma, instante);
+      return olvidados;
+    },
+  );
+
   const guardar = db.transaction((alerta: NuevaAlerta, maximo: number): number | null => {
     if (Number.isFinite(maximo) && (sql.cuantasDe.get(alerta.regId)?.n ?? 0) >= maximo) return null;
     const id = Number(
@@ -399,9 +426,17 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
       emitirIdWeb(regId, secreto, instante, maximoSinRegistrar),
     /** The hash of the secret of an id the relay issued; undefined for any other id. */
     secretoIdWeb: (regId: string) => sql.secretoIdWeb.get(regId)?.secreto,
-    registrar: (regId: string, plataforma: string, instante: string) => {
-      sql.registrar.run(regId, plataforma, instante);
-    },
+    /**
+     * Registers the device, its instant renewed at every registration; with
+     * `maximo`, the devices kept are bounded (see `registrar` above): the
+     * forgotten ids, or null when there is no room for a new device.
+     */
+    registrar: (
+      regId: string,
+      plataforma: string,
+      instante: string,
+      maximo = Number.POSITIVE_INFINITY,
+    ): string[] | null => registrar(regId, plataforma, instante, maximo),
     alertasDe: (regId: string) => sql.alertasDe.all(regId).map(conCondiciones),
     alerta: (id: number) => {
       const fila = sql.alerta.get(id);

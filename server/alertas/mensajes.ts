@@ -5,6 +5,7 @@ export const MENSAJES = {
   plataforma: "Debe indicar la plataforma del dispositivo",
   suscripcion: "La suscripción del navegador para recibir notificaciones no es válida",
   noRegistrado: "El dispositivo no está registrado para recibir notificaciones",
+  sinLugar: "El servicio no admite más dispositivos por ahora. Por favor, intente más tarde",
   estacion: "Debe seleccionar una estación activa",
   indicador: "Debe seleccionar un indicador",
   indicadorDesconocido: "Uno de los indicadores seleccionados no existe",

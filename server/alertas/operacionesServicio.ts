@@ -121,6 +121,8 @@ export interface ContextoOperaciones {
   pushLocal?: boolean;
   /** The alerts one device may keep. */
   maximoAlertas: number;
+  /** The devices the service keeps registered; unbounded when absent. */
+  maximoDispositivos?: number;
 }
 
 function nombreEstacion(id: number): string {
@@ -154,9 +156,15 @@ export function registrarID(
   if (suscripcion && esIdWeb(id) && !cookieConSecretoDe(c.base, cookie, id)) {
     return rechazo(MENSAJES.idInvalido);
   }
-  c.base.registrar(id, plataforma, ahora.toISOString());
-  if (suscripcion) c.suscripciones.guardar(id, suscripcion, ahora.toISOString());
-  return ok();
+  // One transaction: a device forgotten to make room takes its subscriptions along.
+  const registrado = c.base.db.transaction(() => {
+    const olvidados = c.base.registrar(id, plataforma, ahora.toISOString(), c.maximoDispositivos);
+    if (olvidados === null) return false;
+    for (const olvidado of olvidados) c.suscripciones.olvidarDe(olvidado);
+    if (suscripcion) c.suscripciones.guardar(id, suscripcion, ahora.toISOString());
+    return true;
+  })();
+  return registrado ? ok() : rechazo(MENSAJES.sinLugar);
 }
 
 /** The public VAPID key with which a browser subscribes to the service's Web Push. */

@@ -299,6 +299,24 @@ describe("alerts of a device", () => {
     expect((await guardar(s, alerta())).json.resultado).toBe("OK");
   });
 
+  it("keeps a bounded number of devices: one with no alert makes room, none when all keep alerts", async () => {
+    const s = await servidor({ limites: { dispositivos: 2 } });
+    const ID_C = "gHz:APA91b-cccc";
+    await registrar(s, ID_A);
+    expect((await guardar(s, alerta())).json.resultado).toBe("OK");
+    await registrar(s, ID_B);
+    expect((await registrar(s, ID_C)).json).toEqual({ resultado: "OK" });
+    expect(s.alertas.base.estaRegistrado(ID_B)).toBe(false);
+    expect((await guardar(s, alerta({ REG_ID: ID_C }))).json.resultado).toBe("OK");
+    expect((await registrar(s, ID_B)).json).toEqual({
+      resultado: "ERROR",
+      mensaje: MENSAJES.sinLugar,
+    });
+    expect((await guardar(s, alerta({ REG_ID: ID_B }))).json.mensaje).toBe(MENSAJES.noRegistrado);
+    // A registered device is always let in again.
+    expect((await registrar(s, ID_A)).json).toEqual({ resultado: "OK" });
+  });
+
   it("keeps what it stored across a restart on its data folder", async () => {
     const carpeta = await servidores.carpetaDeDatos();
     const primero = await servidor({ datos: carpeta });

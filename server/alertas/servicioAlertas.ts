@@ -42,7 +42,7 @@ export interface OpcionesServicioAlertas {
   /** The first wait before a Web Push is tried again. */
   esperaPushMs?: number;
   /** The bounds of the relay's streams and of each device's alerts. */
-  limites: LimitesRelevo & { alertasPorDispositivo: number };
+  limites: LimitesRelevo & { alertasPorDispositivo: number; dispositivos?: number };
   /** How a pass shares the server with requests (the bench tunes it). */
   reparto?: Partial<Reparto>;
   registrar?: (linea: string) => void;
@@ -68,6 +68,7 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
     base,
     entorno: o.entorno,
     maximoAlertas: o.limites.alertasPorDispositivo,
+    ...(o.limites.dispositivos !== undefined ? { maximoDispositivos: o.limites.dispositivos } : {}),
     suscripciones,
     pushLocal: o.pushLocal === true,
   };

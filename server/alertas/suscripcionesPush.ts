@@ -122,6 +122,7 @@ export function crearSuscripcionesPush(db: Database.Database) {
       "SELECT endpoint, p256dh, auth FROM suscripciones_push WHERE reg_id = ? ORDER BY id",
     ),
     borrar: db.prepare<[string]>("DELETE FROM suscripciones_push WHERE endpoint = ?"),
+    olvidarDe: db.prepare<[string]>("DELETE FROM suscripciones_push WHERE reg_id = ?"),
   };
   const guardar = db.transaction((regId: string, s: SuscripcionPush, instante: string) => {
     sql.guardar.run(regId, s.endpoint, s.keys.p256dh, s.keys.auth, instante);
@@ -139,6 +140,10 @@ export function crearSuscripcionesPush(db: Database.Database) {
       })),
     borrar: (endpoint: string) => {
       sql.borrar.run(endpoint);
+    },
+    /** Drops every subscription of a device that is no longer registered. */
+    olvidarDe: (regId: string) => {
+      sql.olvidarDe.run(regId);
     },
   };
 }
