@@ -305,3 +305,79 @@ describe("sharing a picture of the view", () => {
     await movil.close();
   });
 });
+
+describe("the share pop-ups' pictures", () => {
+  it("wait while the page loads, are whole when the share pop-up opens, and all come with the first readings", async () => {
+    const movil = await telefono({ width: 360, height: 740 }, 2);
+    const pagina = await movil.newPage();
+    const sociales: string[] = [];
+    pagina.on("request", (pedido) => {
+      if (pedido.url().includes("/images/social/")) sociales.push(pedido.url());
+    });
+    // The per-minute reply is held, so that the first readings wait on the test.
+    let soltar: () => void = () => {};
+    const retenida = new Promise<void>((listo) => {
+      soltar = listo;
+    });
+    await pagina.route(
+      (url) => url.searchParams.get("function") === "minutos",
+      async (ruta) => {
+        await retenida;
+        await ruta.continue();
+      },
+    );
+    await pagina.clock.setFixedTime(new Date(MEDIODIA));
+    await pagina.goto(jornada.servidor.url);
+    await expect
+      .poll(() => pagina.locator("#nombrelocalidad").textContent(), { timeout: 15000 })
+      .toBe("Concarán");
+    await pagina.waitForFunction(
+      () =>
+        [...document.querySelectorAll<HTMLImageElement>("#cajaSensores img")].every(
+          (i) => i.complete,
+        ),
+      null,
+      { timeout: 15000 },
+    );
+    expect(sociales).toEqual([]);
+
+    // Whenever the pop-up is in sight, its pictures are drawn.
+    await pagina.evaluate(() => {
+      const popup = document.getElementById("popupMenu") as HTMLElement;
+      const vistas: boolean[] = [];
+      (window as unknown as { __zuvaVistas: boolean[] }).__zuvaVistas = vistas;
+      new MutationObserver(() => {
+        if (!popup.classList.contains("abierto") || popup.classList.contains("esperando-imagenes"))
+          return;
+        vistas.push(
+          [...popup.querySelectorAll("img")].every((i) => i.complete && i.naturalWidth > 0),
+        );
+      }).observe(popup, { attributes: true, attributeFilter: ["class"] });
+    });
+    await pagina.locator("#encomp").click();
+    await expect
+      .poll(() =>
+        pagina.evaluate(() => (window as unknown as { __zuvaVistas: boolean[] }).__zuvaVistas),
+      )
+      .toEqual([true]);
+    await expect
+      .poll(() => pagina.locator("#popupMenu").getByText("Instagram").isVisible())
+      .toBe(true);
+    await pagina.screenshot({ path: `${CAPTURAS}/compartir-menu-abierto.png` });
+    expect(await pagina.locator('#myPopup2 img[loading="lazy"]').count()).toBe(4);
+
+    soltar();
+    await expect
+      .poll(() => pagina.locator("#temperatura").textContent(), { timeout: 15000 })
+      .toMatch(/° c$/);
+    await pagina.waitForFunction(
+      () =>
+        [...document.querySelectorAll<HTMLImageElement>(".popup-compartir img")].every(
+          (i) => i.getAttribute("loading") === "eager" && i.complete && i.naturalWidth > 0,
+        ),
+      null,
+      { timeout: 15000 },
+    );
+    await movil.close();
+  });
+});

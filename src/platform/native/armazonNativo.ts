@@ -8,6 +8,7 @@ import type { AppPlugin } from "@capacitor/app";
 import type { AppLauncherPlugin } from "@capacitor/app-launcher";
 import { mensajeDe } from "../mensajeDe.ts";
 import type { ShellPort } from "../ports.ts";
+import { cargarImagenesDePopups } from "../screens/popups.ts";
 
 export interface OpcionesShellNativo {
   app: Pick<AppPlugin, "addListener" | "exitApp">;
@@ -64,9 +65,11 @@ export function crearShellNativo(opciones: OpcionesShellNativo): ShellPort {
       window.setTimeout(handler, ms);
     },
     now: () => new Date(),
-    // The shell ships the app and its engine: nothing is held back for the
-    // first readings; only what is loaded after them is told.
+    // The shell ships the app and its engine: only the closed pop-ups'
+    // pictures were held back, and what is loaded after the first readings
+    // is told.
     firstScreenShown() {
+      cargarImagenesDePopups();
       const avisar = alPrimeraPantalla;
       alPrimeraPantalla = undefined;
       if (avisar) queueMicrotask(avisar);

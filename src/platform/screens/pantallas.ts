@@ -46,11 +46,12 @@ export function iniciarPantallas(raiz: Document = document): void {
 /**
  * Pages that the page holds in a `<template>` of the container (those a start
  * does not show, kept out of the page's first parse) take their place in it,
- * in the same order, before anything looks for them.
+ * in the same order, before anything looks for them. Their nodes are moved
+ * out of the template, not copied: the template goes.
  */
 export function desplegarPlantillas(contenedor: Element): void {
   for (const plantilla of contenedor.querySelectorAll<HTMLTemplateElement>(":scope > template")) {
-    plantilla.replaceWith(plantilla.ownerDocument.importNode(plantilla.content, true));
+    plantilla.replaceWith(plantilla.content);
   }
 }
 

@@ -1,7 +1,15 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cambiarAPagina, iniciarPantallas } from "./pantallas.ts";
-import { abrirPopup, cerrarPopup, popupAbierto, popupActual, prepararPopup } from "./popups.ts";
+import {
+  abrirPopup,
+  cargarImagenesDePopups,
+  cerrarPopup,
+  ESPERA_IMAGENES_MS,
+  popupAbierto,
+  popupActual,
+  prepararPopup,
+} from "./popups.ts";
 
 const velo = (id: string) => document.getElementById(id)?.previousElementSibling as HTMLElement;
 
@@ -64,5 +72,88 @@ describe("pop-ups", () => {
     expect(popupAbierto("confirm-4")).toBe(true);
     abrirPopup("no-existe");
     expect(popupAbierto("confirm-4")).toBe(true);
+  });
+});
+
+describe("the pictures of closed pop-ups", () => {
+  /** A picture that loads when the test says: jsdom fetches none. */
+  function imagenControlada(imagen: HTMLImageElement) {
+    let cargar: () => void = () => {};
+    let fallar: () => void = () => {};
+    imagen.decode = () =>
+      new Promise<void>((bien, mal) => {
+        cargar = bien;
+        fallar = () => mal(new DOMException("broken", "EncodingError"));
+      });
+    return { cargar: () => cargar(), fallar: () => fallar() };
+  }
+
+  beforeEach(() => {
+    document
+      .getElementById("comun")
+      ?.insertAdjacentHTML(
+        "beforeend",
+        `<img id="marca" src="images/social/icono_twitter.png" alt="" loading="lazy" />`,
+      );
+    document
+      .getElementById("a")
+      ?.insertAdjacentHTML("beforeend", `<img id="suelta" src="otra.png" alt="" loading="lazy" />`);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const marca = () => document.getElementById("marca") as HTMLImageElement;
+  const esperando = () =>
+    document.getElementById("comun")?.classList.contains("esperando-imagenes");
+
+  it("are fetched once asked for, and no other held-back picture is", () => {
+    cargarImagenesDePopups();
+    expect(marca().getAttribute("loading")).toBe("eager");
+    expect(document.getElementById("suelta")?.getAttribute("loading")).toBe("lazy");
+  });
+
+  it("are fetched when their pop-up opens, which shows, focus inside, once they are ready", async () => {
+    const carga = imagenControlada(marca());
+    document.getElementById("abre")?.click();
+    expect(marca().getAttribute("loading")).toBe("eager");
+    expect(popupAbierto("comun")).toBe(true);
+    expect(document.activeElement?.id).toBe("cierra");
+    expect(esperando()).toBe(true);
+    carga.cargar();
+    await vi.waitFor(() => expect(esperando()).toBe(false));
+  });
+
+  it("still loading when their pop-up opens, keep it out of sight until they are ready", async () => {
+    const carga = imagenControlada(marca());
+    cargarImagenesDePopups();
+    abrirPopup("comun");
+    expect(esperando()).toBe(true);
+    carga.cargar();
+    await vi.waitFor(() => expect(esperando()).toBe(false));
+  });
+
+  it("keep their pop-up out of sight no longer when one fails or is slow", async () => {
+    const carga = imagenControlada(marca());
+    abrirPopup("comun");
+    carga.fallar();
+    await vi.waitFor(() => expect(esperando()).toBe(false));
+
+    cerrarPopup("comun");
+    vi.useFakeTimers();
+    imagenControlada(marca());
+    abrirPopup("comun");
+    expect(esperando()).toBe(true);
+    await vi.advanceTimersByTimeAsync(ESPERA_IMAGENES_MS);
+    expect(esperando()).toBe(false);
+  });
+
+  it("in place already, let their pop-up show at once", () => {
+    Object.defineProperty(marca(), "complete", { value: true });
+    imagenControlada(marca());
+    abrirPopup("comun");
+    expect(esperando()).toBe(false);
+    expect(popupAbierto("comun")).toBe(true);
   });
 });

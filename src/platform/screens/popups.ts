@@ -5,6 +5,11 @@
 // A pop-up lives in its page: it goes out of sight with it and is closed
 // when its page is left.
 //
+// A closed pop-up is not drawn, so the page holds its pictures back
+// (`loading="lazy"`): they are fetched once the first readings are on screen
+// (`cargarImagenesDePopups`), or when their pop-up opens, which then shows
+// only once they are in place.
+//
 // An open pop-up behaves as a modal dialog: the focus moves into it, the
 // rest of the document is inert (no keyboard, no screen reader) until it
 // closes, and the focus then goes back to what held it when it opened.
@@ -12,6 +17,14 @@
 import { aislar, devolverFoco, enfocarDentro, focoActual } from "./modal.ts";
 
 const CLASE_ABIERTO = "abierto";
+/** An open pop-up kept out of sight while its pictures load. */
+const CLASE_ESPERANDO = "esperando-imagenes";
+/** The longest an opening pop-up waits for its pictures: then it shows as it is. */
+export const ESPERA_IMAGENES_MS = 1000;
+/** Pictures that a pop-up holds back until it is drawn or they are asked for. */
+const RETENIDAS = 'img[loading="lazy"]';
+/** Pictures once held back whose fetch was started here. */
+const soltadas = new WeakSet<HTMLImageElement>();
 const velos = new WeakMap<HTMLElement, HTMLElement>();
 let abierto: HTMLElement | null = null;
 
@@ -31,6 +44,46 @@ function resolver(popup: HTMLElement | string): HTMLElement | null {
 /** Whether a tap outside the pop-up closes it. */
 function esDescartable(popup: HTMLElement): boolean {
   return popup.dataset.dismissible !== "false";
+}
+
+/** Starts the fetch of a held-back picture; returns it. */
+function soltar(imagen: HTMLImageElement): HTMLImageElement {
+  imagen.setAttribute("loading", "eager");
+  soltadas.add(imagen);
+  return imagen;
+}
+
+/** Starts the fetch of every picture the pop-ups inside `raiz` hold back. */
+export function cargarImagenesDePopups(raiz: ParentNode = document): void {
+  for (const imagen of raiz.querySelectorAll<HTMLImageElement>(`.popup ${RETENIDAS}`)) {
+    soltar(imagen);
+  }
+}
+
+/** Resolves once the picture is ready to draw, or has failed. */
+function lista(imagen: HTMLImageElement): Promise<void> {
+  if (imagen.complete || typeof imagen.decode !== "function") return Promise.resolve();
+  return imagen.decode().then(
+    () => {},
+    () => {},
+  );
+}
+
+/**
+ * Starts the pop-up's held-back pictures and keeps it out of sight until
+ * each of them is ready (or has failed), for at most `ESPERA_IMAGENES_MS`.
+ */
+function mostrarConImagenes(popup: HTMLElement): void {
+  const propias = Array.from(popup.querySelectorAll<HTMLImageElement>("img"));
+  const pendientes = propias
+    .filter((imagen) => imagen.matches(RETENIDAS) || soltadas.has(imagen))
+    .map(soltar)
+    .filter((imagen) => !imagen.complete && typeof imagen.decode === "function");
+  if (pendientes.length === 0) return;
+  popup.classList.add(CLASE_ESPERANDO);
+  const listo = () => popup.classList.remove(CLASE_ESPERANDO);
+  const plazo = new Promise<void>((fin) => setTimeout(fin, ESPERA_IMAGENES_MS));
+  void Promise.race([Promise.all(pendientes.map(lista)), plazo]).then(listo);
 }
 
 /** Makes an element a pop-up, closed (for pop-ups built by code). */
@@ -75,6 +128,7 @@ export function abrirPopup(popup: HTMLElement | string): void {
     elemento.before(velo);
     velos.set(elemento, velo);
   }
+  mostrarConImagenes(elemento);
   elemento.classList.add(CLASE_ABIERTO);
   abierto = elemento;
   volverA = origen;
@@ -100,7 +154,7 @@ export function cerrarPopup(
   const activo = elemento.ownerDocument.activeElement;
   // The focus never stays on a control that is no longer shown.
   if (activo instanceof HTMLElement && elemento.contains(activo)) activo.blur();
-  elemento.classList.remove(CLASE_ABIERTO);
+  elemento.classList.remove(CLASE_ABIERTO, CLASE_ESPERANDO);
   velos.get(elemento)?.remove();
   velos.delete(elemento);
   if (abierto !== elemento) return;
