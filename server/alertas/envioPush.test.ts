@@ -11,7 +11,7 @@ import { iniciarPuntoPush, type PuntoPush } from "../../test/puntoPush.ts";
 import { ARCHIVO_VAPID, cargarClavesVapid } from "./clavesVapid.ts";
 import { crearEnvioPush, TTL_SEGUNDOS } from "./envioPush.ts";
 import { crearRepartoPush } from "./repartoPush.ts";
-import { crearSuscripcionesPush, leerSuscripcion } from "./suscripcionesPush.ts";
+import { crearSuscripcionesPush, esHostLocal, leerSuscripcion } from "./suscripcionesPush.ts";
 
 const SUJETO = "mailto:avisos@zuva.org";
 let punto: PuntoPush;
@@ -238,6 +238,29 @@ describe("the devices' subscriptions", () => {
     ],
   ])("reads %s: %s", (_caso, texto, leida) => {
     expect(leerSuscripcion(texto) !== null).toBe(leida);
+  });
+
+  it.each([
+    ["10.1.2.3", true],
+    ["198.18.0.1", true],
+    ["239.255.255.250", true],
+    ["255.255.255.255", true],
+    ["::ffff:192.168.1.1", true],
+    // A translated or 6to4 address reaches the IPv4 host it carries.
+    ["64:ff9b::7f00:1", true],
+    ["64:ff9b::10.0.0.5", true],
+    ["2002:c0a8:0101::1", true],
+    ["[2002:a00:1::]", true],
+    ["64:ff9b:1::5", true],
+    ["fec0::1", true],
+    ["ff02::1", true],
+    ["203.0.113.9", false],
+    ["64:ff9b::cb00:7109", false],
+    ["2002:cb00:7109::1", false],
+    ["2001:db8::1", false],
+    ["push.example.org", false],
+  ])("takes %s for a local address: %s", (host, local) => {
+    expect(esHostLocal(host)).toBe(local);
   });
 
   it("keeps the newest few of a device, and moves an endpoint to the device that sent it last", () => {

@@ -36,17 +36,57 @@ for (const [red, bits] of [
   ["127.0.0.0", 8],
   ["169.254.0.0", 16],
   ["172.16.0.0", 12],
+  ["192.0.0.0", 24],
   ["192.168.0.0", 16],
+  ["198.18.0.0", 15],
+  // Multicast, reserved and broadcast: never a push service's address.
+  ["224.0.0.0", 3],
 ] as const) {
   LOCALES.addSubnet(red, bits, "ipv4");
 }
 for (const [red, bits] of [
   // IPv4-mapped addresses are checked against the IPv4 networks above.
   ["::", 127],
+  // Local-use translation prefix: it leads into the operator's own network.
+  ["64:ff9b:1::", 48],
   ["fc00::", 7],
   ["fe80::", 10],
+  ["fec0::", 10],
+  ["ff00::", 8],
 ] as const) {
   LOCALES.addSubnet(red, bits, "ipv6");
+}
+
+/** The 16 bytes of an IPv6 address that `isIP` accepts (a trailing dotted quad allowed). */
+function bytesIpv6(direccion: string): number[] {
+  let texto = direccion.replace(/%.*$/, "");
+  const cuarteto = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(texto);
+  if (cuarteto) {
+    const [a, b, c, d] = cuarteto.slice(1).map(Number) as [number, number, number, number];
+    texto = `${texto.slice(0, cuarteto.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  }
+  const [izquierda = "", derecha] = texto.split("::");
+  const grupos = (parte: string) => (parte === "" ? [] : parte.split(":"));
+  const delante = grupos(izquierda);
+  const detras = derecha === undefined ? [] : grupos(derecha);
+  const todos = [...delante, ...Array(8 - delante.length - detras.length).fill("0"), ...detras];
+  return todos.flatMap((g) => {
+    const n = Number.parseInt(g, 16);
+    return [n >> 8, n & 0xff];
+  });
+}
+
+/**
+ * The IPv4 address that an IPv6 one carries inside, by the translation
+ * (64:ff9b::/96) and 6to4 (2002::/16) rules, which reach that IPv4 host;
+ * null for any other.
+ */
+function ipv4Dentro(direccion: string): string | null {
+  const b = bytesIpv6(direccion);
+  const traduccion = [0x00, 0x64, 0xff, 0x9b, 0, 0, 0, 0, 0, 0, 0, 0];
+  if (traduccion.every((v, i) => b[i] === v)) return b.slice(12).join(".");
+  if (b[0] === 0x20 && b[1] === 0x02) return b.slice(2, 6).join(".");
+  return null;
 }
 
 /** Whether the host names this machine or a private network by itself (a name or an address). */
@@ -57,7 +97,9 @@ export function esHostLocal(host: string): boolean {
   }
   const familia = isIP(h);
   if (familia === 0) return false;
-  return LOCALES.check(h, familia === 4 ? "ipv4" : "ipv6");
+  if (familia === 4) return LOCALES.check(h, "ipv4");
+  const dentro = ipv4Dentro(h);
+  return LOCALES.check(h, "ipv6") || (dentro !== null && LOCALES.check(dentro, "ipv4"));
 }
 
 function clave(texto: unknown, largo: number, primero?: number): string | null {
