@@ -176,7 +176,16 @@ export async function abrirConLecturas(pagina: Page, url: string): Promise<void>
 export async function aceptarDialogo(pagina: Page, texto?: string | RegExp): Promise<string> {
   const cajas = pagina.locator(".dlg-caja");
   const caja = (texto === undefined ? cajas : cajas.filter({ hasText: texto })).first();
-  await caja.waitFor({ timeout: 15000 });
+  try {
+    await caja.waitFor({ timeout: 15000 });
+  } catch (error) {
+    // Says which dialogs the page showed instead, if any.
+    const otros = await cajas.allTextContents().catch(() => []);
+    throw new Error(
+      `No dialog${texto === undefined ? "" : ` with "${String(texto)}"`} within 15 s; the page shows ${JSON.stringify(otros)}`,
+      { cause: error },
+    );
+  }
   const mensaje = (await caja.locator(".dlg-mensaje").textContent()) ?? "";
   await caja.locator(".dlg-boton").first().click();
   return mensaje;
