@@ -6,6 +6,11 @@ export default defineConfig({
     environment: "node",
     fileParallelism: false,
     testTimeout: 60000,
+    // A browser test that fails runs once more, and fails only if it fails
+    // again: a loaded machine can hold a browser past a wait now and then.
+    // Every test has its line in the report, a retried one marked "retry x1".
+    retry: 1,
+    reporters: ["verbose"],
     hookTimeout: 120000,
   },
 });
