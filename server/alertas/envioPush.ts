@@ -9,13 +9,7 @@ import https from "node:https";
 import type { LookupFunction } from "node:net";
 import webpush from "web-push";
 import type { ClavesVapid } from "./clavesVapid.ts";
-import { esHostLocal } from "./suscripcionesPush.ts";
-
-/** A browser's subscription, as `PushSubscription.toJSON()` gives it. */
-export interface SuscripcionPush {
-  endpoint: string;
-  keys: { p256dh: string; auth: string };
-}
+import { esHostLocal, type SuscripcionPush } from "./suscripcionesPush.ts";
 
 /** What the notice carries: the same `message` field the Android shell reads. */
 export interface CargaPush {

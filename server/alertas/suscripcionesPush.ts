@@ -6,7 +6,12 @@
 // subscription along.
 import { BlockList, isIP } from "node:net";
 import type Database from "better-sqlite3";
-import type { SuscripcionPush } from "./envioPush.ts";
+
+/** A browser's subscription, as `PushSubscription.toJSON()` gives it. */
+export interface SuscripcionPush {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
 
 /** The newest subscriptions a device keeps (a browser that subscribes anew leaves old ones). */
 export const SUSCRIPCIONES_POR_DISPOSITIVO = 4;

@@ -7,8 +7,9 @@
 // against that name (see `nombreFavorito`).
 
 import type { EstacionId } from "../services/datos.ts";
-import { IDS_VISTAS, type Vista } from "../shell/idsVistas.ts";
+import { IDS_VISTAS } from "../shell/idsVistas.ts";
 import { db, setDb } from "../state/estado.ts";
+import type { Vista } from "../state/ganchos.ts";
 import { abrirBaseDeDatos, type BaseDeDatos } from "../store/baseDeDatos.ts";
 import {
   agregarFavorita,

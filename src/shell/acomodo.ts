@@ -3,8 +3,9 @@
 // code below measures them at the next frame, before it is drawn, and applies
 // the result there.
 import { paginaActiva } from "../platform/screens/pantallas.ts";
+import type { Vista } from "../state/ganchos.ts";
 import { alProximoCuadro, type Escritura, pendienteDeCuadro } from "./cuadro.ts";
-import { IDS_VISTAS, type Vista } from "./idsVistas.ts";
+import { IDS_VISTAS } from "./idsVistas.ts";
 
 /** Variant letters of the placement table. */
 export type Variante = "T" | "N" | "NH" | "NT" | "F";

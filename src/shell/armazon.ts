@@ -41,7 +41,6 @@ export {
   topPronostico,
   topSensores,
 } from "./acomodo.ts";
-export type { Vista } from "./idsVistas.ts";
 export {
   alertas,
   cambiarPagina,

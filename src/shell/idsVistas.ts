@@ -2,7 +2,7 @@
 // `estacionInd`), and the ids of every element that both carry: one table for
 // the code that fills, places and marks them and for the markup test.
 
-export type Vista = "home" | "station";
+import type { Vista } from "../state/ganchos.ts";
 
 export interface IdsVista {
   pagina: string;

@@ -9,8 +9,9 @@ import {
   pestanasDe,
   seleccionarPestana,
 } from "../platform/screens/pantallas.ts";
+import type { Vista } from "../state/ganchos.ts";
 import { acomodarPronostico, acomodarSensores, acomodarSiVisible } from "./acomodo.ts";
-import { IDS_VISTAS, type Vista } from "./idsVistas.ts";
+import { IDS_VISTAS } from "./idsVistas.ts";
 
 const COLOR_PESTANA_ACTIVA = "#4d4d4d";
 const COLOR_PESTANA_INACTIVA = "white";

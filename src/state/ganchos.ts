@@ -7,7 +7,9 @@
 // come from a second entry file (`operaciones*APedido.ts`), loaded on demand:
 // the table then holds a stand-in that calls them once their chunk is in.
 import type { EstacionId } from "../services/datos.ts";
-import type { Vista } from "../shell/idsVistas.ts";
+
+/** The two views that show a station: home (page `index`) and station (page `estacionInd`). */
+export type Vista = "home" | "station";
 
 /** The page that a share captures, and its tab: 1 for "Datos actuales", 2 for "Pronóstico". */
 export type PaginaCaptura = "index" | "estacionInd";

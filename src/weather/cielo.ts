@@ -9,7 +9,7 @@ import {
   esParteDeNombreSegura,
   rutaFondo,
 } from "../services/rutasImagenes.ts";
-import type { Vista } from "../shell/idsVistas.ts";
+import type { Vista } from "../state/ganchos.ts";
 
 export const DIA = "DIA";
 export const NOCHE = "NOCHE";

@@ -5,7 +5,7 @@ import { plataforma } from "../platform/platform.ts";
 import { lecturaInicial } from "../services/lecturaNumeros.ts";
 import { claveNombre } from "../services/nombres.ts";
 import type { EstacionHoras } from "../services/registros.ts";
-import type { Vista } from "../shell/idsVistas.ts";
+import type { Vista } from "../state/ganchos.ts";
 import { estadoPorCrepusculo } from "./cielo.ts";
 import { horasDeVistas } from "./horasDeVistas.ts";
 import { setearCapaClima, setearFondo, setearNombreLocalidad } from "./imagenes.ts";

@@ -4,7 +4,7 @@
 // home view, which has no reply, empties its place, and the chart then reads
 // the entries kept in the store.
 import type { DatoHora } from "../services/registros.ts";
-import type { Vista } from "../shell/idsVistas.ts";
+import type { Vista } from "../state/ganchos.ts";
 
 export const horasDeVistas: Record<Vista, readonly DatoHora[] | null> = {
   home: null,

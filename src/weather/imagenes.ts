@@ -5,7 +5,8 @@
 import { urlCss } from "../platform/gemelas.ts";
 import { plataforma } from "../platform/platform.ts";
 import { ponerFondoConGemela } from "../platform/screens/fondoConGemela.ts";
-import { IDS_VISTAS, type IdsVista, type Vista } from "../shell/idsVistas.ts";
+import { IDS_VISTAS, type IdsVista } from "../shell/idsVistas.ts";
+import type { Vista } from "../state/ganchos.ts";
 import {
   capaClima,
   type EstadoDia,

@@ -1,6 +1,7 @@
 // The readings, the date and the box widths written to a view's elements.
 
-import { IDS_VISTAS, type IdsVista, type Vista } from "../shell/idsVistas.ts";
+import { IDS_VISTAS, type IdsVista } from "../shell/idsVistas.ts";
+import type { Vista } from "../state/ganchos.ts";
 import { lecturasHabladas } from "./lecturasHabladas.ts";
 import {
   anchosCajas,

@@ -6,7 +6,7 @@
 import { plataforma } from "../platform/platform.ts";
 import { type EstacionId, pedirHoras, pedirMinutos, pedirPronosticos } from "../services/datos.ts";
 import type { EstacionHoras, RespuestaMinutos } from "../services/registros.ts";
-import type { Vista } from "../shell/idsVistas.ts";
+import type { Vista } from "../state/ganchos.ts";
 import { escribirFecha } from "./lecturasDom.ts";
 import { armarPronostico } from "./pronostico.ts";
 

@@ -3,7 +3,8 @@
 import { refrescarLista, vaciarLista } from "../platform/screens/vistasDeLista.ts";
 import type { RespuestaPronosticos } from "../services/registros.ts";
 import { acomodarPronostico } from "../shell/armazon.ts";
-import { IDS_VISTAS, type Vista } from "../shell/idsVistas.ts";
+import { IDS_VISTAS } from "../shell/idsVistas.ts";
+import type { Vista } from "../state/ganchos.ts";
 import { filasDom } from "./filasDom.ts";
 import { filasPronostico } from "./filasPronostico.ts";
 
