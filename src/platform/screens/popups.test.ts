@@ -149,6 +149,20 @@ describe("the pictures of closed pop-ups", () => {
     expect(esperando()).toBe(false);
   });
 
+  it("keep a pop-up opened again out of sight for its own wait, not an earlier opening's", async () => {
+    vi.useFakeTimers();
+    imagenControlada(marca());
+    abrirPopup("comun");
+    await vi.advanceTimersByTimeAsync(ESPERA_IMAGENES_MS / 2);
+    cerrarPopup("comun");
+    abrirPopup("comun");
+    // The first opening's wait runs out: the second one still waits.
+    await vi.advanceTimersByTimeAsync(ESPERA_IMAGENES_MS / 2);
+    expect(esperando()).toBe(true);
+    await vi.advanceTimersByTimeAsync(ESPERA_IMAGENES_MS / 2);
+    expect(esperando()).toBe(false);
+  });
+
   it("in place already, let their pop-up show at once", () => {
     Object.defineProperty(marca(), "complete", { value: true });
     imagenControlada(marca());

@@ -23,8 +23,8 @@ const CLASE_ESPERANDO = "esperando-imagenes";
 export const ESPERA_IMAGENES_MS = 1000;
 /** Pictures that a pop-up holds back until it is drawn or they are asked for. */
 const RETENIDAS = 'img[loading="lazy"]';
-/** Pictures once held back whose fetch was started here. */
-const soltadas = new WeakSet<HTMLImageElement>();
+/** Each opening pop-up's own wait for its pictures: a wait of an earlier opening ends nothing. */
+const esperas = new WeakMap<HTMLElement, object>();
 const velos = new WeakMap<HTMLElement, HTMLElement>();
 let abierto: HTMLElement | null = null;
 
@@ -46,11 +46,9 @@ function esDescartable(popup: HTMLElement): boolean {
   return popup.dataset.dismissible !== "false";
 }
 
-/** Starts the fetch of a held-back picture; returns it. */
-function soltar(imagen: HTMLImageElement): HTMLImageElement {
+/** Starts the fetch of a held-back picture. */
+function soltar(imagen: HTMLImageElement): void {
   imagen.setAttribute("loading", "eager");
-  soltadas.add(imagen);
-  return imagen;
 }
 
 /** Starts the fetch of every picture the pop-ups inside `raiz` hold back. */
@@ -60,30 +58,25 @@ export function cargarImagenesDePopups(raiz: ParentNode = document): void {
   }
 }
 
-/** Resolves once the picture is ready to draw, or has failed. */
-function lista(imagen: HTMLImageElement): Promise<void> {
-  if (imagen.complete || typeof imagen.decode !== "function") return Promise.resolve();
-  return imagen.decode().then(
-    () => {},
-    () => {},
-  );
-}
-
 /**
  * Starts the pop-up's held-back pictures and keeps it out of sight until
- * each of them is ready (or has failed), for at most `ESPERA_IMAGENES_MS`.
+ * each of its pictures still loading is ready (or has failed), for at most
+ * `ESPERA_IMAGENES_MS`.
  */
 function mostrarConImagenes(popup: HTMLElement): void {
-  const propias = Array.from(popup.querySelectorAll<HTMLImageElement>("img"));
-  const pendientes = propias
-    .filter((imagen) => imagen.matches(RETENIDAS) || soltadas.has(imagen))
-    .map(soltar)
-    .filter((imagen) => !imagen.complete && typeof imagen.decode === "function");
+  for (const imagen of popup.querySelectorAll<HTMLImageElement>(RETENIDAS)) soltar(imagen);
+  const pendientes = Array.from(popup.querySelectorAll<HTMLImageElement>("img")).filter(
+    (imagen) => !imagen.complete && typeof imagen.decode === "function",
+  );
   if (pendientes.length === 0) return;
+  const espera = {};
+  esperas.set(popup, espera);
   popup.classList.add(CLASE_ESPERANDO);
-  const listo = () => popup.classList.remove(CLASE_ESPERANDO);
+  const listas = Promise.all(pendientes.map((imagen) => imagen.decode().catch(() => {})));
   const plazo = new Promise<void>((fin) => setTimeout(fin, ESPERA_IMAGENES_MS));
-  void Promise.race([Promise.all(pendientes.map(lista)), plazo]).then(listo);
+  void Promise.race([listas, plazo]).then(() => {
+    if (esperas.get(popup) === espera) popup.classList.remove(CLASE_ESPERANDO);
+  });
 }
 
 /** Makes an element a pop-up, closed (for pop-ups built by code). */
@@ -155,6 +148,7 @@ export function cerrarPopup(
   // The focus never stays on a control that is no longer shown.
   if (activo instanceof HTMLElement && elemento.contains(activo)) activo.blur();
   elemento.classList.remove(CLASE_ABIERTO, CLASE_ESPERANDO);
+  esperas.delete(elemento);
   velos.get(elemento)?.remove();
   velos.delete(elemento);
   if (abierto !== elemento) return;
