@@ -65,11 +65,29 @@ export async function esperarLecturas(pagina: Page): Promise<number> {
   }
 }
 
-/** One cold load of `url` in a new phone, with its request timeline. */
+/**
+ * Keeps everything in the page's body out of style, layout and paint, from
+ * before its first script: a load then costs what its code and its requests
+ * cost, with nothing drawn (a style sheet of the page's own, so that no
+ * inline style is needed, which the app's policy forbids).
+ */
+export async function sinDibujar(pagina: Page): Promise<void> {
+  await pagina.addInitScript(() => {
+    const hoja = new CSSStyleSheet();
+    hoja.replaceSync("body > * { display: none !important }");
+    document.adoptedStyleSheets = [hoja];
+  });
+}
+
+/**
+ * One cold load of `url` in a new phone, with its request timeline;
+ * `preparar` sets the page up before it navigates.
+ */
 export async function cronologiaEnFrio(
   navegador: Browser,
   url: string,
   cpu = 1,
+  preparar?: (pagina: Page) => Promise<void>,
 ): Promise<Cronologia> {
   const telefono = await nuevoTelefono(navegador, { posicion: POSICION_BENCH });
   try {
@@ -78,6 +96,7 @@ export async function cronologiaEnFrio(
       const cdp = await telefono.newCDPSession(pagina);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
     }
+    await preparar?.(pagina);
     await vigilarLecturas(pagina);
     await pagina.goto(url);
     const lecturasMs = await esperarLecturas(pagina);

@@ -12,11 +12,13 @@
 //   npm run build && npx tsx scripts/bench/fases.ts [cargas] [cpu] [dist ...]
 //
 // With no folder it measures dist/; give two (say, a copy of dist/ built
-// before a change, and dist/) to compare them.
-import type { Browser } from "playwright-core";
+// before a change, and dist/) to compare them. FASES_SIN_DIBUJO=1 adds, for
+// each build, a row of the same build with nothing drawn (its pages kept out
+// of style, layout and paint): what its code and requests cost alone.
+import type { Browser, Page } from "playwright-core";
 import { lanzarChromium } from "../../e2e/navegador.ts";
 import { iniciarServidor, type Servidor } from "../../server/servidor.ts";
-import { type Cronologia, cronologiaEnFrio } from "./cronologia.ts";
+import { type Cronologia, cronologiaEnFrio, sinDibujar } from "./cronologia.ts";
 import { mediana } from "./mediana.ts";
 import { servirPaginaDesnuda } from "./paginaDesnuda.ts";
 
@@ -57,12 +59,17 @@ function medianas(muestras: Fases[]): Fases {
 const cargas = Number(process.argv[2] ?? 10);
 const cpu = Number(process.argv[3] ?? 1);
 const carpetas = process.argv.slice(4);
-const servidores: { nombre: string; servidor: Servidor }[] = [];
+const sinDibujo = process.env.FASES_SIN_DIBUJO === "1";
+const servidores: {
+  nombre: string;
+  servidor: Servidor;
+  preparar?: (pagina: Page) => Promise<void>;
+}[] = [];
 for (const carpeta of carpetas.length > 0 ? carpetas : ["dist"]) {
-  servidores.push({
-    nombre: carpeta,
-    servidor: await iniciarServidor({ port: 0, dirEstaticos: carpeta }),
-  });
+  const servidor = await iniciarServidor({ port: 0, dirEstaticos: carpeta });
+  servidores.push({ nombre: carpeta, servidor });
+  if (sinDibujo)
+    servidores.push({ nombre: `${carpeta}, nothing drawn`, servidor, preparar: sinDibujar });
 }
 const desnuda = await servirPaginaDesnuda();
 servidores.push({ nombre: "bare page", servidor: desnuda });
@@ -72,8 +79,8 @@ try {
   // Warms each server and the disk cache.
   for (const { servidor } of servidores) await cronologiaEnFrio(navegador, servidor.url, cpu);
   for (let i = 0; i < cargas; i++) {
-    for (const [n, { servidor }] of servidores.entries()) {
-      muestras[n]?.push(fases(await cronologiaEnFrio(navegador, servidor.url, cpu)));
+    for (const [n, { servidor, preparar }] of servidores.entries()) {
+      muestras[n]?.push(fases(await cronologiaEnFrio(navegador, servidor.url, cpu, preparar)));
     }
   }
   for (const [n, { nombre }] of servidores.entries()) {
@@ -81,5 +88,5 @@ try {
   }
 } finally {
   await navegador.close();
-  for (const { servidor } of servidores) await servidor.cerrar();
+  for (const servidor of new Set(servidores.map((s) => s.servidor))) await servidor.cerrar();
 }
