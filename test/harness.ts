@@ -79,7 +79,7 @@ export async function lanzarApp(opciones: OpcionesLanzamiento = {}) {
   instalarPlataforma(platform);
   const { iniciarApp } = await import("../src/app/app.ts");
   iniciarApp(opciones.ganchos);
-  const { cargasEnCamino } = await import("../src/app/aPedido.ts");
+  const { cargasEnCamino } = await import("../src/platform/common/moduloAPedido.ts");
   /** The features' modules that load on demand, while one is on its way. */
   const modulos = {
     enCurso: () => (cargasEnCamino() > 0 ? [`${cargasEnCamino()} module(s) loading`] : []),

@@ -3,6 +3,7 @@
 // screen shell to it.
 import { getAlertasActivas, notificaciones } from "../alerts/operacionesAlertas.ts";
 import { esFavorita, esFavoritaInd } from "../catalogue/operacionesCatalogo.ts";
+import { type ModuloAPedido, moduloAPedido } from "../platform/common/moduloAPedido.ts";
 import { plataforma } from "../platform/platform.ts";
 import { fijarBasesServicios } from "../services/bases.ts";
 import { checkApps } from "../sharing/operacionesCompartir.ts";
@@ -21,7 +22,6 @@ import {
   refrescarSiToca,
   trasUbicarse,
 } from "../weather/operacionesClima.ts";
-import { type ModuloAPedido, moduloAPedido } from "./aPedido.ts";
 import { abrirActualizacion, ignorarActualizacion, onDeviceReady } from "./arranque.ts";
 import {
   estacionDefecto,

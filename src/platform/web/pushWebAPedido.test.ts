@@ -32,17 +32,21 @@ describe("the browser's push port loaded at its first use", () => {
     expect(cargar).toHaveBeenCalledTimes(1);
   });
 
-  it("logs an adapter that cannot load and raises nothing", async () => {
+  it("logs an adapter that cannot load, raises nothing and leaves the notices off for the run", async () => {
     const lineas: string[] = [];
     const log = vi.spyOn(console, "log").mockImplementation((linea: string) => lineas.push(linea));
     try {
-      const push = crearPushWebAPedido("https://servicio.example/", () =>
-        Promise.reject(new Error("offline")),
-      );
+      const cargar = vi.fn(() => Promise.reject(new Error("offline")));
+      const push = crearPushWebAPedido("https://servicio.example/", cargar);
       push.init(OPCIONES, HANDLERS);
       push.requestPermission();
       await asentar();
-      expect(lineas).toEqual(["The notices could not be set up: Error: offline"]);
+      expect(lineas).toEqual(["The notices module could not load: Error: offline"]);
+      // A permission asked for later, with no set-up before it, loads nothing.
+      push.requestPermission();
+      await asentar();
+      expect(cargar).toHaveBeenCalledTimes(1);
+      expect(lineas).toHaveLength(1);
     } finally {
       log.mockRestore();
     }

@@ -2,6 +2,7 @@
 // only once the stored registration id is read, after the first readings, so
 // a start does not evaluate the relay and the Web Push subscription. The port
 // loads the adapter at its first use and hands it every call, in order.
+import { moduloAPedido } from "../common/moduloAPedido.ts";
 import type { PushPort } from "../ports.ts";
 
 type CargarPush = () => Promise<PushPort>;
@@ -13,25 +14,22 @@ const cargarDeVerdad =
 
 /**
  * The push port of the browser, its relay at the alert service's base address
- * `base`. An adapter that cannot load leaves the notices off for the run,
- * with a console line (the app's lists and alerts work as before).
+ * `base`. An adapter that cannot load leaves the notices off for the run
+ * (a permission asked for without the set-up before it would mean nothing),
+ * with a console line; the app's lists and alerts work as before.
  */
 export function crearPushWebAPedido(
   base: string,
   cargar: CargarPush = cargarDeVerdad(base),
 ): PushPort {
-  let adaptador: Promise<PushPort | null> | null = null;
-  const conAdaptador = (llamada: (puerto: PushPort) => void): void => {
-    adaptador ??= cargar().catch((error: unknown) => {
-      console.log(`The notices could not be set up: ${String(error)}`);
-      return null;
-    });
-    void adaptador.then((puerto) => {
-      if (puerto) llamada(puerto);
-    });
-  };
+  const adaptador = moduloAPedido(cargar, {
+    nombre: "notices",
+    registrar: (linea) => console.log(linea),
+    alFallar: () => {},
+    unaSolaCarga: true,
+  });
   return {
-    init: (opciones, handlers) => conAdaptador((puerto) => puerto.init(opciones, handlers)),
-    requestPermission: () => conAdaptador((puerto) => puerto.requestPermission()),
+    init: adaptador.operacion((puerto) => (opciones, handlers) => puerto.init(opciones, handlers)),
+    requestPermission: adaptador.operacion((puerto) => () => puerto.requestPermission()),
   };
 }

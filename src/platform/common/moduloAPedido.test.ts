@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cargasEnCamino, moduloAPedido } from "./aPedido.ts";
+import { cargasEnCamino, moduloAPedido } from "./moduloAPedido.ts";
 
 interface Modulo {
   anotar(texto: string): void;
@@ -125,5 +125,29 @@ describe("an operation of a module loaded on demand", () => {
     await asentar();
     expect(fallos).toBe(1);
     expect(lineas).toEqual(["The roto module could not load: Error: no chunk"]);
+  });
+
+  it("with one load only, leaves a module that failed out for the run", async () => {
+    const lineas: string[] = [];
+    let cargas = 0;
+    const hechas: string[] = [];
+    const aPedido = moduloAPedido<Modulo>(
+      () => {
+        cargas += 1;
+        return cargas === 1
+          ? Promise.reject(new Error("offline"))
+          : Promise.resolve({ anotar: (t) => hechas.push(t), otra: () => {} });
+      },
+      { nombre: "una", registrar: (l) => lineas.push(l), alFallar: () => {}, unaSolaCarga: true },
+    );
+    const anotar = aPedido.operacion((m) => m.anotar);
+    anotar("antes");
+    await asentar();
+    anotar("despues");
+    aPedido.precargar();
+    await asentar();
+    expect(cargas).toBe(1);
+    expect(hechas).toEqual([]);
+    expect(lineas).toEqual(["The una module could not load: Error: offline"]);
   });
 });
