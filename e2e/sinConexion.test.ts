@@ -331,6 +331,30 @@ describe("ZUVA started without a connection", () => {
     expect(servido).toBe(nuevo.length);
   });
 
+  it("lets the services' requests past the worker to the network, and the app's own files through it", async () => {
+    const visita = await visitaConectada();
+    // A start in the worker's charge, with a connection, the browser's routing of each reply noted.
+    const cdp = await visita.telefono.newCDPSession(visita.pagina);
+    const rutas: { ruta: string; fuente: string | undefined }[] = [];
+    cdp.on("Network.responseReceived", ({ response }) => {
+      rutas.push({
+        ruta: new URL(response.url).pathname,
+        fuente: response.serviceWorkerRouterInfo?.matchedSourceType,
+      });
+    });
+    await cdp.send("Network.enable");
+    await visita.pagina.reload();
+    await expect
+      .poll(() => visita.pagina.locator("#temperatura").textContent(), { timeout: 15000 })
+      .toMatch(LECTURA);
+    const servicios = rutas.filter((r) => /\/(Modulos|AppService)\//.test(r.ruta));
+    const propias = rutas.filter((r) => /\/(assets|images)\//.test(r.ruta));
+    expect(servicios.length, JSON.stringify(rutas)).toBeGreaterThanOrEqual(4);
+    expect(propias.length, JSON.stringify(rutas)).toBeGreaterThan(0);
+    for (const { ruta, fuente } of servicios) expect(fuente, ruta).toBe("network");
+    for (const { ruta, fuente } of propias) expect(fuente, ruta).not.toBe("network");
+  });
+
   it("opens the lists, the alerts page and a share from the worker's copy of their code", async () => {
     const visita = await visitaConectada();
     // The code that a start leaves out is in the worker's keeping.

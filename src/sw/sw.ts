@@ -69,8 +69,35 @@ for (const entrada of manifiesto) {
   }
 }
 
-self.addEventListener("install", () => {
+/** A rule of the browser's static routing: requests it matches skip this worker. */
+interface ReglaDeRed {
+  condition: { urlPattern: { pathname: string } };
+  source: "network";
+}
+
+/**
+ * The services' requests (the station data, the alert service and its
+ * relay's stream) go straight to the network, never through this worker,
+ * which keeps none of their answers. Where the browser routes them itself,
+ * the relay's stream, open for as long as a page is, never holds an old
+ * worker while a new build's takes over (a page loading then could wait on
+ * it for minutes). The paths are the services' own beside the app, read
+ * from the worker's folder; services of another origin still pass the
+ * fetch handler untouched.
+ */
+const SERVICIOS_POR_LA_RED: readonly ReglaDeRed[] = ["Modulos/*", "AppService/*"].map(
+  (pathname) => ({ condition: { urlPattern: { pathname } }, source: "network" }),
+);
+
+self.addEventListener("install", (evento) => {
   void self.skipWaiting();
+  const conRutas = evento as ExtendableEvent & {
+    addRoutes?: (reglas: readonly ReglaDeRed[]) => Promise<void>;
+  };
+  if (typeof conRutas.addRoutes === "function") {
+    // A browser that refuses the rules still routes the services through the fetch handler.
+    evento.waitUntil(conRutas.addRoutes(SERVICIOS_POR_LA_RED).catch(() => undefined));
+  }
 });
 clientsClaim();
 cleanupOutdatedCaches();
