@@ -117,7 +117,7 @@ try {
   const grafico = await cifrasDelGrafico(navegador, servidor.url);
   const cifras = {
     ...tamanos(),
-    ...(await bytesPrimeraVisita(navegador, servidor.port)),
+    ...(await bytesPrimeraVisita(navegador, servidor.port, CARGAS)),
     cargas: CARGAS,
     lecturasMedianaMs: Math.round(mediana(sinFreno)),
     lecturasCpu4xMedianaMs: Math.round(mediana(conFreno)),

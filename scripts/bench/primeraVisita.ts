@@ -6,6 +6,7 @@ import { connect, createServer, type Server, type Socket } from "node:net";
 import type { Browser } from "playwright-core";
 import { nuevoTelefono } from "../../e2e/navegador.ts";
 import { esperarLecturas, POSICION_BENCH, vigilarLecturas } from "./cronologia.ts";
+import { mediana } from "./mediana.ts";
 
 const QUIETUD_MS = 750;
 
@@ -45,12 +46,8 @@ async function relevo(
   };
 }
 
-/**
- * Bytes that a first visit of the app served on `port` transfers, as they go
- * over the line: up to the readings on screen, and in all (the service
- * worker's own fetches of what it keeps included).
- */
-export async function bytesPrimeraVisita(
+/** The bytes of one first visit: up to the readings on screen, and in all. */
+async function unaVisita(
   navegador: Browser,
   port: number,
 ): Promise<{ primeraPantallaBytes: number; primeraVisitaBytes: number }> {
@@ -76,4 +73,24 @@ export async function bytesPrimeraVisita(
     await telefono.close();
     await linea.cerrar();
   }
+}
+
+/**
+ * Bytes that a first visit of the app served on `port` transfers, as they go
+ * over the line: up to the readings on screen, and in all (the service
+ * worker's own fetches of what it keeps included). Medians of `cargas`
+ * visits: what lands before the readings depends on the moment they come
+ * (the home view's background may or may not be in by then).
+ */
+export async function bytesPrimeraVisita(
+  navegador: Browser,
+  port: number,
+  cargas: number,
+): Promise<{ primeraPantallaBytes: number; primeraVisitaBytes: number }> {
+  const visitas = [];
+  for (let i = 0; i < cargas; i++) visitas.push(await unaVisita(navegador, port));
+  return {
+    primeraPantallaBytes: Math.round(mediana(visitas.map((v) => v.primeraPantallaBytes))),
+    primeraVisitaBytes: Math.round(mediana(visitas.map((v) => v.primeraVisitaBytes))),
+  };
 }
