@@ -138,7 +138,7 @@ describe("an operation of a module loaded on demand", () => {
           ? Promise.reject(new Error("offline"))
           : Promise.resolve({ anotar: (t) => hechas.push(t), otra: () => {} });
       },
-      { nombre: "una", registrar: (l) => lineas.push(l), alFallar: () => {}, unaSolaCarga: true },
+      { nombre: "una", registrar: (l) => lineas.push(l), unaSolaCarga: true },
     );
     const anotar = aPedido.operacion((m) => m.anotar);
     anotar("antes");

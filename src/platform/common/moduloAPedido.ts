@@ -22,7 +22,7 @@ export interface OpcionesAPedido {
   /** A line for the console. */
   registrar(linea: string): void;
   /** The module could not load while calls waited for it (they are dropped; a later call tries again). */
-  alFallar(): void;
+  alFallar?(): void;
   /**
    * A failed load leaves the module out for the rest of the run: later calls
    * are dropped and nothing loads again (for calls that only make sense
@@ -89,7 +89,7 @@ export function moduloAPedido<M>(
         const perdidas = enEspera.length;
         enEspera = [];
         opciones.registrar(`The ${opciones.nombre} module could not load: ${String(error)}`);
-        if (perdidas > 0) opciones.alFallar();
+        if (perdidas > 0) opciones.alFallar?.();
       },
     );
   };

@@ -25,7 +25,6 @@ export function crearPushWebAPedido(
   const adaptador = moduloAPedido(cargar, {
     nombre: "notices",
     registrar: (linea) => console.log(linea),
-    alFallar: () => {},
     unaSolaCarga: true,
   });
   return {
