@@ -10,6 +10,8 @@ export default defineConfig({
     // again: a loaded machine can hold a browser past a wait now and then.
     // Every test has its line in the report, a retried one marked "retry x1".
     retry: 1,
+    // Each failure's error goes to the log, a retried one's too.
+    setupFiles: ["e2e/fallosReintentados.ts"],
     reporters: ["verbose"],
     hookTimeout: 120000,
   },
