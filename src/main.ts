@@ -5,6 +5,7 @@ import { mUrl } from "./app/configuracion.ts";
 import { enElShellNativo } from "./platform/enElShell.ts";
 import { instalarPlataforma } from "./platform/platform.ts";
 import { crearPlataformaWeb } from "./platform/web/plataformaWeb.ts";
+import { apurarTrabajadorNuevo } from "./platform/web/trabajadorNuevo.ts";
 
 const enElShell = enElShellNativo();
 if (enElShell) {
@@ -37,7 +38,10 @@ function registrarTrabajador(): void {
   const registrar = () => {
     navigator.serviceWorker
       .register("./sw.js")
-      .then(() => navigator.serviceWorker.ready)
+      .then((registro) => {
+        apurarTrabajadorNuevo(registro);
+        return navigator.serviceWorker.ready;
+      })
       .then((registro) => avisarImagenesSinTrabajador(registro))
       .catch((error: unknown) => {
         console.log(`Service worker not registered: ${String(error)}`);

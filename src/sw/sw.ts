@@ -20,6 +20,7 @@ import {
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheFirst } from "workbox-strategies";
 import { rutaGemela, TIPO_GEMELA } from "../platform/gemelas.ts";
+import { MENSAJE_TOMAR_EL_MANDO } from "../platform/web/trabajadorNuevo.ts";
 import {
   avisoDelPush,
   direccionDeAlertas,
@@ -200,6 +201,11 @@ registerRoute(
 self.addEventListener("message", (evento) => {
   const datos: unknown = evento.data;
   if (typeof datos !== "object" || datos === null) return;
+  // The page asks again for a takeover that the browser lost.
+  if ((datos as { tipo?: unknown }).tipo === MENSAJE_TOMAR_EL_MANDO) {
+    void self.skipWaiting();
+    return;
+  }
   const { tipo, rutas } = datos as { tipo?: unknown; rutas?: unknown };
   if (tipo !== "guardarImagenes" || !Array.isArray(rutas)) return;
   const direcciones = new Set<string>();
