@@ -1,11 +1,11 @@
 // The station catalogue's figures for `npm run bench`: the "Estaciones" list
 // built for 5,000 stations, and one search keystroke over it, in the built
 // app's own page at a phone's screen, each beside a bare loop of the same
-// page and run (see benchCatalogoPagina.ts).
+// page and run (see catalogoPagina.ts).
 
 import type { Browser } from "playwright-core";
 import { build } from "vite";
-import { abrirInicio, telefonoDelBanco } from "./bench/telefonoBanco.ts";
+import { abrirInicio, telefonoDelBanco } from "./telefonoBanco.ts";
 
 const ESTACIONES = 5000;
 const VECES = Number(process.env.BENCH_VECES_CATALOGO ?? 15);
@@ -26,7 +26,7 @@ async function guionDePagina(): Promise<string> {
       minify: true,
       target: "es2020",
       lib: {
-        entry: "scripts/benchCatalogoPagina.ts",
+        entry: "scripts/bench/catalogoPagina.ts",
         formats: ["iife"],
         name: "benchCatalogo",
       },

@@ -6,8 +6,8 @@
 // way: the capture, the PNG and its conversion into a file. The first share of
 // a visit, which also loads the drawing library, is given apart.
 import type { Browser, Page } from "playwright-core";
-import { mediana } from "./bench/mediana.ts";
-import { abrirInicio, telefonoDelBanco } from "./bench/telefonoBanco.ts";
+import { mediana } from "./mediana.ts";
+import { abrirInicio, telefonoDelBanco } from "./telefonoBanco.ts";
 
 const CAPTURAS = Number(process.env.BENCH_CAPTURAS ?? 10);
 

@@ -1,12 +1,12 @@
-// Runs in the app's page (bundled by scripts/benchCatalogo.ts): the
+// Runs in the app's page (bundled by scripts/bench/catalogo.ts): the
 // "Estaciones" list built for a large network, and one search keystroke over
 // it, each beside a bare loop that makes the same row elements (or hides the
 // same rows) with nothing else to do. Every time includes the style and
 // layout work that the change costs before the next frame.
-import { llenarLista } from "../src/catalogue/listasDom.ts";
-import { filasEstaciones } from "../src/catalogue/reglasListas.ts";
-import type { Estacion } from "../src/services/registros.ts";
-import { mediana } from "./bench/mediana.ts";
+import { llenarLista } from "../../src/catalogue/listasDom.ts";
+import { filasEstaciones } from "../../src/catalogue/reglasListas.ts";
+import type { Estacion } from "../../src/services/registros.ts";
+import { mediana } from "./mediana.ts";
 
 const PRIMEROS = ["Villa", "San", "Puesto", "Cañada", "Río", "Mercedes", "Álamo", "Estación"];
 const SEGUNDOS = ["del Monte", "Grande", "Ñandubay", "de los Cerros", "Merced", "Sur", "Chica"];

@@ -3,8 +3,8 @@
 // (code and styles, from the stand-in, nothing cached) included. Each open is
 // a fresh phone's first, after the home view shows its readings.
 import type { Browser, Page } from "playwright-core";
-import { mediana } from "./bench/mediana.ts";
-import { abrirInicio, telefonoDelBanco } from "./bench/telefonoBanco.ts";
+import { mediana } from "./mediana.ts";
+import { abrirInicio, telefonoDelBanco } from "./telefonoBanco.ts";
 
 const APERTURAS = Number(process.env.BENCH_APERTURAS ?? 10);
 
@@ -61,10 +61,10 @@ export async function cifrasDelGrafico(navegador: Browser, url: string) {
   };
 }
 
-// Alone: npx tsx scripts/benchGrafico.ts (after `vite build`).
+// Alone: npx tsx scripts/bench/grafico.ts (after `vite build`).
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { lanzarChromium } = await import("../e2e/navegador.ts");
-  const { iniciarServidor } = await import("../server/servidor.ts");
+  const { lanzarChromium } = await import("../../e2e/navegador.ts");
+  const { iniciarServidor } = await import("../../server/servidor.ts");
   const servidor = await iniciarServidor({ port: 0 });
   const navegador = await lanzarChromium();
   try {

@@ -1,6 +1,6 @@
 // The project's figures: the size of the app's code, how fast the home view
 // shows a station's readings (also over a slow 4G link, with its background
-// picture), how fast today's chart opens the first time (scripts/benchGrafico.ts),
+// picture), how fast today's chart opens the first time (scripts/bench/grafico.ts),
 // and how long the alert service's evaluation pass takes and holds
 // station requests (scripts/bench/evaluacion.ts). Prints one JSON line at the end.
 //
@@ -10,18 +10,18 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
-import { lanzarChromium } from "../e2e/navegador.ts";
-import { iniciarServidor } from "../server/servidor.ts";
-import { estacionMasCercana } from "../src/weather/busquedaCercana.ts";
-import { cronologiaEnFrio } from "./bench/cronologia.ts";
-import { cifrasDeEvaluacion } from "./bench/evaluacion.ts";
-import { medirLento4g } from "./bench/lento4g.ts";
-import { mediana } from "./bench/mediana.ts";
-import { frenteADesnuda, servirPaginaDesnuda } from "./bench/paginaDesnuda.ts";
-import { bytesPrimeraVisita } from "./bench/primeraVisita.ts";
-import { medirCatalogo, objetivosCatalogo } from "./benchCatalogo.ts";
-import { cifrasDeCompartir } from "./benchCompartir.ts";
-import { cifrasDelGrafico } from "./benchGrafico.ts";
+import { lanzarChromium } from "../../e2e/navegador.ts";
+import { iniciarServidor } from "../../server/servidor.ts";
+import { estacionMasCercana } from "../../src/weather/busquedaCercana.ts";
+import { medirCatalogo, objetivosCatalogo } from "./catalogo.ts";
+import { cifrasDeCompartir } from "./compartir.ts";
+import { cronologiaEnFrio } from "./cronologia.ts";
+import { cifrasDeEvaluacion } from "./evaluacion.ts";
+import { cifrasDelGrafico } from "./grafico.ts";
+import { medirLento4g } from "./lento4g.ts";
+import { mediana } from "./mediana.ts";
+import { frenteADesnuda, servirPaginaDesnuda } from "./paginaDesnuda.ts";
+import { bytesPrimeraVisita } from "./primeraVisita.ts";
 
 const CARGAS = Number(process.env.BENCH_CARGAS ?? 10);
 
