@@ -41,8 +41,14 @@
 //                    once open, is not cut
 import type { Agent } from "node:https";
 import { fileURLToPath } from "node:url";
-import { esVersion } from "./alertas/version.ts";
 import { type FallasIniciales, leerFallas } from "./fallas.ts";
+
+const VERSION = /^\d{1,9}(\.\d{1,9})*$/;
+
+/** Whether a text is a dotted version of whole numbers ("1", "1.2", "1.10.3"). */
+export function esVersion(texto: string): boolean {
+  return VERSION.test(texto);
+}
 
 /** The bounds of what a client may hold or send (see the top of this file). */
 export interface Limites {

@@ -1,13 +1,7 @@
 // The version check of the alert service: whether the installed version is
 // older than the latest one, comparing dotted versions part by part as numbers.
+import { esVersion } from "../ajustes.ts";
 import type { RespuestaJson } from "../respuestas.ts";
-
-const VERSION = /^\d{1,9}(\.\d{1,9})*$/;
-
-/** Whether a text is a dotted version of whole numbers ("1", "1.2", "1.10.3"). */
-export function esVersion(texto: string): boolean {
-  return VERSION.test(texto);
-}
 
 /**
  * Compares two dotted versions numerically, part by part; a missing part
