@@ -1,6 +1,7 @@
 // The rows of the app's tables as the store gives them back: read by column
 // name, values as stored (number, text or null).
 import type { SqlRow, SqlValue } from "../platform/ports.ts";
+import type { BaseDeDatos } from "./baseDeDatos.ts";
 
 /** A row of `Estaciones_Favoritas` or `Estaciones_Cercanas`. */
 export interface FilaEstacion {
@@ -41,4 +42,30 @@ export function filaCache(fila: SqlRow): FilaCache {
     dv: columna(fila, "dv"),
     vv: columna(fila, "vv"),
   };
+}
+
+/** The two tables of saved stations, both of `EstacionId` and `nombre`. */
+export type TablaEstaciones = "Estaciones_Favoritas" | "Estaciones_Cercanas";
+
+/**
+ * Reads every station of a saved-stations table, in the order stored, and
+ * gives them to `alExito` once the transaction has completed. A failed read
+ * runs `alFallar` with the store's message, when given, and not `alExito`.
+ */
+export function leerEstacionesGuardadas(
+  db: BaseDeDatos,
+  tabla: TablaEstaciones,
+  alExito: (filas: FilaEstacion[]) => void,
+  alFallar?: (mensaje: string) => void,
+): void {
+  let leidas: FilaEstacion[] = [];
+  db.transaction(
+    (tx) => {
+      tx.executeSql(`SELECT EstacionId, nombre FROM ${tabla} ORDER BY rowid`, [], (filas) => {
+        leidas = filas.map(filaEstacion);
+      });
+    },
+    alFallar,
+    () => alExito(leidas),
+  );
 }

@@ -3,7 +3,7 @@
 import { plataforma } from "../platform/platform.ts";
 import type { EstacionId } from "../services/datos.ts";
 import type { BaseDeDatos } from "./baseDeDatos.ts";
-import { type FilaEstacion, filaEstacion } from "./filasGuardadas.ts";
+import { type FilaEstacion, leerEstacionesGuardadas } from "./filasGuardadas.ts";
 
 /** How many nearby stations the table keeps. */
 export const maximoCercanas = 3;
@@ -13,19 +13,8 @@ export const maximoCercanas = 3;
  * console log as "Transaction error: " and the store's message.
  */
 export function leerCercanas(db: BaseDeDatos, alExito: (filas: FilaEstacion[]) => void): void {
-  let leidas: FilaEstacion[] = [];
-  db.transaction(
-    (tx) => {
-      tx.executeSql(
-        "SELECT EstacionId, nombre FROM Estaciones_Cercanas ORDER BY rowid",
-        [],
-        (filas) => {
-          leidas = filas.map(filaEstacion);
-        },
-      );
-    },
-    (mensaje) => plataforma().shell.log(`Transaction error: ${mensaje}`),
-    () => alExito(leidas),
+  leerEstacionesGuardadas(db, "Estaciones_Cercanas", alExito, (mensaje) =>
+    plataforma().shell.log(`Transaction error: ${mensaje}`),
   );
 }
 

@@ -2,24 +2,11 @@
 import { plataforma } from "../platform/platform.ts";
 import type { EstacionId } from "../services/datos.ts";
 import type { BaseDeDatos } from "./baseDeDatos.ts";
-import { type FilaEstacion, filaEstacion } from "./filasGuardadas.ts";
+import { type FilaEstacion, leerEstacionesGuardadas } from "./filasGuardadas.ts";
 
 /** Reads every favourite, first stored first. A failed read reports nothing. */
 export function leerFavoritas(db: BaseDeDatos, alExito: (filas: FilaEstacion[]) => void): void {
-  let leidas: FilaEstacion[] = [];
-  db.transaction(
-    (tx) => {
-      tx.executeSql(
-        "SELECT EstacionId, nombre FROM Estaciones_Favoritas ORDER BY rowid",
-        [],
-        (filas) => {
-          leidas = filas.map(filaEstacion);
-        },
-      );
-    },
-    undefined,
-    () => alExito(leidas),
-  );
+  leerEstacionesGuardadas(db, "Estaciones_Favoritas", alExito);
 }
 
 /**
