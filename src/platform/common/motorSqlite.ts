@@ -6,7 +6,7 @@
 import type { Database, SqlJsStatic } from "sql.js";
 import wasmUrl from "sql.js/dist/sql-wasm.wasm?url";
 import { mensajeDe } from "../mensajeDe.ts";
-import type { SqlFile, SqlRow, SqlValue } from "../ports.ts";
+import type { SqlFile, SqlOpenOutcome, SqlRow, SqlValue } from "../ports.ts";
 import { despuesDeLoUrgente } from "./despuesDeLoUrgente.ts";
 
 let motorCompartido: Promise<SqlJsStatic> | null = null;
@@ -50,6 +50,23 @@ export function cargarMotorSqlite(): Promise<SqlJsStatic> {
     });
   }
   return motorCompartido;
+}
+
+/**
+ * The engine from `motor`, or the failed outcome of an open that cannot go
+ * on without it.
+ */
+export async function motorOFallo(
+  motor: () => Promise<SqlJsStatic>,
+): Promise<{ sql: SqlJsStatic; fallo: null } | { sql: null; fallo: SqlOpenOutcome }> {
+  try {
+    return { sql: await motor(), fallo: null };
+  } catch (error) {
+    return {
+      sql: null,
+      fallo: { ok: false, message: `The SQLite engine did not load: ${mensajeDe(error)}` },
+    };
+  }
 }
 
 // Blobs never reach the app's tables (parameters are text, numbers or null).

@@ -12,7 +12,7 @@
 import type { capSQLiteSet, SQLiteDBConnection } from "@capacitor-community/sqlite";
 import type { Database, SqlJsStatic } from "sql.js";
 import { puertoSqlDeAperturaUnica } from "../common/aperturaUnica.ts";
-import { cargarMotorSqlite, ejecutarSentencia } from "../common/motorSqlite.ts";
+import { cargarMotorSqlite, ejecutarSentencia, motorOFallo } from "../common/motorSqlite.ts";
 import { mensajeDe } from "../mensajeDe.ts";
 import type { SqlFile, SqlOpenOutcome, SqlPort, SqlValue } from "../ports.ts";
 
@@ -219,12 +219,9 @@ export function crearSqlNativo(opciones: OpcionesSqlNativo): SqlPort {
   const motor = opciones.motor ?? cargarMotorSqlite;
 
   async function abrir(nombre: string): Promise<SqlOpenOutcome> {
-    let sql: SqlJsStatic;
-    try {
-      sql = await motor();
-    } catch (error) {
-      return { ok: false, message: `The SQLite engine did not load: ${mensajeDe(error)}` };
-    }
+    const cargado = await motorOFallo(motor);
+    if (!cargado.sql) return cargado.fallo;
+    const sql = cargado.sql;
     const db = new sql.Database();
     let conexion: ConexionSqlite;
     try {

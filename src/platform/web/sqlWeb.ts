@@ -22,6 +22,7 @@ import {
   archivoSqlJs,
   cargarMotorSqlite,
   ejecutarSentencia,
+  motorOFallo,
 } from "../common/motorSqlite.ts";
 import { mensajeDe } from "../mensajeDe.ts";
 import type { SqlFile, SqlOpenOutcome, SqlPort } from "../ports.ts";
@@ -120,12 +121,9 @@ export function crearSqlWeb(opciones: OpcionesSqlWeb = {}): SqlPort {
   }
 
   async function abrir(nombre: string): Promise<SqlOpenOutcome> {
-    let sql: SqlJsStatic;
-    try {
-      sql = await motor();
-    } catch (error) {
-      return { ok: false, message: `The SQLite engine did not load: ${mensajeDe(error)}` };
-    }
+    const cargado = await motorOFallo(motor);
+    if (!cargado.sql) return cargado.fallo;
+    const sql = cargado.sql;
     if (!almacen) return { ok: true, file: archivoSqlJs(new sql.Database(), async () => {}) };
     const destino = almacen;
     const inicial = await conCerrojo(nombre, () => abrirEnAlmacen(sql, nombre, destino));
