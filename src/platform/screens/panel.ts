@@ -3,6 +3,8 @@
 // element that is cloned each time) and detached again when it is done with.
 // Buttons carrying `data-abre-panel="<id>"` open and close the attached panel.
 
+import { delegarClic } from "./clicDelegado.ts";
+
 const CLASE_ABIERTO = "abierto";
 const CLASE_CONTENEDOR = "con-panel-abierto";
 
@@ -71,19 +73,16 @@ function alternarPanel(panel: HTMLElement): void {
 
 /** Binds the panel buttons and the Escape key. */
 export function iniciarPaneles(raiz: Document, signal: AbortSignal): void {
-  raiz.addEventListener(
-    "click",
-    (evento) => {
-      const objetivo = evento.target;
-      if (!(objetivo instanceof Element)) return;
-      const boton = objetivo.closest<HTMLElement>("[data-abre-panel]");
-      if (!boton) return;
-      const id = boton.dataset.abrePanel ?? "";
-      const panel = id ? raiz.getElementById(id) : null;
-      if (panel) alternarPanel(panel);
-    },
-    { signal },
-  );
+  delegarClic(raiz, signal, [
+    [
+      "[data-abre-panel]",
+      (boton) => {
+        const id = boton.dataset.abrePanel ?? "";
+        const panel = id ? raiz.getElementById(id) : null;
+        if (panel) alternarPanel(panel);
+      },
+    ],
+  ]);
   raiz.addEventListener(
     "keydown",
     (evento) => {

@@ -2,6 +2,8 @@
 // `aria-controls` naming their panel) show one panel at a time. A tap and a
 // selection from code take the same path, `seleccionarPestana`.
 
+import { delegarClic } from "./clicDelegado.ts";
+
 export type ManejadorPestana = (pestana: HTMLElement) => void;
 
 let alSeleccionar: ManejadorPestana[] = [];
@@ -57,16 +59,14 @@ export function iniciarPestanas(raiz: Document, signal: AbortSignal): void {
     const primera = pestanasDe(conjunto)[0];
     if (primera) marcarSeleccion(primera);
   }
-  raiz.addEventListener(
-    "click",
-    (evento) => {
-      const objetivo = evento.target;
-      if (!(objetivo instanceof Element)) return;
-      const pestana = objetivo.closest<HTMLElement>(".pestana");
-      if (!pestana || !conjuntoDe(pestana)) return;
-      evento.preventDefault();
-      seleccionarPestana(pestana);
-    },
-    { signal },
-  );
+  delegarClic(raiz, signal, [
+    [
+      ".pestana",
+      (pestana, evento) => {
+        if (!conjuntoDe(pestana)) return;
+        evento.preventDefault();
+        seleccionarPestana(pestana);
+      },
+    ],
+  ]);
 }

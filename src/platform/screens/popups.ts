@@ -14,6 +14,7 @@
 // rest of the document is inert (no keyboard, no screen reader) until it
 // closes, and the focus then goes back to what held it when it opened.
 
+import { delegarClic } from "./clicDelegado.ts";
 import { aislar, devolverFoco, enfocarDentro, focoActual } from "./modal.ts";
 
 const CLASE_ABIERTO = "abierto";
@@ -169,25 +170,22 @@ export function iniciarPopups(raiz: Document, signal: AbortSignal): void {
   abierto = null;
   volverA = null;
   liberar = () => {};
-  raiz.addEventListener(
-    "click",
-    (evento) => {
-      const objetivo = evento.target;
-      if (!(objetivo instanceof Element)) return;
-      const abre = objetivo.closest<HTMLElement>("[data-abre-popup]");
-      if (abre) {
+  delegarClic(raiz, signal, [
+    [
+      "[data-abre-popup]",
+      (abre, evento) => {
         evento.preventDefault();
         abrirPopup(abre.dataset.abrePopup ?? "");
-        return;
-      }
-      const cierra = objetivo.closest<HTMLElement>("[data-cierra-popup]");
-      if (cierra) {
+      },
+    ],
+    [
+      "[data-cierra-popup]",
+      (cierra) => {
         const popup = cierra.closest<HTMLElement>(".popup");
         if (popup) cerrarPopup(popup);
-      }
-    },
-    { signal },
-  );
+      },
+    ],
+  ]);
   raiz.addEventListener(
     "keydown",
     (evento) => {
