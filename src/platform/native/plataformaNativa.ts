@@ -3,13 +3,12 @@ import { CapacitorHttp } from "@capacitor/core";
 import { crearCapturaDom } from "../common/capturaDom.ts";
 import { crearImagenesDom } from "../common/imagenesDom.ts";
 import type { Platform } from "../ports.ts";
-import { crearShellNativo } from "./armazonNativo.ts";
 import { crearCompartirNativo } from "./compartirNativo.ts";
-import { crearRedNativa } from "./conexionNativa.ts";
 import { crearConexionesSqlite } from "./conexionSqlite.ts";
 import { crearDialogosNativos } from "./dialogosNativos.ts";
 import { crearDisponibilidadNativa } from "./disponibilidadNativa.ts";
 import { crearDispositivoNativo } from "./dispositivoNativo.ts";
+import { crearGeolocalizacionNativa } from "./geolocalizacionNativa.ts";
 import { crearHttpNativo } from "./httpNativo.ts";
 import {
   App,
@@ -24,8 +23,9 @@ import {
   Share,
 } from "./pluginsNativos.ts";
 import { crearPushNativo } from "./pushNativo.ts";
+import { crearRedNativa } from "./redNativa.ts";
+import { crearShellNativo } from "./shellNativo.ts";
 import { crearSqlNativo } from "./sqlNativo.ts";
-import { crearGeolocalizacionNativa } from "./ubicacionNativa.ts";
 import { crearVersionNativa } from "./versionNativa.ts";
 
 const log = (line: string) => console.log(line);

@@ -3,15 +3,17 @@ import { crearImagenesDom } from "../common/imagenesDom.ts";
 import { cargarMotorSqlite } from "../common/motorSqlite.ts";
 import type { Platform } from "../ports.ts";
 import { cargarImagenesDePopups } from "../screens/popups.ts";
-import { crearShellWeb } from "./armazonWeb.ts";
 import { crearCompartirWeb } from "./compartirWeb.ts";
-import { crearRedWeb } from "./conexionWeb.ts";
 import { crearDialogosWeb } from "./dialogosWeb.ts";
-import { crearDisponibilidadWeb, crearDispositivoWeb, crearVersionWeb } from "./dispositivoWeb.ts";
+import { crearDisponibilidadWeb } from "./disponibilidadWeb.ts";
+import { crearDispositivoWeb } from "./dispositivoWeb.ts";
+import { crearGeolocalizacionWeb } from "./geolocalizacionWeb.ts";
 import { crearHttpWeb } from "./httpWeb.ts";
 import { crearPushWebAPedido } from "./pushWebAPedido.ts";
+import { crearRedWeb } from "./redWeb.ts";
+import { crearShellWeb } from "./shellWeb.ts";
 import { crearSqlWeb } from "./sqlWeb.ts";
-import { crearGeolocalizacionWeb } from "./ubicacionWeb.ts";
+import { crearVersionWeb } from "./versionWeb.ts";
 
 /**
  * The longest the page holds its background work back waiting for the first

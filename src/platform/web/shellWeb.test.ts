@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from "vitest";
-import { crearShellWeb } from "./armazonWeb.ts";
+import { crearShellWeb } from "./shellWeb.ts";
 
 function fijarVisibilidad(estado: DocumentVisibilityState): void {
   Object.defineProperty(document, "visibilityState", { configurable: true, get: () => estado });

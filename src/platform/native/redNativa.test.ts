@@ -1,6 +1,6 @@
 import type { ConnectionStatus, NetworkPlugin } from "@capacitor/network";
 import { describe, expect, it } from "vitest";
-import { crearRedNativa } from "./conexionNativa.ts";
+import { crearRedNativa } from "./redNativa.ts";
 
 /** The plugin with a status read that the test answers, and its change events. */
 function pluginDeRed() {

@@ -1,6 +1,6 @@
 import type { GeolocationPlugin, Position, PositionOptions } from "@capacitor/geolocation";
 import { describe, expect, it } from "vitest";
-import { crearGeolocalizacionNativa } from "./ubicacionNativa.ts";
+import { crearGeolocalizacionNativa } from "./geolocalizacionNativa.ts";
 
 const OPCIONES = { maximumAge: 0, timeout: 15000, enableHighAccuracy: true };
 

@@ -2,7 +2,7 @@
 import type { AppPlugin, AppState, BackButtonListenerEvent } from "@capacitor/app";
 import type { AppLauncherPlugin } from "@capacitor/app-launcher";
 import { describe, expect, it } from "vitest";
-import { crearShellNativo } from "./armazonNativo.ts";
+import { crearShellNativo } from "./shellNativo.ts";
 
 function plugins() {
   const oyentes = new Map<string, (evento: BackButtonListenerEvent | AppState) => void>();
