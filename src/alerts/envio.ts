@@ -5,7 +5,7 @@ import { plataforma } from "../platform/platform.ts";
 import { type Campo, leerResultado, llamarServicioAlertas } from "../services/sobreAlertas.ts";
 import { alertas, BOTON_MENSAJE, cartelMENSAJE, TITULO_MENSAJE } from "../shell/armazon.ts";
 import { mensajeDeFallo } from "../shell/mensajes.ts";
-import { enCurso, REG_ID } from "../state/estado.ts";
+import { REG_ID } from "../state/estado.ts";
 import { reiniciarFormulario } from "./formulario.ts";
 import {
   MENSAJE_CREADA,
@@ -13,6 +13,12 @@ import {
   TEXTO_CREANDO,
   TEXTO_CREAR,
 } from "./mensajesAlertas.ts";
+
+/** Work in progress that a second press or tap must not start again. */
+const enCurso = {
+  /** An alert is being sent: "Crear" sends nothing more until the reply. */
+  envioAlerta: false,
+};
 
 export interface Derivados {
   regId: string;

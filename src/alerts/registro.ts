@@ -6,7 +6,7 @@ import { registrarDiagnostico } from "../services/pedidoJson.ts";
 import { type Campo, leerResultado, llamarServicioAlertas } from "../services/sobreAlertas.ts";
 import { alertas, cartelMENSAJE } from "../shell/armazon.ts";
 import { ajustes } from "../state/ajustes.ts";
-import { db, ganchos, REG_ID, setRegId } from "../state/estado.ts";
+import { db, fijarRegId, ganchos, REG_ID } from "../state/estado.ts";
 import { guardarRegistro } from "../store/operaciones.ts";
 import { MENSAJE_REGISTRO_FALLIDO } from "./mensajesAlertas.ts";
 
@@ -37,7 +37,7 @@ export function notificaciones(): void {
         registrarDiagnostico("The push service reported an empty registration id");
         return;
       }
-      setRegId(id);
+      fijarRegId(id);
       registrarID(id, suscripcion);
     },
     notification(mensaje) {

@@ -5,7 +5,7 @@ import { abrirPopup } from "../platform/screens/popups.ts";
 import { lecturaEntera } from "../services/lecturaNumeros.ts";
 import { llamarServicioAlertas } from "../services/sobreAlertas.ts";
 import { acomodarSensores, cambiarPagina, ocultarCargando } from "../shell/armazon.ts";
-import { db, ganchos, marcarRegIdCargado, setDb, setRegId } from "../state/estado.ts";
+import { db, fijarDb, fijarRegId, ganchos, marcarRegIdCargado } from "../state/estado.ts";
 import { abrirBaseDeDatos } from "../store/baseDeDatos.ts";
 import {
   crearTablasPersistentes,
@@ -22,7 +22,7 @@ const LIMITE_VERSION_MS = 10000;
 /** Handler of the platform's ready event. */
 export function onDeviceReady(): void {
   const base = abrirBaseDeDatos("zuva.db");
-  setDb(base);
+  fijarDb(base);
   cambiarPagina("cargando");
   ocultarCargando();
   crearTablasPersistentes(base);
@@ -105,7 +105,7 @@ function consultarRegId(): void {
   leerRegistro(
     db,
     (regId) => {
-      if (regId !== null) setRegId(regId);
+      if (regId !== null) fijarRegId(regId);
       marcarRegIdCargado();
       ganchos.notificaciones();
     },

@@ -8,7 +8,7 @@
 
 import type { EstacionId } from "../services/datos.ts";
 import { IDS_VISTAS } from "../shell/idsVistas.ts";
-import { db, setDb } from "../state/estado.ts";
+import { db, fijarDb } from "../state/estado.ts";
 import type { Vista } from "../state/ganchos.ts";
 import { abrirBaseDeDatos, type BaseDeDatos } from "../store/baseDeDatos.ts";
 import {
@@ -87,7 +87,7 @@ function ponerAccion(vista: Vista, accion: () => void): void {
 /** The store for an operation of the station view's star: the file opened again, the new handle shared. */
 function reabrir(): BaseDeDatos {
   const base = abrirBaseDeDatos(archivoBaseDeDatos);
-  setDb(base);
+  fijarDb(base);
   return base;
 }
 

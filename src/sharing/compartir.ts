@@ -9,10 +9,15 @@ import type { ShareApp } from "../platform/ports.ts";
 import { cerrarPopup } from "../platform/screens/pantallas.ts";
 import { IDS_VISTAS } from "../shell/idsVistas.ts";
 import { ajustes } from "../state/ajustes.ts";
-import { enCurso } from "../state/estado.ts";
 import type { PaginaCaptura, PestanaCaptura } from "../state/ganchos.ts";
 import { doblarAlturas } from "./alturas.ts";
 import { nombreCaptura } from "./nombreCaptura.ts";
+
+/** Work in progress that a second press or tap must not start again. */
+const enCurso = {
+  /** A share runs from the tap until the share service answers: other entries are ignored. */
+  compartir: false,
+};
 
 const ERROR_COMPARTIR = "Error: Cannot Share";
 const ERROR_CAPTURA = "Error: Cannot Capture";

@@ -18,7 +18,7 @@ import {
   senalPantallas,
   trasCambiarPagina,
 } from "../platform/screens/pantallas.ts";
-import { setGanchos } from "../state/estado.ts";
+import { fijarGanchos } from "../state/estado.ts";
 import type { Ganchos } from "../state/ganchos.ts";
 import {
   olvidarEspacios,
@@ -100,7 +100,7 @@ function pintarFondosIniciales(): void {
  * table is kept for every later call between features.
  */
 export function enlazarShell(ganchos: Ganchos): void {
-  setGanchos(ganchos);
+  fijarGanchos(ganchos);
   const { shell } = plataforma();
   // Read before the pages are touched, while the page has little or nothing to style again;
   // a new document (tests load one page after another) has its own.

@@ -8,7 +8,12 @@ import {
   quitarOcultoInicial,
   volverAtras,
 } from "../platform/screens/pantallas.ts";
-import { enCurso } from "../state/estado.ts";
+
+/** Work in progress that a second press or tap must not start again. */
+const enCurso = {
+  /** The exit dialog is on screen: a back press asks nothing more. */
+  salida: false,
+};
 
 export interface OpcionesPagina {
   /** Show the page again even when it is the active one (its show work runs again). */

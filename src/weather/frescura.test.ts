@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { FrescuraVista } from "../state/estado.ts";
+import type { FrescuraVista } from "./estadoClima.ts";
 import { EDAD_MAXIMA_MS, type Situacion, vistaARefrescar } from "./frescura.ts";
 
 const AHORA = Date.UTC(2026, 11, 23, 14, 30);

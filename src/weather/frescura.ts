@@ -3,8 +3,8 @@
 
 import { plataforma } from "../platform/platform.ts";
 import type { EstacionId } from "../services/datos.ts";
-import { type FrescuraVista, frescura } from "../state/estado.ts";
 import type { Vista } from "../state/ganchos.ts";
+import { type FrescuraVista, frescura } from "./estadoClima.ts";
 
 /** Readings this old, or older, are fetched again while their view is on screen. */
 export const EDAD_MAXIMA_MS = 10 * 60 * 1000;

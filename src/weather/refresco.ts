@@ -7,7 +7,7 @@
 
 import { estaOnline, plataforma } from "../platform/platform.ts";
 import { idPaginaActiva } from "../platform/screens/pantallas.ts";
-import { frescura } from "../state/estado.ts";
+import { frescura } from "./estadoClima.ts";
 import { vistaARefrescar } from "./frescura.ts";
 import { refrescarEstacion } from "./vistaEstacion.ts";
 import { refrescarInicio } from "./vistaInicio.ts";

@@ -6,17 +6,10 @@ import type { GeoOptions } from "../platform/ports.ts";
 import { pedirEstaciones } from "../services/datos.ts";
 import { cartelMENSAJE, mostrarCargando, ocultarCargando } from "../shell/armazon.ts";
 import { ajustes } from "../state/ajustes.ts";
-import {
-  db,
-  fijos,
-  ganchos,
-  lecturasDelArranque,
-  myLat,
-  myLong,
-  setPosicion,
-} from "../state/estado.ts";
+import { db, fijarPosicion, ganchos, myLat, myLong } from "../state/estado.ts";
 import { reescribirCercanas } from "../store/operaciones.ts";
 import { estacionMasCercana } from "./busquedaCercana.ts";
+import { fijos, lecturasDelArranque } from "./estadoClima.ts";
 import { marcarCarga } from "./frescura.ts";
 import { MENSAJE_ERROR_CERCANAS, MENSAJE_SIN_UBICACION } from "./mensajesClima.ts";
 import { setearVista } from "./vistaInicio.ts";
@@ -64,7 +57,7 @@ export function estCercanas(): void {
 
 /** A position fix: the search starts from it. */
 export function onSuccess(fix: { latitude: number; longitude: number }): void {
-  setPosicion(fix.latitude, fix.longitude);
+  fijarPosicion(fix.latitude, fix.longitude);
   estCercanas();
   ganchos.getAlertasActivas();
 }
@@ -72,7 +65,7 @@ export function onSuccess(fix: { latitude: number; longitude: number }): void {
 /** No fix: the search starts from the default city, and the user is told. */
 export function onError(_falla?: { code: number; message: string }): void {
   const { posicionDefecto } = ajustes;
-  setPosicion(posicionDefecto.latitud, posicionDefecto.longitud);
+  fijarPosicion(posicionDefecto.latitud, posicionDefecto.longitud);
   cartelMENSAJE(MENSAJE_SIN_UBICACION);
   estCercanas();
   ganchos.getAlertasActivas();

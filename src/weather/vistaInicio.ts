@@ -15,8 +15,14 @@ import {
 import { alProximoCuadro } from "../shell/cuadro.ts";
 import { IDS_VISTAS } from "../shell/idsVistas.ts";
 import { MENSAJE_ERROR } from "../shell/mensajes.ts";
-import { db, ganchos, lecturasDelArranque, setLecturasDelArranque } from "../state/estado.ts";
+import { db, ganchos } from "../state/estado.ts";
 import { guardarHoras, guardarLecturas } from "../store/operaciones.ts";
+import {
+  fijarHorasGuardadasDe,
+  fijarLecturasDelArranque,
+  horasGuardadasDe,
+  lecturasDelArranque,
+} from "./estadoClima.ts";
 import { marcarCarga } from "./frescura.ts";
 import { aplicarHoras } from "./horas.ts";
 import { MAXIMO_ENTRADAS } from "./horasDeVistas.ts";
@@ -71,12 +77,9 @@ function horasInicio(
   else aplicar();
   if (db) {
     guardarHoras(db, EstacionId, estacion.Datos, MAXIMO_ENTRADAS);
-    horasGuardadasDe = String(EstacionId);
+    fijarHorasGuardadasDe(String(EstacionId));
   }
 }
-
-/** The station whose hourly entries this launch has kept, if any. */
-let horasGuardadasDe: string | null = null;
 
 /** The per-minute reply on the home view. */
 function minutosInicio(EstacionId: EstacionId, respuesta: RespuestaMinutos): void {
@@ -93,13 +96,13 @@ function minutosInicio(EstacionId: EstacionId, respuesta: RespuestaMinutos): voi
   // as NULL.
   if (db) {
     const primeraDelArranque = !lecturasDelArranque;
-    setLecturasDelArranque(true);
+    fijarLecturasDelArranque(true);
     guardarLecturas(db, filaCache(EstacionId, dato, lecturas), {
       primeraDelArranque,
       recibido: plataforma().shell.now().toISOString(),
       horasDelArranque: horasGuardadasDe === String(EstacionId),
       // Undone as a whole: the next row tries the replacement again.
-      alFallar: primeraDelArranque ? () => setLecturasDelArranque(false) : undefined,
+      alFallar: primeraDelArranque ? () => fijarLecturasDelArranque(false) : undefined,
     });
   }
   quitarAvisoSinConexion();
