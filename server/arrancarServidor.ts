@@ -13,7 +13,9 @@ if (errores.length > 0) {
 
 const dist = opciones.dirEstaticos ?? POR_DEFECTO.dirEstaticos;
 if (!existsSync(path.join(dist, "index.html"))) {
-  console.warn(`No built app in ${dist}: run "npm run build" first; only the services will answer.`);
+  console.warn(
+    `No built app in ${dist}: run "npm run build" first; only the services will answer.`,
+  );
 }
 
 try {

@@ -5,10 +5,10 @@
 import { request } from "node:http";
 import { connect } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { abrirRelevo, type FlujoDePrueba } from "../test/servidor/relevoDePrueba.ts";
+import { servidoresDePrueba } from "../test/servidor/servidorDePrueba.ts";
 import type { Limites } from "./ajustes.ts";
-import { abrirRelevo, type FlujoDePrueba } from "./alertas/relevoDePrueba.ts";
 import type { Servidor } from "./servidor.ts";
-import { servidoresDePrueba } from "./servidorDePrueba.ts";
 
 const servidores = servidoresDePrueba();
 const flujos: FlujoDePrueba[] = [];

@@ -1,11 +1,14 @@
 // The arrows between the app's folders point one way: main -> app -> features
-// -> shell and state -> store, services -> platform. Read from the import
-// statements of every source file under src/ (tests apart).
+// -> shell and state -> store, services -> platform; in the stand-in,
+// start -> server -> route table -> the two services -> the server's base.
+// Read from the import statements of every source file under src/, server/
+// and scripts/ (tests apart).
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 
-const SRC = path.join(import.meta.dirname, "../src");
+const RAIZ = path.join(import.meta.dirname, "..");
+const SRC = path.join(RAIZ, "src");
 const FUNCIONES = ["weather", "catalogue", "alerts", "sharing"];
 const BAJAS = ["platform", "services", "store"];
 
@@ -104,5 +107,98 @@ describe("the layers of the app", () => {
       }
     }
     expect(rotas).toEqual([]);
+  });
+});
+
+/** The server's files that start it or route to its services; the rest of server/ is its base. */
+const CIMA_SERVIDOR = ["server/arrancarServidor.ts", "server/servidor.ts", "server/rutas.ts"];
+
+/**
+ * Why an import from `desde` to `hacia` (both relative to the repository,
+ * in server/ or scripts/) breaks the stand-in's layers; null when it does not.
+ */
+function infraccionNodo(desde: string, hacia: string): string | null {
+  const [raiz, sub] = desde.split("/");
+  if (desde.startsWith("src/") || raiz === "server") {
+    if (/^(test|e2e|scripts)\//.test(hacia)) return "the code imports no test or tool code";
+  }
+  if (raiz !== "server") return null;
+  if (hacia.startsWith("src/") && hacia !== "src/services/registros.ts") {
+    return "the stand-in shares only the replies' records with the app";
+  }
+  const base = !CIMA_SERVIDOR.includes(desde) && !["alertas", "datos"].includes(sub ?? "");
+  if (base && (/^server\/(alertas|datos)\//.test(hacia) || CIMA_SERVIDOR.includes(hacia))) {
+    return "the server's base imports no service";
+  }
+  if (sub === "datos" && hacia.startsWith("server/alertas/")) {
+    return "the data service imports nothing of the alert service";
+  }
+  if (sub === "alertas" && CIMA_SERVIDOR.includes(hacia)) {
+    return "a service imports nothing of what routes to it";
+  }
+  return null;
+}
+
+/** The imports of a file, as paths relative to the repository. */
+function importacionesDesdeLaRaiz(archivo: string): string[] {
+  return importaciones(archivo, readFileSync(archivo, "utf8")).map((ruta) =>
+    path.relative(RAIZ, path.resolve(SRC, ruta)).split(path.sep).join("/"),
+  );
+}
+
+describe("the layers of the stand-in and the scripts", () => {
+  it.each([
+    [
+      "server/alertas/relevo.ts",
+      "test/servidor/relevoDePrueba.ts",
+      "the code imports no test or tool code",
+    ],
+    ["server/servidor.ts", "scripts/bench/mediana.ts", "the code imports no test or tool code"],
+    ["src/weather/cielo.ts", "scripts/pictures/capas.ts", "the code imports no test or tool code"],
+    ["server/datos/servicioDatos.ts", "src/services/registros.ts", null],
+    [
+      "server/datos/servicioDatos.ts",
+      "src/services/datos.ts",
+      "the stand-in shares only the replies' records with the app",
+    ],
+    ["server/ajustes.ts", "server/alertas/version.ts", "the server's base imports no service"],
+    ["server/respuestas.ts", "server/servidor.ts", "the server's base imports no service"],
+    ["server/alertas/version.ts", "server/ajustes.ts", null],
+    [
+      "server/datos/red.ts",
+      "server/alertas/base.ts",
+      "the data service imports nothing of the alert service",
+    ],
+    ["server/alertas/lecturas.ts", "server/datos/clima.ts", null],
+    [
+      "server/alertas/servicioAlertas.ts",
+      "server/servidor.ts",
+      "a service imports nothing of what routes to it",
+    ],
+    ["server/rutas.ts", "server/alertas/rutasAlertas.ts", null],
+    ["scripts/bench/completo.ts", "e2e/navegador.ts", null],
+  ])("an import from %s of %s: %s", (desde, hacia, motivo) => {
+    expect(infraccionNodo(desde, hacia)).toBe(motivo);
+  });
+
+  it("hold in every source file of server/ and scripts/", () => {
+    const rotas: string[] = [];
+    const archivos = ["server", "scripts"].flatMap((dir) => archivosFuente(path.join(RAIZ, dir)));
+    expect(archivos.length).toBeGreaterThan(0);
+    for (const archivo of archivos) {
+      const desde = path.relative(RAIZ, archivo).split(path.sep).join("/");
+      for (const hacia of importacionesDesdeLaRaiz(archivo)) {
+        const motivo = infraccionNodo(desde, hacia);
+        if (motivo) rotas.push(`${desde} -> ${hacia}: ${motivo}`);
+      }
+    }
+    expect(rotas).toEqual([]);
+  });
+
+  it("keeps the helpers of the tests out of server/", () => {
+    const deLasPruebas = archivosFuente(path.join(RAIZ, "server"))
+      .filter((archivo) => /from\s*["']vitest["']/.test(readFileSync(archivo, "utf8")))
+      .map((archivo) => path.relative(RAIZ, archivo));
+    expect(deLasPruebas).toEqual([]);
   });
 });

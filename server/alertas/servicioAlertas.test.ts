@@ -4,17 +4,17 @@
 
 import { tmpdir } from "node:os";
 import { describe, expect, it, vi } from "vitest";
+import { type Json, pedirOperacion as pedir } from "../../test/servidor/operacionDePrueba.ts";
+import { abrirRelevo, avisosDe } from "../../test/servidor/relevoDePrueba.ts";
+import { servidoresDePrueba } from "../../test/servidor/servidorDePrueba.ts";
 import { estacionPorId } from "../datos/red.ts";
 import type { Servidor } from "../servidor.ts";
-import { servidoresDePrueba } from "../servidorDePrueba.ts";
 import { avisosDeLecturas } from "./avisosRed.ts";
 import type { Condicion } from "./base.ts";
 import { cumpleCondicion } from "./cumpleCondiciones.ts";
 import { evaluarAlertas } from "./evaluacion.ts";
 import { type LecturasEstacion, lecturasEn } from "./lecturas.ts";
 import { MENSAJES } from "./mensajes.ts";
-import { type Json, pedirOperacion as pedir } from "./operacionDePrueba.ts";
-import { abrirRelevo, avisosDe } from "./relevoDePrueba.ts";
 
 /** 14:10 on the network's clock (UTC-3). */
 const RELOJ = "2026-12-23T17:10:00Z";

@@ -5,7 +5,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach } from "vitest";
-import { iniciarServidor, type OpcionesServidor, type Servidor } from "./servidor.ts";
+import { iniciarServidor, type OpcionesServidor, type Servidor } from "../../server/servidor.ts";
 
 export interface ServidoresDePrueba {
   /** A stand-in with the file's settings and these on top. */

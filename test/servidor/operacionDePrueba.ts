@@ -1,7 +1,7 @@
 // The app's side of the alert service's operations, for the server's tests:
 // one operation sent through real HTTP as the app sends it (the query of a
 // GET, a form-encoded body of a POST), with the relay's cookie where given.
-import type { Servidor } from "../servidor.ts";
+import type { Servidor } from "../../server/servidor.ts";
 
 export type Json = Record<string, unknown>;
 
