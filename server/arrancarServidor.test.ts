@@ -1,6 +1,7 @@
 // `npm start` with a data folder it cannot use: it stops at once with one
-// line that names the folder and the reason.
-import { execFile } from "node:child_process";
+// line that names the folder and the reason. `npm run serve` with no build
+// says how to make one.
+import { execFile, spawn } from "node:child_process";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -68,5 +69,33 @@ describe("a data folder that cannot be used", () => {
     expect(lineas).toHaveLength(1);
     expect(lineas[0]).toContain(datos);
     expect(lineas[0]).toContain("it is not a folder");
+  });
+});
+
+describe("a start with no built app", () => {
+  it("says to run npm run build, and serves the services all the same", async () => {
+    const vacia = await mkdtemp(path.join(tmpdir(), "zuva-sin-build-"));
+    const proceso = spawn(process.execPath, ["--import", "tsx", ARRANQUE], {
+      env: { ...process.env, PORT: "0", ZUVA_DATOS: ":memory:", ZUVA_DIST: vacia },
+    });
+    let error = "";
+    proceso.stderr.on("data", (trozo: Buffer) => {
+      error += trozo.toString();
+    });
+    try {
+      // The address line comes once the services listen.
+      await new Promise<void>((listo, fallo) => {
+        proceso.stdout.on("data", (trozo: Buffer) => {
+          if (trozo.toString().includes("ZUVA en http")) listo();
+        });
+        proceso.once("exit", (codigo) => fallo(new Error(`stopped with ${codigo}: ${error}`)));
+      });
+      expect(error).toContain(`No built app in ${vacia}`);
+      expect(error).toContain('run "npm run build" first');
+      expect(error).not.toContain("vite build");
+    } finally {
+      proceso.kill();
+      await rm(vacia, { recursive: true, force: true });
+    }
   });
 });
