@@ -116,6 +116,8 @@ describe("station view", () => {
     expect(cargando()).toBe(false);
     await mostrar(12);
     expect(cargando()).toBe(true);
+    // It says what loads: a station the user chose, not the phone's place.
+    expect(app.el("capaCarga").textContent).toBe("ZUVAObteniendo información de la estación...");
     app.http.pedido(MINUTOS).json(minutos("Concarán"));
     await app.esperar();
     expect(cargando()).toBe(true);

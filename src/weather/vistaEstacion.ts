@@ -21,6 +21,7 @@ import { marcarCarga } from "./frescura.ts";
 import { aplicarHoras } from "./horas.ts";
 import { escribirFecha, escribirLecturas, fijarAnchos } from "./lecturasDom.ts";
 import { conDireccion, lecturasDeMinuto } from "./lecturasVista.ts";
+import { MENSAJE_CARGA_ESTACION } from "./mensajesClima.ts";
 import { pedirEnSilencio } from "./pedidoEnSilencio.ts";
 import { armarPronostico } from "./pronostico.ts";
 
@@ -56,7 +57,7 @@ export function mostrarEstacion(EstacionId: EstacionId): void {
   // The station's data is on the way: the loading overlay says so until the
   // hourly reply (or its failure) arrives.
   const desde = idPaginaActiva();
-  mostrarCargando();
+  mostrarCargando(MENSAJE_CARGA_ESTACION);
   pedirHoras(EstacionId).then((resultado) => {
     ocultarCargando();
     if (!resultado.ok) {
