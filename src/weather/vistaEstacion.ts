@@ -3,8 +3,13 @@
 
 import { plataforma } from "../platform/platform.ts";
 import { idPaginaActiva } from "../platform/screens/pantallas.ts";
-import { type EstacionId, pedirHoras, pedirMinutos, pedirPronosticos } from "../services/datos.ts";
-import type { EstacionHoras, RespuestaMinutos } from "../services/registros.ts";
+import {
+  type EstacionId,
+  pedirHorasConNombre,
+  pedirMinutos,
+  pedirPronosticos,
+} from "../services/datos.ts";
+import type { EstacionHorasConNombre, RespuestaMinutos } from "../services/registros.ts";
 import {
   acomodarPronostico,
   acomodarSensores,
@@ -26,7 +31,7 @@ import { pedirEnSilencio } from "./pedidoEnSilencio.ts";
 import { armarPronostico } from "./pronostico.ts";
 
 /** The hourly reply on the station view, under the record's own name. */
-function horasEstacion(estacion: EstacionHoras): void {
+function horasEstacion(estacion: EstacionHorasConNombre): void {
   aplicarHoras("station", estacion.nombre, estacion);
 }
 
@@ -58,7 +63,7 @@ export function mostrarEstacion(EstacionId: EstacionId): void {
   // hourly reply (or its failure) arrives.
   const desde = idPaginaActiva();
   mostrarCargando(MENSAJE_CARGA_ESTACION);
-  pedirHoras(EstacionId).then((resultado) => {
+  pedirHorasConNombre(EstacionId).then((resultado) => {
     ocultarCargando();
     if (!resultado.ok) {
       cartelMENSAJE(MENSAJE_ERROR);
@@ -94,6 +99,7 @@ export function refrescarEstacion(
   vigente: () => boolean,
 ): Promise<unknown> {
   return pedirEnSilencio("station", EstacionId, vigente, {
+    pedirHoras: pedirHorasConNombre,
     horas: horasEstacion,
     minutos: (respuesta) => minutosEstacion(EstacionId, respuesta),
   });
