@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { compresionDeLaSalida } from "./scripts/build/comprimir.ts";
+import { direccionDeTrozo } from "./scripts/build/direccionDeTrozo.ts";
 import { rutaGemela } from "./src/platform/gemelas.ts";
 
 const paquete = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -145,6 +146,7 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       politicaDeSeguridad(),
+      direccionDeTrozo(),
       trabajadorYManifiesto(),
       ...(android ? [] : [compresionDeLaSalida()]),
     ],

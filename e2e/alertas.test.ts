@@ -94,6 +94,40 @@ describe("alerts in a phone's browser", () => {
     await contexto.close();
   });
 
+  it("refuses a value typed with a decimal comma with the whole-number hint, rather than send it without the comma", async () => {
+    const contexto = await telefono360(jornada.navegador);
+    const pagina = await contexto.newPage();
+    await pagina.clock.setFixedTime(new Date(MEDIODIA));
+    await pagina.goto(jornada.servidor.url);
+    await expect
+      .poll(() => pagina.evaluate(() => localStorage.getItem("zuva.push.id")), { timeout: 15000 })
+      .toMatch(/^web-/);
+    const regId = (await pagina.evaluate(() => localStorage.getItem("zuva.push.id"))) ?? "";
+    const { base } = jornada.servidor.alertas;
+    await expect.poll(() => base.estaRegistrado(regId), { timeout: 15000 }).toBe(true);
+    await irA(pagina, "Alertas");
+    await pagina.locator("#botonNuevaAlerta").click();
+    await expect.poll(() => pagina.locator("#INDICADOR-1").count()).toBe(1);
+    await pagina.locator("label:has(#INDICADOR-1)").click();
+    const valor = pagina.locator("#VALOR-1");
+    const pista = () => valor.evaluate((e) => (e as HTMLInputElement).validationMessage);
+
+    // Typed key by key, and pasted whole.
+    for (const escribir of [
+      () => valor.pressSequentially("2,5"),
+      () => pagina.keyboard.insertText("-12,5"),
+    ]) {
+      await valor.fill("");
+      await valor.focus();
+      await escribir();
+      await pagina.locator("#botonAlerta").click();
+      await expect.poll(pista).toBe("Ingrese un número entero.");
+    }
+    expect(await valor.inputValue()).toBe("-12.5");
+    expect(base.alertasDe(regId)).toEqual([]);
+    await contexto.close();
+  });
+
   it("keeps its relay id across a reload through a cookie that the page cannot read", async () => {
     const contexto = await telefono360(jornada.navegador);
     const pagina = await contexto.newPage();

@@ -195,6 +195,40 @@ describe("a subscription the browser makes", () => {
 });
 
 describe("the fallback to the relay", () => {
+  it("registers the relay's id at once while subscribing hangs, and says so once the wait is over", async () => {
+    const contexto = await telefono360(jornada.navegador);
+    const origen = new URL(jornada.servidor.url).origin;
+    await contexto.grantPermissions(["geolocation", "notifications"], { origin: origen });
+    // A push service that never answers: subscribing neither succeeds nor fails.
+    await contexto.addInitScript(() => {
+      PushManager.prototype.getSubscription = () => Promise.resolve(null);
+      PushManager.prototype.subscribe = () => new Promise<PushSubscription>(() => {});
+    });
+    const pagina = await contexto.newPage();
+    const consola: string[] = [];
+    pagina.on("console", (m) => consola.push(m.text()));
+    // The page's timers stand still: the registration cannot be one that waited them out.
+    await pagina.clock.pauseAt(new Date(MEDIODIA));
+    await pagina.goto(jornada.servidor.url);
+    await expect
+      .poll(() => pagina.evaluate(() => localStorage.getItem("zuva.push.id")), { timeout: 15000 })
+      .toMatch(/^web-/);
+    const regId = (await pagina.evaluate(() => localStorage.getItem("zuva.push.id"))) ?? "";
+    const { alertas } = jornada.servidor;
+    await expect.poll(() => alertas.base.estaRegistrado(regId), { timeout: 15000 }).toBe(true);
+    expect(alertas.suscripciones.de(regId)).toEqual([]);
+    const sinPush = () => consola.filter((l) => l.startsWith("Web Push is not available"));
+    expect(sinPush()).toEqual([]);
+
+    await pagina.clock.runFor(5000);
+    await expect
+      .poll(sinPush)
+      .toEqual([
+        "Web Push is not available (no subscription within 5 s); notices come through the relay",
+      ]);
+    await contexto.close();
+  });
+
   it("registers without a subscription where subscribing fails, says so once, and the open page still shows the notice", async () => {
     const t = await telefonoConAvisos();
     await expect

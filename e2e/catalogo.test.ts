@@ -172,7 +172,8 @@ describe("the station catalogue in a phone's browser", () => {
     const pagina = await contexto.newPage();
     let cortado = true;
     const pedidos: string[] = [];
-    await pagina.route("**/assets/operacionesCatalogoAPedido-*.js", (ruta) => {
+    // The chunk at any address: a try after a failed one asks for it with a query.
+    await pagina.route(/\/assets\/operacionesCatalogoAPedido-[^/]*\.js(\?.*)?$/, (ruta) => {
       pedidos.push(ruta.request().url());
       return cortado ? ruta.abort("internetdisconnected") : ruta.fallback();
     });
@@ -194,6 +195,11 @@ describe("the station catalogue in a phone's browser", () => {
     cortado = false;
     await menu(pagina, "estaciones");
     await expect.poll(() => pagina.locator("#estaciones").isVisible()).toBe(true);
+    // Each try at an address the browser has not seen fail: one that keeps a
+    // failed import in its module map would answer the same address with the
+    // failure again, without asking the network.
+    expect(pedidos).toHaveLength(3);
+    expect(new Set(pedidos).size).toBe(3);
     await expect
       .poll(() => pagina.locator("#listaTodas > li").count(), { timeout: 10000 })
       .toBe(58);

@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { direccionDeTrozo } from "../scripts/build/direccionDeTrozo.ts";
 import { iniciarServidor } from "../server/servidor.ts";
 import type { FilaEstacion } from "../src/store/filasGuardadas.ts";
 import { lanzarChromium, nuevoTelefono } from "./navegador.ts";
@@ -24,6 +25,8 @@ beforeAll(async () => {
     base: "./",
     logLevel: "warn",
     define: { __ZUVA_VERSION__: JSON.stringify("0.0.0") },
+    // The platform's modules import chunk addresses, as in the app's build.
+    plugins: [direccionDeTrozo()],
     build: { outDir: salida, emptyOutDir: true, assetsInlineLimit: 0 },
   });
   servidor = await iniciarServidor({ port: 0, dirEstaticos: salida });

@@ -8,6 +8,7 @@ import { describe, expect, it } from "vitest";
 import { resumenDelDia } from "../src/weather/diaPorHoras.ts";
 import {
   abrirConLecturas,
+  aceptarDialogo,
   CAPTURAS,
   CONCARAN,
   guardadoEnElTelefono,
@@ -107,6 +108,30 @@ describe("today's chart", () => {
     expect(await pagina.locator("#resumenHoyInd").textContent()).toBe(
       await resumenServido(pagina, idInd),
     );
+    await contexto.close();
+  });
+
+  it("a chart whose code cannot be fetched gives the error message, and the next tap fetches it again", async () => {
+    const contexto = await telefono360(jornada.navegador, CONCARAN, { sinTrabajador: true });
+    const pagina = await contexto.newPage();
+    let cortado = true;
+    const pedidos: string[] = [];
+    await pagina.route(/\/assets\/graficoHoy-[^/]*\.js(\?.*)?$/, (ruta) => {
+      pedidos.push(ruta.request().url());
+      return cortado ? ruta.abort("internetdisconnected") : ruta.fallback();
+    });
+    await abrir(pagina);
+    await pagina.locator("#textoCaja").tap();
+    expect(await aceptarDialogo(pagina)).toBe("Se ha producido un error");
+    expect(await pagina.locator("#popupHoy.abierto").count()).toBe(0);
+
+    cortado = false;
+    await abrirGrafico(pagina, "");
+    // The second try at an address of its own, which a browser that keeps
+    // failed imports has not seen fail.
+    expect(pedidos).toHaveLength(2);
+    expect(pedidos[1]).not.toBe(pedidos[0]);
+    expect(await pagina.locator("#tituloHoy").textContent()).toBe("Hoy en Concarán");
     await contexto.close();
   });
 

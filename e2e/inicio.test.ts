@@ -224,4 +224,18 @@ describe("ZUVA in a phone's browser", () => {
     expect(await aceptarDialogo(pagina)).toBe(ERROR_CERCANAS);
     await telefono.close();
   });
+
+  it("with the services unreachable while online loads the engine at once, not at the end of its wait for the readings", async () => {
+    const telefono = await nuevoTelefono(jornada.navegador, { posicion: CONCARAN });
+    const pagina = await telefono.newPage();
+    const mostradas = await visitaConectada(pagina);
+    await cortarServicios(telefono);
+    // The page's timers stand still: a wait of the app never runs out by
+    // itself, so the store's engine loads only if the failure asks for it.
+    await pagina.clock.pauseAt(new Date(MEDIODIA));
+    await pagina.reload();
+    expect(await aceptarDialogo(pagina)).toBe(ERROR_CERCANAS);
+    await muestraLasLecturas(pagina, mostradas);
+    await telefono.close();
+  });
 });

@@ -400,4 +400,50 @@ describe("ZUVA started without a connection", () => {
     expect(registro.filter((linea) => linea.includes("could not load"))).toEqual([]);
     expect(rechazos).toEqual([]);
   });
+
+  it("loads lists whose code failed before the worker kept it from the worker's copy, offline, at the fresh address of a try", async () => {
+    const servidor = await iniciarServidor({ port: 0, reloj: MEDIODIA });
+    const telefono = await nuevoTelefono(navegador, { posicion: CONCARAN });
+    abiertos.push({ telefono, servidor });
+    const pagina = await telefono.newPage();
+    // The page's own fetch of the lists' code fails; the worker's install is not the page's.
+    const pedidos: string[] = [];
+    await pagina.route(/\/assets\/operacionesCatalogoAPedido-[^/]*\.js(\?.*)?$/, (ruta) => {
+      pedidos.push(ruta.request().url());
+      return ruta.abort("internetdisconnected");
+    });
+    await pagina.clock.setFixedTime(new Date(MEDIODIA));
+    await pagina.goto(servidor.url);
+    await expect
+      .poll(() => pagina.locator("#temperatura").textContent(), { timeout: 15000 })
+      .toMatch(LECTURA);
+    await expect.poll(() => pedidos.length, { timeout: 10000 }).toBe(1);
+    await expect
+      .poll(() => pagina.evaluate(() => navigator.serviceWorker.controller !== null), {
+        timeout: 20000,
+      })
+      .toBe(true);
+    const [trozo] = readdirSync("dist/assets").filter((n) =>
+      /^operacionesCatalogoAPedido-.*\.js$/.test(n),
+    );
+    await expect.poll(() => enCache(pagina, `assets/${trozo}`), { timeout: 10000 }).toBe(true);
+    await expect.poll(() => lecturasGuardadas(pagina), { timeout: 10000 }).toContain("Concarán");
+
+    await pagina.unrouteAll();
+    await servidor.cerrar();
+    await telefono.setOffline(true);
+    const traidos: { direccion: string; delTrabajador: boolean }[] = [];
+    pagina.on("response", (respuesta) => {
+      if (respuesta.url().includes("/assets/operacionesCatalogoAPedido-")) {
+        traidos.push({ direccion: respuesta.url(), delTrabajador: respuesta.fromServiceWorker() });
+      }
+    });
+    await pagina.locator(".pagina:visible .boton-menu").first().click();
+    await pagina.locator('#mypanel [data-menu="cercanas"]').click();
+    await expect.poll(() => pagina.locator("#estCercanas").isVisible()).toBe(true);
+    await expect.poll(() => pagina.locator("#listaCercanas > li").count()).toBeGreaterThan(0);
+    expect(traidos).toEqual([
+      { direccion: `${servidor.url}assets/${trozo}?intento=2`, delTrabajador: true },
+    ]);
+  });
 });

@@ -2,11 +2,15 @@
 // operations into the one table through which features meet, and binds the
 // screen shell to it.
 import { getAlertasActivas, notificaciones } from "../alerts/operacionesAlertas.ts";
+import direccionAlertas from "../alerts/operacionesAlertasAPedido.ts?direccion";
 import { esFavorita, esFavoritaInd } from "../catalogue/operacionesCatalogo.ts";
+import direccionListas from "../catalogue/operacionesCatalogoAPedido.ts?direccion";
+import { cargaDeNuevo } from "../platform/common/cargaDeNuevo.ts";
 import { type ModuloAPedido, moduloAPedido } from "../platform/common/moduloAPedido.ts";
 import { plataforma } from "../platform/platform.ts";
 import { fijarBasesServicios } from "../services/bases.ts";
 import { checkApps } from "../sharing/operacionesCompartir.ts";
+import direccionCompartir from "../sharing/operacionesCompartirAPedido.ts?direccion";
 import { cartelMENSAJE, enlazarShell } from "../shell/armazon.ts";
 import { mensajeDeFallo } from "../shell/mensajes.ts";
 import { fijarAjustes } from "../state/ajustes.ts";
@@ -48,14 +52,20 @@ function aPedido<M>(nombre: string, cargar: () => Promise<M>): ModuloAPedido<M> 
 }
 
 /** The station lists. */
-const listas = aPedido("station lists", () => import("../catalogue/operacionesCatalogoAPedido.ts"));
+const listas = aPedido(
+  "station lists",
+  cargaDeNuevo(() => import("../catalogue/operacionesCatalogoAPedido.ts"), direccionListas),
+);
 /** The alerts page, the alert form and its sending. */
 const paginasAlertas = aPedido(
   "alerts pages",
-  () => import("../alerts/operacionesAlertasAPedido.ts"),
+  cargaDeNuevo(() => import("../alerts/operacionesAlertasAPedido.ts"), direccionAlertas),
 );
 /** The four share operations. */
-const compartir = aPedido("sharing", () => import("../sharing/operacionesCompartirAPedido.ts"));
+const compartir = aPedido(
+  "sharing",
+  cargaDeNuevo(() => import("../sharing/operacionesCompartirAPedido.ts"), direccionCompartir),
+);
 
 /**
  * Loads the modules that a start leaves out, once the first readings are on

@@ -7,6 +7,7 @@ import {
   digitosDeEstacion,
   pedirEstaciones,
   pedirHoras,
+  pedirHorasConNombre,
   pedirMinutos,
   pedirPronosticos,
   type ResultadoDatos,
@@ -158,12 +159,28 @@ describe("replies that lack what their reader needs", () => {
     ["the last entry not an object", horas({ Datos: [{ pp: "0" }, "0,5"] })],
     ["a twilight time that is a number", horas({ CrepusculoMatutino: 6.42 })],
     ["no evening twilight", { EstacioZuva: sinClave(HORAS.EstacioZuva, "CrepusculoVespertino") }],
-    ["no name", { EstacioZuva: sinClave(HORAS.EstacioZuva, "nombre") }],
   ])("horas: %s is a failure", async (_n, respuesta) => {
     const resultado = pedirHoras(58);
     red.pedido("horas").json(respuesta);
     expect(await resultado).toEqual({ ok: false, sinRespuesta: false, incompleta: true });
   });
+
+  it.each([
+    ["no name", { EstacioZuva: sinClave(HORAS.EstacioZuva, "nombre") }],
+    ["a name that is a number", horas({ nombre: 58 })],
+  ])(
+    "horas with %s: the home view's reader takes it without a name, the station view's refuses it",
+    async (_n, respuesta) => {
+      const paraInicio = pedirHoras(58);
+      red.pedido("horas").json(respuesta);
+      const inicio = await paraInicio;
+      expect(inicio.ok).toBe(true);
+      expect(inicio.ok && "nombre" in inicio.respuesta.EstacioZuva).toBe(false);
+      const paraEstacion = pedirHorasConNombre(58);
+      red.pedido("horas").json(respuesta);
+      expect(await paraEstacion).toEqual({ ok: false, sinRespuesta: false, incompleta: true });
+    },
+  );
 
   it.each([
     ["no Datos", { datos: MINUTOS.Datos }],

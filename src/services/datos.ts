@@ -8,6 +8,7 @@
 import { bases } from "./bases.ts";
 import { type ObjetoJson, pedirObjetoJson, registrarDiagnostico } from "./pedidoJson.ts";
 import type {
+  EstacionHorasConNombre,
   RespuestaEstaciones,
   RespuestaHoras,
   RespuestaMinutos,
@@ -16,6 +17,7 @@ import type {
 import {
   leerRespuestaEstaciones,
   leerRespuestaHoras,
+  leerRespuestaHorasConNombre,
   leerRespuestaMinutos,
   leerRespuestaPronosticos,
 } from "./respuestasDatos.ts";
@@ -86,6 +88,13 @@ export function pedirEstaciones(): Promise<ResultadoDatos<RespuestaEstaciones>> 
 /** A station's hourly data with its twilight times. */
 export function pedirHoras(id: EstacionId): Promise<ResultadoDatos<RespuestaHoras>> {
   return pedirDeEstacion("horas", id, leerRespuestaHoras);
+}
+
+/** A station's hourly data as the station view reads it: a reply without the station's name is incomplete. */
+export function pedirHorasConNombre(
+  id: EstacionId,
+): Promise<ResultadoDatos<RespuestaHoras<EstacionHorasConNombre>>> {
+  return pedirDeEstacion("horas", id, leerRespuestaHorasConNombre);
 }
 
 /** A station's latest per-minute reading. */

@@ -39,8 +39,8 @@ export interface DatoHora {
 
 /** The station record of the hourly reply. */
 export interface EstacionHoras {
-  /** The station's name as served. */
-  nombre: string;
+  /** The station's name as served, where it is text: the station view shows it; the home view goes by the list's. */
+  nombre?: string;
   /** Morning twilight, a 12-hour clock time ending in "a.m.". */
   CrepusculoMatutino: string;
   /** Evening twilight, a 12-hour clock time ending in "p.m.". */
@@ -137,9 +137,12 @@ export interface RespuestaEstaciones {
   Estaciones: Estacion[];
 }
 
+/** The station record of the hourly reply as the station view reads it: with its name. */
+export type EstacionHorasConNombre = EstacionHoras & { nombre: string };
+
 /** Reply to "function=horas&EstacionId=…". */
-export interface RespuestaHoras {
-  EstacioZuva: EstacionHoras;
+export interface RespuestaHoras<E extends EstacionHoras = EstacionHoras> {
+  EstacioZuva: E;
 }
 
 /** Reply to "function=minutos&EstacionId=…". */

@@ -9,6 +9,7 @@ import type {
   EscalarJson,
   Estacion,
   EstacionHoras,
+  EstacionHorasConNombre,
   MostradoServido,
   NumeroServido,
   PronosticoCuarto,
@@ -94,17 +95,16 @@ function leerDatoHora(valor: unknown): DatoHora | null {
 }
 
 /**
- * The hourly reply: `EstacioZuva` with its name and both twilight texts, and
- * a non-empty `Datos` whose last entry carries `pp`. Earlier entries that
- * lack it are left out.
+ * The hourly reply: `EstacioZuva` with both twilight texts and a non-empty
+ * `Datos` whose last entry carries `pp`. Earlier entries that lack it are
+ * left out; the name comes along where it is text (only the station view
+ * reads it: `leerRespuestaHorasConNombre`).
  */
 export function leerRespuestaHoras(objeto: ObjetoJson): RespuestaHoras | null {
   const estacion = objeto.EstacioZuva;
   if (!esObjeto(estacion)) return null;
   const { nombre, CrepusculoMatutino, CrepusculoVespertino, Datos } = estacion;
-  if (!esTexto(nombre) || !esTexto(CrepusculoMatutino) || !esTexto(CrepusculoVespertino)) {
-    return null;
-  }
+  if (!esTexto(CrepusculoMatutino) || !esTexto(CrepusculoVespertino)) return null;
   if (!Array.isArray(Datos) || Datos.length === 0) return null;
   const ultimo = leerDatoHora(Datos[Datos.length - 1]);
   if (!ultimo) return null;
@@ -115,9 +115,19 @@ export function leerRespuestaHoras(objeto: ObjetoJson): RespuestaHoras | null {
   }
   const [primero, ...medio] = anteriores;
   const datos: EstacionHoras["Datos"] = primero ? [primero, ...medio, ultimo] : [ultimo];
-  return {
-    EstacioZuva: { nombre, CrepusculoMatutino, CrepusculoVespertino, Datos: datos },
-  };
+  const registro: EstacionHoras = { CrepusculoMatutino, CrepusculoVespertino, Datos: datos };
+  if (esTexto(nombre)) registro.nombre = nombre;
+  return { EstacioZuva: registro };
+}
+
+/** The hourly reply as the station view reads it: as `leerRespuestaHoras`, and with the name. */
+export function leerRespuestaHorasConNombre(
+  objeto: ObjetoJson,
+): RespuestaHoras<EstacionHorasConNombre> | null {
+  const respuesta = leerRespuestaHoras(objeto);
+  const nombre = respuesta?.EstacioZuva.nombre;
+  if (!respuesta || nombre === undefined) return null;
+  return { EstacioZuva: { ...respuesta.EstacioZuva, nombre } };
 }
 
 /**

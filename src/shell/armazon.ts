@@ -62,12 +62,15 @@ export function cartelMENSAJE(texto: string): void {
   void plataforma().dialogs.alert({ message: texto, title: TITULO_MENSAJE, button: BOTON_MENSAJE });
 }
 
-/** Puts up the loading overlay with the caption "ZUVA" and the location message. */
-export function mostrarCargando(): void {
+/**
+ * Puts up the loading overlay with the caption "ZUVA" and a message of what
+ * is loading: by default the location message.
+ */
+export function mostrarCargando(mensaje: string = MENSAJE_CARGA): void {
   const barra = document.createElement("div");
   barra.className = "barra-carga";
   const titulo = document.createElement("h2");
-  titulo.textContent = MENSAJE_CARGA;
+  titulo.textContent = mensaje;
   barra.append(titulo);
   mostrarCarga({ texto: TEXTO_CARGA, textoVisible: true, contenido: barra });
 }

@@ -35,7 +35,13 @@ export function estCercanas(): void {
       // Nothing else would take the loading indicator down.
       ocultarCargando();
       cartelMENSAJE(MENSAJE_ERROR_CERCANAS);
-      if (resultado.sinRespuesta && !lecturasDelArranque) mostrarLecturasGuardadas();
+      if (resultado.sinRespuesta && !lecturasDelArranque) {
+        // No first readings are coming: the store, which waits for them
+        // before it loads its engine, shows the kept ones at once, as on a
+        // start without a connection.
+        plataforma().shell.firstScreenShown();
+        mostrarLecturasGuardadas();
+      }
       return;
     }
     const listaEstaciones = resultado.respuesta.Estaciones;

@@ -87,25 +87,37 @@ describe("station view", () => {
     );
   });
 
-  it("stays on the list when the hourly request fails, while the other replies fill the hidden page", async () => {
-    const app = await enLaLista();
-    await mostrar(12);
-    app.http.pedido(HORAS).responder(404, "");
-    app.http.pedido(MINUTOS).json(minutos("Concarán"));
-    app.http.pedido(PRONOSTICOS).json(pronosticos(0));
-    await app.esperar();
-    expect(app.pagina()).toBe("estaciones");
-    expect(app.dialogos.mensajes()).toEqual(["Se ha producido un error"]);
-    expect(app.texto("temperaturaInd")).toBe("24° c");
-    expect(filas(app, "cajaPronosticoInd")).toEqual([
-      "Previsión metereológica actual",
-      "Sin previsión metereológica actual",
-      "Previsión metereológica ampliada",
-      "Sin previsión metereológica ampliada",
-      "",
-      "",
-    ]);
-  });
+  it.each<[string, (app: App) => void]>([
+    ["fails", (app) => app.http.pedido(HORAS).responder(404, "")],
+    [
+      "answers without the station's name, which the view shows",
+      (app) => {
+        const { nombre: _nombre, ...sinNombre } = horas("Concarán").EstacioZuva;
+        app.http.pedido(HORAS).json({ EstacioZuva: sinNombre });
+      },
+    ],
+  ])(
+    "stays on the list when the hourly request %s, while the other replies fill the hidden page",
+    async (_n, responderHoras) => {
+      const app = await enLaLista();
+      await mostrar(12);
+      responderHoras(app);
+      app.http.pedido(MINUTOS).json(minutos("Concarán"));
+      app.http.pedido(PRONOSTICOS).json(pronosticos(0));
+      await app.esperar();
+      expect(app.pagina()).toBe("estaciones");
+      expect(app.dialogos.mensajes()).toEqual(["Se ha producido un error"]);
+      expect(app.texto("temperaturaInd")).toBe("24° c");
+      expect(filas(app, "cajaPronosticoInd")).toEqual([
+        "Previsión metereológica actual",
+        "Sin previsión metereológica actual",
+        "Previsión metereológica ampliada",
+        "Sin previsión metereológica ampliada",
+        "",
+        "",
+      ]);
+    },
+  );
 
   it("shows the loading overlay from the tap until the hourly reply, failed or not", async () => {
     const app = await enLaLista();
@@ -116,6 +128,8 @@ describe("station view", () => {
     expect(cargando()).toBe(false);
     await mostrar(12);
     expect(cargando()).toBe(true);
+    // It says what loads: a station the user chose, not the phone's place.
+    expect(app.el("capaCarga").textContent).toBe("ZUVAObteniendo información de la estación...");
     app.http.pedido(MINUTOS).json(minutos("Concarán"));
     await app.esperar();
     expect(cargando()).toBe(true);

@@ -3,8 +3,13 @@
 
 import { plataforma } from "../platform/platform.ts";
 import { idPaginaActiva } from "../platform/screens/pantallas.ts";
-import { type EstacionId, pedirHoras, pedirMinutos, pedirPronosticos } from "../services/datos.ts";
-import type { EstacionHoras, RespuestaMinutos } from "../services/registros.ts";
+import {
+  type EstacionId,
+  pedirHorasConNombre,
+  pedirMinutos,
+  pedirPronosticos,
+} from "../services/datos.ts";
+import type { EstacionHorasConNombre, RespuestaMinutos } from "../services/registros.ts";
 import {
   acomodarPronostico,
   acomodarSensores,
@@ -21,11 +26,12 @@ import { marcarCarga } from "./frescura.ts";
 import { aplicarHoras } from "./horas.ts";
 import { escribirFecha, escribirLecturas, fijarAnchos } from "./lecturasDom.ts";
 import { conDireccion, lecturasDeMinuto } from "./lecturasVista.ts";
+import { MENSAJE_CARGA_ESTACION } from "./mensajesClima.ts";
 import { pedirEnSilencio } from "./pedidoEnSilencio.ts";
 import { armarPronostico } from "./pronostico.ts";
 
 /** The hourly reply on the station view, under the record's own name. */
-function horasEstacion(estacion: EstacionHoras): void {
+function horasEstacion(estacion: EstacionHorasConNombre): void {
   aplicarHoras("station", estacion.nombre, estacion);
 }
 
@@ -56,8 +62,8 @@ export function mostrarEstacion(EstacionId: EstacionId): void {
   // The station's data is on the way: the loading overlay says so until the
   // hourly reply (or its failure) arrives.
   const desde = idPaginaActiva();
-  mostrarCargando();
-  pedirHoras(EstacionId).then((resultado) => {
+  mostrarCargando(MENSAJE_CARGA_ESTACION);
+  pedirHorasConNombre(EstacionId).then((resultado) => {
     ocultarCargando();
     if (!resultado.ok) {
       cartelMENSAJE(MENSAJE_ERROR);
@@ -93,6 +99,7 @@ export function refrescarEstacion(
   vigente: () => boolean,
 ): Promise<unknown> {
   return pedirEnSilencio("station", EstacionId, vigente, {
+    pedirHoras: pedirHorasConNombre,
     horas: horasEstacion,
     minutos: (respuesta) => minutosEstacion(EstacionId, respuesta),
   });

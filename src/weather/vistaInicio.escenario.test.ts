@@ -222,10 +222,13 @@ describe("home view: services that do not answer", () => {
       const telefono = await telefonoQueVioNogoli();
       const app = await lanzarHastaLaLista(telefono);
       expect(cargando()).toBe(true);
+      expect(app.shell.primerasPantallas).toBe(0);
       await sinRespuesta(app);
       await app.esperar();
 
       expect(app.dialogos.mensajes()).toEqual([ERROR_CERCANAS]);
+      // No first readings are coming: the platform need hold nothing back for them.
+      expect(app.shell.primerasPantallas).toBe(1);
       expect(cargando()).toBe(false);
       expect(app.pagina()).toBe("index");
       expect(app.texto("nombrelocalidad")).toBe("Nogolí");
@@ -456,6 +459,21 @@ describe("home view: replies", () => {
     expect(app.texto("humedad")).toBe("--%");
     expect(app.texto("viento")).toBe("NNE/--  km/h");
     expect(await cache(app)).toMatchObject([{ temp: null, pp: null, hh: null, vv: null }]);
+  });
+
+  it("applies an hourly reply without the record's name, which the home view does not read", async () => {
+    const app = await conVista();
+    const { nombre: _nombre, ...sinNombre } = horas("Nogolí", "6").EstacioZuva;
+    app.http.pedido(HORAS).json({ EstacioZuva: sinNombre });
+    await app.esperar();
+    expect(app.dialogos.mensajes()).toEqual([]);
+    expect(app.texto("nombrelocalidad")).toBe("Nogolí");
+    expect(app.el("tabscontent").style.backgroundImage).toBe(
+      'url("images/Fondos/fondo_nogoli.jpg")',
+    );
+    expect(app.el("imagenclima").style.backgroundImage).toBe(
+      'url("images/Clima/capa_tormenta.png")',
+    );
   });
 
   it("changes the imagery but selects no tab when the hourly reply comes while another page is on", async () => {

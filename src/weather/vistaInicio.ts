@@ -162,6 +162,7 @@ export function refrescarInicio(
   vigente: () => boolean,
 ): Promise<unknown> {
   return pedirEnSilencio("home", EstacionId, vigente, {
+    pedirHoras,
     horas: (estacion) => horasInicio(EstacionId, nombre, estacion),
     minutos: (respuesta) => minutosInicio(EstacionId, respuesta),
   });

@@ -3,6 +3,11 @@
 // ratio. The drawing library is loaded on the first share only, so the app's
 // start does not carry it.
 import type { CapturePort } from "../ports.ts";
+import { cargaDeNuevo } from "./cargaDeNuevo.ts";
+import direccionDibujo from "./dibujoPng.ts?direccion";
+
+/** The drawing library; a share after one that could not load it tries again. */
+const cargarDibujo = cargaDeNuevo(() => import("./dibujoPng.ts"), direccionDibujo);
 
 /** Time limit of one capture, fetching of the page's pictures included. */
 const LIMITE_MS = 20000;
@@ -46,7 +51,7 @@ function aTiempo(captura: Promise<string | null>, ms: number): Promise<string | 
 
 async function dibujarPng(elemento: HTMLElement): Promise<string | null> {
   try {
-    const { domToPng } = await import("./dibujoPng.ts");
+    const { domToPng } = await cargarDibujo();
     const caja = elemento.getBoundingClientRect();
     const ancho = Math.round(caja.width);
     const alto = Math.round(caja.height);

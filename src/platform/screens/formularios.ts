@@ -106,6 +106,23 @@ export function fijarRequerido(campo: Campo, requerido: boolean): void {
   campo.required = requerido;
 }
 
+/**
+ * The decimal comma of a Spanish number ("2,5"), typed or pasted into a
+ * number field, goes in as the decimal point the field reads. A browser
+ * that takes the comma for a thousands mark would drop it and read 25, a
+ * number the user did not write; as a point, the field reads 2.5, which a
+ * whole-number field refuses with its own hint.
+ */
+function comaDecimalComoPunto(campo: HTMLInputElement): void {
+  campo.addEventListener("beforeinput", (evento) => {
+    const texto = evento.data;
+    if (texto === null || !texto.includes(",")) return;
+    evento.preventDefault();
+    // The browser's own edit: in place of the selection, undone as one.
+    document.execCommand("insertText", false, texto.replaceAll(",", "."));
+  });
+}
+
 /** A number field that takes whole numbers only (steps of 1, no bounds). */
 export function crearCampoEntero(opciones: {
   id: string;
@@ -119,6 +136,7 @@ export function crearCampoEntero(opciones: {
   campo.id = opciones.id;
   campo.name = opciones.nombre;
   if (opciones.placeholder !== undefined) campo.placeholder = opciones.placeholder;
+  comaDecimalComoPunto(campo);
   return campo;
 }
 

@@ -154,6 +154,8 @@ describe("the Web Push subscription beside the relay", () => {
   it("sends the subscription with the registration, and logs nothing", async () => {
     const log = vi.mocked(console.log);
     const eventos = iniciar(async () => ({ ok: true, suscripcion: SUSCRIPCION }));
+    // Made before the relay gives the id: one registration, with it.
+    await asentar();
     ultima()?.emitir("registro", "web-1");
     await asentar();
     expect(eventos).toEqual([`registro web-1 ${SUSCRIPCION}`]);
@@ -177,17 +179,37 @@ describe("the Web Push subscription beside the relay", () => {
     expect(log.mock.calls[0]?.[0]).toMatch(/push service error.*relay/);
   });
 
-  it("does not keep the registration waiting on a slow subscription: it sends it later", async () => {
+  it("registers the id at once while subscribing is on its way, and sends the subscription after it", async () => {
+    const log = vi.mocked(console.log);
     let hecha: (s: { ok: true; suscripcion: string }) => void = () => {};
     const eventos = iniciar(() => new Promise((listo) => (hecha = listo)));
     ultima()?.emitir("registro", "web-1");
-    await vi.advanceTimersByTimeAsync(ESPERA_SUSCRIPCION_MS - 1);
-    expect(eventos).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
     expect(eventos).toEqual(["registro web-1"]);
+    await vi.advanceTimersByTimeAsync(1000);
     hecha({ ok: true, suscripcion: SUSCRIPCION });
     await asentar();
     expect(eventos).toEqual(["registro web-1", `registro web-1 ${SUSCRIPCION}`]);
+    await vi.advanceTimersByTimeAsync(ESPERA_SUSCRIPCION_MS);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it("says once, after the wait, that a subscription that never settles left the notices to the relay", async () => {
+    const log = vi.mocked(console.log);
+    let fallida: (s: { ok: false; motivo: string }) => void = () => {};
+    const eventos = iniciar(() => new Promise((listo) => (fallida = listo)));
+    ultima()?.emitir("registro", "web-1");
+    await vi.advanceTimersByTimeAsync(ESPERA_SUSCRIPCION_MS - 1);
+    expect(log).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0]?.[0]).toBe(
+      "Web Push is not available (no subscription within 5 s); notices come through the relay",
+    );
+    // A failure that comes later still is not said again.
+    fallida({ ok: false, motivo: "AbortError" });
+    await asentar();
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(eventos).toEqual(["registro web-1"]);
   });
 
   it("tells of a tapped notice when the worker opened the page from one, and clears the mark", async () => {

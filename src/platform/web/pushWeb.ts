@@ -22,7 +22,7 @@ export type CrearFuente = (url: string) => FuenteDeEventos;
 
 export type Suscribir = () => Promise<SalidaSuscripcion>;
 
-/** How long the registration waits for the Web Push subscription before it goes without. */
+/** How long the Web Push subscription may take before the console is told it is missing. */
 export const ESPERA_SUSCRIPCION_MS = 5000;
 
 /** The query with which the service worker opens the app from a tapped notice. */
@@ -101,9 +101,11 @@ export function mensajeDeAviso(datos: unknown): string | null {
  *
  * Beside the relay, the page subscribes to Web Push through the service
  * worker (see suscripcionPush.ts), so that notices reach the phone while no
- * page is open; the registration event carries the subscription, waiting a
- * few seconds for it. Where subscribing fails, one log line says why and the
- * relay alone carries the notices. A tap on a system notice (the worker posts
+ * page is open; the registration event carries the subscription where it is
+ * made already, else it comes at once without one and once more, with the
+ * same id, when the subscription is made. Where subscribing fails, or has not
+ * settled after a few seconds, one log line says why and the relay alone
+ * carries the notices. A tap on a system notice (the worker posts
  * it, or opens the app with a mark in its address) raises `tapped`.
  */
 export function crearPushWeb(
@@ -123,36 +125,40 @@ export function crearPushWeb(
       /** The id reported before the subscription had settled. */
       let reportadoSin: string | null = null;
 
-      const intento = suscribir().then(
-        (s) => s,
-        (error: unknown): SalidaSuscripcion => ({ ok: false, motivo: String(error) }),
+      /** Whether the console line about Web Push missing was written (it is, once). */
+      let dicho = false;
+      const sinWebPush = (motivo: string) => {
+        if (dicho) return;
+        dicho = true;
+        console.log(`Web Push is not available (${motivo}); notices come through the relay`);
+      };
+      // A subscription that never settles (a browser whose push service
+      // cannot be reached may keep it waiting for good) is said once the wait is over.
+      const reloj = window.setTimeout(
+        () => sinWebPush(`no subscription within ${ESPERA_SUSCRIPCION_MS / 1000} s`),
+        ESPERA_SUSCRIPCION_MS,
       );
-      void intento.then((s) => {
-        salida = s;
-        if (!s.ok) {
-          console.log(`Web Push is not available (${s.motivo}); notices come through the relay`);
-        } else if (reportadoSin !== null) {
-          handlers.registration(reportadoSin, s.suscripcion);
-        }
-      });
+      void suscribir()
+        .then(
+          (s) => s,
+          (error: unknown): SalidaSuscripcion => ({ ok: false, motivo: String(error) }),
+        )
+        .then((s) => {
+          window.clearTimeout(reloj);
+          salida = s;
+          if (!s.ok) sinWebPush(s.motivo);
+          else if (reportadoSin !== null) handlers.registration(reportadoSin, s.suscripcion);
+        });
 
+      // The id goes out at once; a subscription still on its way follows it,
+      // with the same id, when it comes.
       const informarRegistro = (dado: string) => {
-        const conSalida = (s: SalidaSuscripcion | null) => {
-          if (s?.ok) handlers.registration(dado, s.suscripcion);
-          else {
-            if (s === null) reportadoSin = dado;
-            handlers.registration(dado);
-          }
-        };
-        if (salida !== null) {
-          conSalida(salida);
+        if (salida?.ok) {
+          handlers.registration(dado, salida.suscripcion);
           return;
         }
-        const reloj = window.setTimeout(() => conSalida(salida), ESPERA_SUSCRIPCION_MS);
-        void intento.then(() => {
-          window.clearTimeout(reloj);
-          if (reportadoSin === null) conSalida(salida);
-        });
+        if (salida === null) reportadoSin = dado;
+        handlers.registration(dado);
       };
 
       if (typeof navigator !== "undefined" && "serviceWorker" in navigator) {
