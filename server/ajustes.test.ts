@@ -27,6 +27,7 @@ describe("settings from the environment", () => {
       ZUVA_FALLAS: "horas:500",
       ZUVA_DIST: "build",
       ZUVA_PUSH_SUJETO: "https://zuva.org/contacto",
+      ZUVA_FCM_CUENTA: "secretos/cuenta-avisos.json",
       ZUVA_FLUJOS_POR_DIRECCION: "2",
       ZUVA_FLUJOS_TOTAL: "300",
       ZUVA_IDS_SIN_REGISTRAR: "500",
@@ -47,6 +48,7 @@ describe("settings from the environment", () => {
       fallas: "horas:500",
       dirEstaticos: "build",
       sujetoPush: "https://zuva.org/contacto",
+      fcm: { archivoCuenta: "secretos/cuenta-avisos.json" },
       limites: {
         flujosPorDireccion: 2,
         flujosTotal: 300,

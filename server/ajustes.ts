@@ -21,6 +21,9 @@
 //   ZUVA_PUSH_SUJETO the VAPID subject sent with every Web Push: a "mailto:"
 //                    or "https:" contact of whoever runs the alert service
 //                    (default mailto:avisos@zuva.org)
+//   ZUVA_FCM_CUENTA  the push project's service account key file (JSON): with
+//                    it, the notices of phones go to their push tokens
+//                    through the push service; without it they wait queued
 //
 // The bounds every client meets (whole numbers above 0):
 //
@@ -41,6 +44,7 @@
 //                    once open, is not cut
 import type { Agent } from "node:https";
 import { fileURLToPath } from "node:url";
+import type { AjustesFcm } from "./alertas/push/fcm.ts";
 import { esVersion } from "./alertas/version.ts";
 import { type FallasIniciales, leerFallas } from "./fallas.ts";
 
@@ -85,6 +89,8 @@ export interface OpcionesServidor {
   pushLocal?: boolean;
   /** The first wait before a Web Push is tried again (each next one doubles). */
   esperaPushMs?: number;
+  /** The phones' push service: the service account's key file (and a test's stand-in). */
+  fcm?: AjustesFcm;
   /** Milliseconds between two evaluations of the stored alerts; 0: only when asked. */
   intervaloEvaluacionMs?: number;
   /** The bounds; each one not given keeps its default. */
@@ -224,6 +230,8 @@ export function opcionesDelEntorno(env: Readonly<Record<string, string | undefin
         `ZUVA_PUSH_SUJETO must be a mailto: or https: contact such as mailto:avisos@zuva.org, not "${sujeto}"`,
       );
   }
+  const cuentaFcm = valor("ZUVA_FCM_CUENTA");
+  if (cuentaFcm !== undefined) opciones.fcm = { archivoCuenta: cuentaFcm };
   const limites: Partial<Limites> = {};
   for (const [clave, nombre] of Object.entries(VARIABLES_LIMITES) as [keyof Limites, string][]) {
     const v = valor(nombre);

@@ -19,6 +19,11 @@ if (!existsSync(path.join(dist, "index.html"))) {
 try {
   const servidor = await iniciarServidor({ datos: CARPETA_DATOS, ...opciones });
   console.log(`ZUVA en ${servidor.url}`);
+  console.log(
+    opciones.fcm
+      ? "Phones' notices go to their push tokens through the push service."
+      : "No push project's service account (ZUVA_FCM_CUENTA): phones' notices wait queued.",
+  );
   const parar = () => {
     servidor.cerrar().then(() => process.exit(0));
   };

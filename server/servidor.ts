@@ -56,6 +56,7 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
     ...(opciones.agentePush ? { agentePush: opciones.agentePush } : {}),
     ...(opciones.pushLocal ? { pushLocal: true } : {}),
     ...(opciones.esperaPushMs !== undefined ? { esperaPushMs: opciones.esperaPushMs } : {}),
+    ...(opciones.fcm ? { fcm: opciones.fcm } : {}),
     limites: {
       porDireccion: limites.flujosPorDireccion,
       total: limites.flujosTotal,
