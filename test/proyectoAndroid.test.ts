@@ -76,6 +76,43 @@ describe("the Android shell's project", () => {
     }
   });
 
+  it("reaches its services over HTTPS only, trusting the user's authorities in debug builds alone", () => {
+    const aplicacion = xml(path.join(MAIN, "AndroidManifest.xml")).querySelector("application");
+    expect(aplicacion?.getAttribute("android:networkSecurityConfig")).toBe(
+      "@xml/network_security_config",
+    );
+    expect(aplicacion?.getAttribute("android:usesCleartextTraffic")).toBe("false");
+    const config = xml(path.join(RES, "xml", "network_security_config.xml"));
+    expect(config.querySelector("base-config")?.getAttribute("cleartextTrafficPermitted")).toBe(
+      "false",
+    );
+    // No host of its own rules, which could allow plain http or other authorities.
+    expect(config.querySelectorAll("domain-config")).toHaveLength(0);
+    const fuentes = (selector: string) =>
+      [...config.querySelectorAll(selector)].map((c) => c.getAttribute("src"));
+    expect(fuentes("base-config certificates")).toEqual(["system"]);
+    expect(fuentes("debug-overrides certificates")).toEqual(["user"]);
+  });
+
+  it("starts in the brand's blue, the splash, the window and the web view alike", () => {
+    const colores = xml(path.join(RES, "values", "colors.xml"));
+    const marca = colores.querySelector('color[name="zuva_marca"]')?.textContent?.trim();
+    expect(marca?.toUpperCase()).toBe(capacitor.backgroundColor?.toUpperCase());
+    const estilos = xml(path.join(RES, "values", "styles.xml"));
+    const item = (estilo: string, nombre: string) =>
+      estilos.querySelector(`style[name="${estilo}"] item[name="${nombre}"]`)?.textContent?.trim();
+    expect(item("AppTheme.NoActionBarLaunch", "windowSplashScreenBackground")).toBe(
+      "@color/zuva_marca",
+    );
+    expect(item("AppTheme.NoActionBarLaunch", "android:windowBackground")).toBe("@drawable/splash");
+    expect(item("AppTheme.NoActionBarLaunch", "postSplashScreenTheme")).toBe(
+      "@style/AppTheme.NoActionBar",
+    );
+    expect(item("AppTheme.NoActionBar", "android:windowBackground")).toBe("@color/zuva_marca");
+    const actividad = xml(path.join(MAIN, "AndroidManifest.xml")).querySelector("activity");
+    expect(actividad?.getAttribute("android:theme")).toBe("@style/AppTheme.NoActionBarLaunch");
+  });
+
   it("copies the build made for the shell: a folder of its own, without compressed twins", async () => {
     const crear = (mode: string) =>
       typeof configuracionVite === "function"
