@@ -30,6 +30,12 @@ try {
   if (hostHttps && certificado) {
     const base = `https://${hostHttps.includes(":") ? `[${hostHttps}]` : hostHttps}:${servidor.port}/`;
     console.log(`For a phone: ZUVA_SUSTITUTO=${base} npm run build:android`);
+    const host = opciones.host ?? POR_DEFECTO.host;
+    if (host === "localhost" || host.startsWith("127.") || host === "::1") {
+      console.warn(
+        `HOST is ${host}: a phone cannot reach it; set HOST=0.0.0.0 to bind the network.`,
+      );
+    }
     console.log(
       certificado.archivoAutoridad
         ? `Trust the stand-in on the phone once: copy ${certificado.archivoAutoridad} to it (adb push ${certificado.archivoAutoridad} /sdcard/Download/), then Settings > Security > Encryption & credentials > Install a certificate > CA certificate. Only debug builds of the app trust it.`

@@ -160,9 +160,9 @@ describe("notices to phones through the push service", () => {
     const deCorto = await telefono(corto);
     fcm.responder(deCorto, Array(20).fill(500));
     await corto.alertas.evaluar();
-    await vi.waitFor(() => expect(fcm.de(deCorto)).toHaveLength(6), { timeout: 3000 });
+    await vi.waitFor(() => expect(fcm.de(deCorto)).toHaveLength(10), { timeout: 5000 });
     await new Promise((r) => setTimeout(r, 100));
-    expect(fcm.de(deCorto)).toHaveLength(6);
+    expect(fcm.de(deCorto)).toHaveLength(10);
     expect(corto.alertas.base.avisosPendientes(deCorto)).toHaveLength(1);
   });
 

@@ -18,7 +18,11 @@ export interface OpcionesRepartoFcm {
   /** The first wait before trying again; each next one doubles. */
   esperaInicialMs?: number;
   esperaMaximaMs?: number;
-  /** Tries of one notice, the first included. */
+  /**
+   * Tries of one notice, the first included. A phone has no page that could
+   * take the notice meanwhile, so they go on longer than a browser's (with
+   * the waits doubling from 2 s, some 17 minutes in all).
+   */
   intentos?: number;
   /** Notices whose pushes go on at once; the others wait for a next delivery. */
   simultaneos?: number;
@@ -34,7 +38,7 @@ const recorte = (token: string) => `${token.slice(0, 8)}…`;
 export function crearRepartoFcm(o: OpcionesRepartoFcm) {
   const esperaInicial = o.esperaInicialMs ?? 2000;
   const esperaMaxima = o.esperaMaximaMs ?? 10 * 60 * 1000;
-  const intentos = o.intentos ?? 6;
+  const intentos = o.intentos ?? 10;
   const simultaneos = o.simultaneos ?? 100;
   const informar = o.registrar ?? console.error;
   /** Notices whose pushes go on (sent, or waiting for a next try). */
