@@ -28,11 +28,17 @@ fi
 
 # Debian's android-framework-res package carries the platform's framework
 # resources (framework-res.apk, of Android 10), which `aapt2 link` links against.
-FRAMEWORK_RES=/usr/share/android-framework-res/framework-res.apk
-if [ ! -f "$FRAMEWORK_RES" ]; then
+# FRAMEWORK_RES names another copy.
+resolver_framework_res() {
+  { dpkg -L android-framework-res 2>/dev/null || true; } | grep '/framework-res\.apk$' | head -n 1 || true
+}
+FRAMEWORK_RES=${FRAMEWORK_RES:-$(resolver_framework_res)}
+if [ -z "$FRAMEWORK_RES" ]; then
   echo "Installing the Android framework's resources from Debian's packages..."
   instalar_de_debian android-framework-res
+  FRAMEWORK_RES=$(resolver_framework_res)
 fi
+[ -f "$FRAMEWORK_RES" ] || { echo "No framework-res.apk from android-framework-res" >&2; exit 1; }
 
 npm ci --no-audit --no-fund
 npm test
