@@ -10,6 +10,9 @@ const config: CapacitorConfig = {
   appId: "org.zuva.app",
   appName: "ZUVA",
   webDir: "dist-android",
+  // The web view's colour until the page paints: the brand's blue of the
+  // splash and the window behind the page, never a white flash.
+  backgroundColor: "#14324A",
   android: {
     // Android 15 draws apps edge to edge. With "auto" the shell, on Android
     // 15 and later, gives the web view margins of the status bar, the

@@ -1,8 +1,10 @@
 import { readFileSync } from "node:fs";
-import { defineConfig, type Plugin } from "vite";
+import { fileURLToPath } from "node:url";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { compresionDeLaSalida } from "./scripts/build/comprimir.ts";
 import { direccionDeTrozo } from "./scripts/build/direccionDeTrozo.ts";
+import { direccionesShell } from "./scripts/build/direccionesShell.ts";
 import { rutaGemela } from "./src/platform/gemelas.ts";
 
 const paquete = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -136,6 +138,33 @@ function trabajadorYManifiesto(): Plugin[] {
  */
 export const MODO_ANDROID = "android";
 
+/**
+ * The shell's build reaches its services only at absolute https: addresses
+ * (scripts/build/direccionesShell.ts): the stand-in's, when ZUVA_SUSTITUTO
+ * names it, fill the ones not given. A build without them stops at once with
+ * one line that says what is missing.
+ */
+function direccionesDelShell(mode: string): Plugin[] {
+  const raiz = fileURLToPath(new URL(".", import.meta.url));
+  const direcciones = direccionesShell(loadEnv(mode, raiz, ["VITE_", "ZUVA_SUSTITUTO"]));
+  if (direcciones.ok) {
+    // Read into the build's settings as if given (before Vite reads them).
+    process.env.VITE_URL_DATOS = direcciones.urlDatos;
+    process.env.VITE_M_URL = direcciones.mUrl;
+    return [];
+  }
+  return [
+    {
+      name: "zuva-direcciones-shell",
+      configResolved(config) {
+        if (config.command !== "build") return;
+        console.error(direcciones.error);
+        process.exit(1);
+      },
+    },
+  ];
+}
+
 // The app is served from any origin and path: every asset path is relative.
 export default defineConfig(({ mode }) => {
   const android = mode === MODO_ANDROID;
@@ -145,6 +174,7 @@ export default defineConfig(({ mode }) => {
       __ZUVA_VERSION__: JSON.stringify(paquete.version),
     },
     plugins: [
+      ...(android ? direccionesDelShell(mode) : []),
       politicaDeSeguridad(),
       direccionDeTrozo(),
       trabajadorYManifiesto(),

@@ -26,13 +26,33 @@ if ! command -v aapt2 >/dev/null 2>&1; then
   instalar_de_debian aapt
 fi
 
+# Debian's android-framework-res package carries the platform's framework
+# resources (framework-res.apk, of Android 10), which `aapt2 link` links against.
+# FRAMEWORK_RES names another copy.
+resolver_framework_res() {
+  { dpkg -L android-framework-res 2>/dev/null || true; } | grep '/framework-res\.apk$' | head -n 1 || true
+}
+FRAMEWORK_RES=${FRAMEWORK_RES:-$(resolver_framework_res)}
+if [ -z "$FRAMEWORK_RES" ]; then
+  echo "Installing the Android framework's resources from Debian's packages..."
+  instalar_de_debian android-framework-res
+  FRAMEWORK_RES=$(resolver_framework_res)
+fi
+[ -f "$FRAMEWORK_RES" ] || { echo "No framework-res.apk from android-framework-res" >&2; exit 1; }
+
 npm ci --no-audit --no-fund
 npm test
 
 # The Android shell takes its own build (without compressed twins): its
 # plugins and the copied app must line up with the packages (no Android SDK
-# is needed for this step).
-npm run build:android
+# is needed for this step). The build takes only absolute https: addresses of
+# the services: it refuses the relative defaults, and these examples stand in.
+if npm run build:android >/dev/null 2>&1; then
+  echo "npm run build:android built without the services' addresses" >&2
+  exit 1
+fi
+VITE_URL_DATOS=https://datos.example.org/Modulos/Datos/Datos.aspx \
+  VITE_M_URL=https://alertas.example.org/ npm run build:android
 npx cap sync android
 
 echo "Checking the Android shell's project..."
@@ -71,3 +91,47 @@ RES_COMPILADOS=$(mktemp -d)
 trap 'rm -rf "$RES_COMPILADOS"' EXIT
 aapt2 compile --dir android/app/src/main/res -o "$RES_COMPILADOS/res.zip"
 echo "aapt2 compiled the shell's resources"
+
+# aapt2 links them with the manifest against the framework's resources and
+# Capacitor's, as the build's link step does: every reference of the manifest
+# and of the resources must resolve. The names taken from the libraries that
+# Gradle fetches stand in from scripts/android/bibliotecas/. The framework is
+# Android 10's and Debian's aapt2 is as old: the manifest's attributes of
+# later Android versions, and the <queries> element (Android 11), are left
+# out of the linked copy, each named below.
+aapt2 compile --dir node_modules/@capacitor/android/capacitor/src/main/res \
+  -o "$RES_COMPILADOS/capacitor.zip"
+aapt2 compile --dir scripts/android/bibliotecas -o "$RES_COMPILADOS/bibliotecas.zip"
+python3 - "$FRAMEWORK_RES" "$RES_COMPILADOS/AndroidManifest.xml" <<'PY'
+import re, subprocess, sys
+import xml.etree.ElementTree as ET
+
+framework, salida = sys.argv[1], sys.argv[2]
+ANDROID = "http://schemas.android.com/apk/res/android"
+volcado = subprocess.run(
+    ["aapt2", "dump", "resources", framework], capture_output=True, text=True, check=True
+).stdout
+conocidos = set(re.findall(r"resource 0x01[0-9a-f]{6} attr/(\w+)", volcado))
+ET.register_namespace("android", ANDROID)
+ET.register_namespace("tools", "http://schemas.android.com/tools")
+arbol = ET.parse("android/app/src/main/AndroidManifest.xml")
+raiz = arbol.getroot()
+raiz.set("package", "org.zuva.app")
+fuera = []
+for elemento in raiz.iter():
+    for nombre in list(elemento.attrib):
+        valor = elemento.attrib[nombre].replace("${applicationId}", "org.zuva.app")
+        elemento.attrib[nombre] = valor
+        if nombre.startswith(f"{{{ANDROID}}}") and nombre.split("}")[1] not in conocidos:
+            fuera.append(f"android:{nombre.split('}')[1]}")
+            del elemento.attrib[nombre]
+for queries in raiz.findall("queries"):
+    raiz.remove(queries)
+    fuera.append("<queries>")
+arbol.write(salida, encoding="utf-8", xml_declaration=True)
+print("Left out of the linked manifest (newer than the framework):", ", ".join(fuera) or "nothing")
+PY
+aapt2 link -I "$FRAMEWORK_RES" --manifest "$RES_COMPILADOS/AndroidManifest.xml" \
+  -o "$RES_COMPILADOS/enlazado.apk" --auto-add-overlay \
+  "$RES_COMPILADOS/bibliotecas.zip" "$RES_COMPILADOS/capacitor.zip" -R "$RES_COMPILADOS/res.zip"
+echo "aapt2 linked the shell's manifest and resources"

@@ -27,6 +27,8 @@ describe("settings from the environment", () => {
       ZUVA_FALLAS: "horas:500",
       ZUVA_DIST: "build",
       ZUVA_PUSH_SUJETO: "https://zuva.org/contacto",
+      ZUVA_FCM_CUENTA: "secretos/cuenta-avisos.json",
+      ZUVA_HTTPS: "192.168.1.20",
       ZUVA_FLUJOS_POR_DIRECCION: "2",
       ZUVA_FLUJOS_TOTAL: "300",
       ZUVA_IDS_SIN_REGISTRAR: "500",
@@ -47,6 +49,8 @@ describe("settings from the environment", () => {
       fallas: "horas:500",
       dirEstaticos: "build",
       sujetoPush: "https://zuva.org/contacto",
+      fcm: { archivoCuenta: "secretos/cuenta-avisos.json" },
+      hostHttps: "192.168.1.20",
       limites: {
         flujosPorDireccion: 2,
         flujosTotal: 300,
@@ -68,11 +72,12 @@ describe("settings from the environment", () => {
       ZUVA_VERSION: "v2",
       ZUVA_FALLAS: "horas:mal",
       ZUVA_PUSH_SUJETO: "avisos@zuva.org",
+      ZUVA_HTTPS: "https://192.168.1.20:8443",
       ZUVA_FLUJOS_TOTAL: "0",
       ZUVA_ALERTAS_POR_DISPOSITIVO: "muchas",
     });
     expect(opciones).toEqual({});
-    expect(errores).toHaveLength(9);
+    expect(errores).toHaveLength(10);
     for (const nombre of [
       "PORT",
       "ZUVA_RELOJ",
@@ -81,6 +86,7 @@ describe("settings from the environment", () => {
       "ZUVA_VERSION",
       "ZUVA_FALLAS",
       "ZUVA_PUSH_SUJETO",
+      "ZUVA_HTTPS",
       "ZUVA_FLUJOS_TOTAL",
       "ZUVA_ALERTAS_POR_DISPOSITIVO",
     ]) {

@@ -21,6 +21,12 @@
 //   ZUVA_PUSH_SUJETO the VAPID subject sent with every Web Push: a "mailto:"
 //                    or "https:" contact of whoever runs the alert service
 //                    (default mailto:avisos@zuva.org)
+//   ZUVA_HTTPS       serves over HTTPS, for a phone on the same network: the
+//                    name or address by which the phone reaches this machine
+//                    (development only; see certificadoDesarrollo.ts)
+//   ZUVA_FCM_CUENTA  the push project's service account key file (JSON): with
+//                    it, the notices of phones go to their push tokens
+//                    through the push service; without it they wait queued
 //
 // The bounds every client meets (whole numbers above 0):
 //
@@ -41,6 +47,7 @@
 //                    once open, is not cut
 import type { Agent } from "node:https";
 import { fileURLToPath } from "node:url";
+import { esHostDesarrollo } from "./certificadoDesarrollo.ts";
 import { type FallasIniciales, leerFallas } from "./fallas.ts";
 
 const VERSION = /^\d{1,9}(\.\d{1,9})*$/;
@@ -48,6 +55,15 @@ const VERSION = /^\d{1,9}(\.\d{1,9})*$/;
 /** Whether a text is a dotted version of whole numbers ("1", "1.2", "1.10.3"). */
 export function esVersion(texto: string): boolean {
   return VERSION.test(texto);
+}
+
+/** Where the notices to phones go: the service account's key file, and a test's stand-in. */
+export interface AjustesFcm {
+  /** The path of the push project's service account key file (JSON). */
+  archivoCuenta: string;
+  agente?: Agent;
+  urlFcm?: string;
+  urlToken?: string;
 }
 
 /** The bounds of what a client may hold or send (see the top of this file). */
@@ -91,6 +107,12 @@ export interface OpcionesServidor {
   pushLocal?: boolean;
   /** The first wait before a Web Push is tried again (each next one doubles). */
   esperaPushMs?: number;
+  /** The phones' push service: the service account's key file (and a test's stand-in). */
+  fcm?: AjustesFcm;
+  /** Serves over HTTPS with this key and certificate. */
+  tls?: { key: string; cert: string };
+  /** The host a phone reaches the stand-in at, over HTTPS (ZUVA_HTTPS; `npm start` makes `tls`). */
+  hostHttps?: string;
   /** Milliseconds between two evaluations of the stored alerts; 0: only when asked. */
   intervaloEvaluacionMs?: number;
   /** The bounds; each one not given keeps its default. */
@@ -230,6 +252,16 @@ export function opcionesDelEntorno(env: Readonly<Record<string, string | undefin
         `ZUVA_PUSH_SUJETO must be a mailto: or https: contact such as mailto:avisos@zuva.org, not "${sujeto}"`,
       );
   }
+  const hostHttps = valor("ZUVA_HTTPS");
+  if (hostHttps !== undefined) {
+    if (esHostDesarrollo(hostHttps)) opciones.hostHttps = hostHttps;
+    else
+      errores.push(
+        `ZUVA_HTTPS must be the name or address by which the phone reaches this machine, such as 192.168.1.20, not "${hostHttps}"`,
+      );
+  }
+  const cuentaFcm = valor("ZUVA_FCM_CUENTA");
+  if (cuentaFcm !== undefined) opciones.fcm = { archivoCuenta: cuentaFcm };
   const limites: Partial<Limites> = {};
   for (const [clave, nombre] of Object.entries(VARIABLES_LIMITES) as [keyof Limites, string][]) {
     const v = valor(nombre);

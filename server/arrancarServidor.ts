@@ -3,6 +3,7 @@
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { CARPETA_DATOS, opcionesDelEntorno, POR_DEFECTO } from "./ajustes.ts";
+import { certificadoDesarrollo } from "./certificadoDesarrollo.ts";
 import { iniciarServidor } from "./servidor.ts";
 
 const { opciones, errores } = opcionesDelEntorno(process.env);
@@ -19,8 +20,35 @@ if (!existsSync(path.join(dist, "index.html"))) {
 }
 
 try {
-  const servidor = await iniciarServidor({ datos: CARPETA_DATOS, ...opciones });
+  const datos = opciones.datos ?? CARPETA_DATOS;
+  const hostHttps = opciones.hostHttps;
+  const certificado = hostHttps ? await certificadoDesarrollo(hostHttps, datos) : null;
+  const servidor = await iniciarServidor({
+    ...opciones,
+    datos,
+    ...(certificado ? { tls: { key: certificado.key, cert: certificado.cert } } : {}),
+  });
   console.log(`ZUVA en ${servidor.url}`);
+  if (hostHttps && certificado) {
+    const base = `https://${hostHttps.includes(":") ? `[${hostHttps}]` : hostHttps}:${servidor.port}/`;
+    console.log(`For a phone: ZUVA_SUSTITUTO=${base} npm run build:android`);
+    const host = opciones.host ?? POR_DEFECTO.host;
+    if (host === "localhost" || host.startsWith("127.") || host === "::1") {
+      console.warn(
+        `HOST is ${host}: a phone cannot reach it; set HOST=0.0.0.0 to bind the network.`,
+      );
+    }
+    console.log(
+      certificado.archivoAutoridad
+        ? `Trust the stand-in on the phone once: copy ${certificado.archivoAutoridad} to it (adb push ${certificado.archivoAutoridad} /sdcard/Download/), then Settings > Security > Encryption & credentials > Install a certificate > CA certificate. Only debug builds of the app trust it.`
+        : "The stand-in's certificate authority lives in memory with ZUVA_DATOS=:memory:, new at every start; set a data folder to install it on a phone once.",
+    );
+  }
+  console.log(
+    opciones.fcm
+      ? "Phones' notices go to their push tokens through the push service."
+      : "No push project's service account (ZUVA_FCM_CUENTA): phones' notices wait queued.",
+  );
   const parar = () => {
     servidor.cerrar().then(() => process.exit(0));
   };

@@ -4,6 +4,7 @@
 // answers is the route table of rutas.ts, dispatched by enrutador.ts; this
 // file is its life: start, listen, and stop.
 import { createServer } from "node:http";
+import { createServer as createServerTls } from "node:https";
 import type { AddressInfo } from "node:net";
 import { leerInstante, type OpcionesServidor, POR_DEFECTO } from "./ajustes.ts";
 import { crearServicioAlertas, type ServicioAlertas } from "./alertas/servicioAlertas.ts";
@@ -56,6 +57,7 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
     ...(opciones.agentePush ? { agentePush: opciones.agentePush } : {}),
     ...(opciones.pushLocal ? { pushLocal: true } : {}),
     ...(opciones.esperaPushMs !== undefined ? { esperaPushMs: opciones.esperaPushMs } : {}),
+    ...(opciones.fcm ? { fcm: opciones.fcm } : {}),
     limites: {
       porDireccion: limites.flujosPorDireccion,
       total: limites.flujosTotal,
@@ -78,16 +80,17 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
   });
 
   const esperaCabeceras = Math.min(limites.esperaCabecerasMs, limites.esperaPedidoMs);
-  const servidor = createServer(
-    {
-      // Headers, and whole requests with their bodies, are cut when they are
-      // late (a relay stream, whose request is whole once open, is not).
-      headersTimeout: esperaCabeceras,
-      requestTimeout: limites.esperaPedidoMs,
-      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.round(esperaCabeceras / 4))),
-    },
-    despachar(tabla, registrar),
-  );
+  const ajustesHttp = {
+    // Headers, and whole requests with their bodies, are cut when they are
+    // late (a relay stream, whose request is whole once open, is not).
+    headersTimeout: esperaCabeceras,
+    requestTimeout: limites.esperaPedidoMs,
+    connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.round(esperaCabeceras / 4))),
+  };
+  const atender = despachar(tabla, registrar);
+  const servidor = opciones.tls
+    ? createServerTls({ ...ajustesHttp, key: opciones.tls.key, cert: opciones.tls.cert }, atender)
+    : createServer(ajustesHttp, atender);
   servidor.on("clientError", rehusarPedidoIlegible);
 
   const host = opciones.host ?? POR_DEFECTO.host;
@@ -106,7 +109,7 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
   const hostUrl = host.includes(":") ? `[${host}]` : host;
 
   return {
-    url: `http://${hostUrl}:${port}/`,
+    url: `${opciones.tls ? "https" : "http"}://${hostUrl}:${port}/`,
     port,
     fallas,
     alertas,

@@ -238,6 +238,10 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
        ORDER BY registrado, rowid LIMIT ?`,
     ),
     olvidarDispositivo: db.prepare<[string]>("DELETE FROM dispositivos WHERE reg_id = ?"),
+    olvidarAlertasDe: db.prepare<[string]>("DELETE FROM alertas WHERE reg_id = ?"),
+    olvidarAvisosDe: db.prepare<[string]>(
+      "DELETE FROM avisos WHERE reg_id = ? AND entregado IS NULL",
+    ),
     alertasDe: db.prepare<[string], FilaAlerta>(
       "SELECT * FROM alertas WHERE reg_id = ? ORDER BY id",
     ),
@@ -358,6 +362,13 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
     },
   );
 
+  /** Forgets a device whose id its push service no longer knows: its alerts and notices too. */
+  const olvidar = db.transaction((regId: string) => {
+    sql.olvidarAvisosDe.run(regId);
+    sql.olvidarAlertasDe.run(regId);
+    sql.olvidarDispositivo.run(regId);
+  });
+
   const guardar = db.transaction((alerta: NuevaAlerta, maximo: number): number | null => {
     if (Number.isFinite(maximo) && (sql.cuantasDe.get(alerta.regId)?.n ?? 0) >= maximo) return null;
     const id = Number(
@@ -437,6 +448,10 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
       instante: string,
       maximo = Number.POSITIVE_INFINITY,
     ): string[] | null => registrar(regId, plataforma, instante, maximo),
+    /** Forgets the device with its alerts and waiting notices (its push token is gone). */
+    olvidar: (regId: string) => {
+      olvidar(regId);
+    },
     alertasDe: (regId: string) => sql.alertasDe.all(regId).map(conCondiciones),
     alerta: (id: number) => {
       const fila = sql.alerta.get(id);

@@ -3,6 +3,8 @@
 // the relay to a device with a page of the app open (shown in the page's
 // dialog), else by Web Push to the device's browser subscriptions (a system
 // notice); a notice that no push service took stays queued for the relay.
+// With the push project's service account set, a phone's notices go to its
+// push token through the push service (push/); without it they stay queued.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Agent } from "node:https";
 import path from "node:path";
@@ -21,7 +23,10 @@ import {
   guardarAlerta,
   registrarID,
 } from "./operacionesServicio.ts";
-import { crearRelevo, type LimitesRelevo, RUTA_RELEVO } from "./relevo.ts";
+import { type CuentaServicio, cargarCuentaServicio } from "./push/cuentaServicio.ts";
+import { type AjustesFcm, crearEnvioFcm } from "./push/fcm.ts";
+import { crearRepartoFcm } from "./push/repartoFcm.ts";
+import { crearRelevo, esIdWeb, type LimitesRelevo, RUTA_RELEVO } from "./relevo.ts";
 import { crearRepartoPush } from "./repartoPush.ts";
 import type { RutaAlertas } from "./rutasAlertas.ts";
 import { crearSuscripcionesPush } from "./suscripcionesPush.ts";
@@ -41,6 +46,8 @@ export interface OpcionesServicioAlertas {
   pushLocal?: boolean;
   /** The first wait before a Web Push is tried again. */
   esperaPushMs?: number;
+  /** The push service of the phones; without it their notices wait in the queue. */
+  fcm?: AjustesFcm;
   /** The bounds of the relay's streams and of each device's alerts. */
   limites: LimitesRelevo & { alertasPorDispositivo: number; dispositivos?: number };
   /** How a pass shares the server with requests (the bench tunes it). */
@@ -57,8 +64,10 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
   const informar = o.registrar ?? console.error;
   const base = abrirBaseAlertas(rutaBaseDeDatos(o.datos));
   let claves: ReturnType<typeof cargarClavesVapid>;
+  let cuentaFcm: CuentaServicio | null = null;
   try {
     claves = cargarClavesVapid(o.datos, informar);
+    if (o.fcm) cuentaFcm = cargarCuentaServicio(o.fcm.archivoCuenta);
   } catch (error) {
     base.cerrar();
     throw error;
@@ -93,6 +102,18 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
     registrar: informar,
   });
 
+  const fcm =
+    o.fcm && cuentaFcm
+      ? crearRepartoFcm({
+          envio: crearEnvioFcm({ ...o.fcm, cuenta: cuentaFcm }),
+          sigueEnCola: (id) => base.sigueEnCola(id),
+          entregado: (id) => base.marcarEntregado(id, o.ahora().toISOString()),
+          olvidarToken: (token) => base.olvidar(token),
+          ...(o.esperaPushMs !== undefined ? { esperaInicialMs: o.esperaPushMs } : {}),
+          registrar: informar,
+        })
+      : null;
+
   /**
    * Hands the queued notices (of one device, or of all) over: to the devices
    * with a page open now through the relay, else to their browsers by Web
@@ -101,6 +122,11 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
   function entregar(regId?: string): void {
     for (const aviso of base.avisosPendientes(regId)) {
       if (enCamino.has(aviso.id) || reparto.enCurso(aviso.id)) continue;
+      // A phone's id is its push token.
+      if (fcm && !esIdWeb(aviso.regId)) {
+        fcm.repartir(aviso);
+        continue;
+      }
       if (relevo.conectados(aviso.regId) === 0) {
         reparto.repartir(aviso);
         continue;
@@ -195,6 +221,7 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
       cerrado = true;
       clearTimeout(temporizador);
       reparto.cerrar();
+      fcm?.cerrar();
       relevo.cerrar();
       // A pass in its slices stops at its next step; the file closes after it.
       void cola.then(() => base.cerrar());

@@ -163,6 +163,60 @@ describe("placing and fitting on the page", () => {
     });
   });
 
+  describe("when the keyboard shortens the window", () => {
+    /** Gives an element a box on screen, as a browser would lay it out. */
+    function caja(elemento: Element, top: number, bottom: number): void {
+      Object.defineProperty(elemento, "getBoundingClientRect", {
+        configurable: true,
+        value: () => ({ top, bottom, left: 0, right: 360, width: 360, height: bottom - top }),
+      });
+    }
+    /** The alert form shown, its e-mail field focused where it lies: the field and its area. */
+    function formularioCon(arriba: number, abajo: number) {
+      cambiarPagina("crearalerta");
+      cuadros.dibujar();
+      const email = document.getElementById("EMAIL") as HTMLInputElement;
+      const area = email.closest<HTMLElement>(".pagina > .contenido") as HTMLElement;
+      email.focus();
+      area.scrollTop = 0;
+      // The window 700 px high shrinks to 380 px: the area ends at 380 less its 54 px of padding.
+      caja(area, 55, 380);
+      caja(email, arriba, abajo);
+      return { email, area };
+    }
+
+    it.each([
+      ["below the keyboard's edge: its area scrolls just far enough to show it", 560, 600, 286],
+      ["above the area's top: the area scrolls back to it", 20, 60, -35],
+      ["in sight: nothing moves", 200, 240, 0],
+    ])("keeps a focused field %s", (_caso, arriba, abajo, desplazado) => {
+      const { area, email } = formularioCon(arriba, abajo);
+      const desplazamientos: number[] = [];
+      Object.defineProperty(area, "scrollTop", {
+        configurable: true,
+        get: () => 0,
+        set: (valor: number) => desplazamientos.push(valor),
+      });
+      window.innerHeight = 380;
+      window.dispatchEvent(new Event("resize"));
+      // The page fits its areas to what the web view now has.
+      expect(area.style.height).toBe("325px");
+      cuadros.dibujar();
+      expect(desplazamientos).toEqual(desplazado === 0 ? [] : [desplazado]);
+      expect(document.activeElement).toBe(email);
+    });
+
+    it("leaves the areas alone when no field is focused", () => {
+      const { area, email } = formularioCon(560, 600);
+      email.blur();
+      area.scrollTop = 40;
+      window.innerHeight = 380;
+      window.dispatchEvent(new Event("resize"));
+      cuadros.dibujar();
+      expect(area.scrollTop).toBe(40);
+    });
+  });
+
   it("places the home reading box from the first tab's icon and text box", () => {
     acomodarSensores("home", "NH");
     cuadros.dibujar();

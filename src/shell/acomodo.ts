@@ -192,6 +192,44 @@ export function ScaleContentToDevice(): void {
   }
 }
 
+/** Room kept between a focused field and the bottom of its content area. */
+const HOLGURA_CAMPO = 12;
+
+function esCampo(elemento: Element | null): elemento is HTMLElement {
+  return (
+    elemento instanceof HTMLInputElement ||
+    elemento instanceof HTMLTextAreaElement ||
+    elemento instanceof HTMLSelectElement
+  );
+}
+
+/**
+ * Keeps the focused field of a page in sight after a resize. On the phone the
+ * keyboard shortens the web view (the shell's margins take in the keyboard's
+ * height), the page fits its content areas to the new height and scrolls to
+ * the top, and a field low in its form, such as the alert form's e-mail,
+ * would be left under the keyboard. At the next frame, after that scroll, the
+ * field's content area scrolls just far enough to show it again.
+ */
+export function mantenerCampoALaVista(): void {
+  alProximoCuadro("campoALaVista", () => {
+    const campo = document.activeElement;
+    if (!esCampo(campo)) return undefined;
+    const area = campo.closest<HTMLElement>(".pagina > .contenido");
+    if (!area) return undefined;
+    const caja = area.getBoundingClientRect();
+    const suyo = campo.getBoundingClientRect();
+    const fondo = caja.bottom - numero(getComputedStyle(area).paddingBottom);
+    const bajar = suyo.bottom + HOLGURA_CAMPO - fondo;
+    const subir = caja.top - suyo.top;
+    const desplazamiento = bajar > 0 ? bajar : subir > 0 ? -subir : 0;
+    if (desplazamiento === 0) return undefined;
+    return () => {
+      area.scrollTop += desplazamiento;
+    };
+  });
+}
+
 /** Height of an element as laid out; 0 when it is missing or not displayed. */
 function alto(elemento: Element | null): number {
   return elemento instanceof HTMLElement ? elemento.offsetHeight : 0;

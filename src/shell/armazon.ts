@@ -21,6 +21,7 @@ import {
 import { fijarGanchos } from "../state/estado.ts";
 import type { Ganchos } from "../state/ganchos.ts";
 import {
+  mantenerCampoALaVista,
   olvidarEspacios,
   reacomodarTodo,
   ScaleContentToDevice,
@@ -123,6 +124,8 @@ export function enlazarShell(ganchos: Ganchos): void {
     ScaleContentToDevice();
     // A turned phone places the boxes again for the new heights.
     reacomodarTodo();
+    // The keyboard shortens the window: the field being typed in stays in sight.
+    mantenerCampoALaVista();
   });
   // The side menu lives from each page show to the next page hide.
   antesDeOcultarPagina(() => menu.quitar());

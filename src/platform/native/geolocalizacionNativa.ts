@@ -1,5 +1,9 @@
 // One position fix through the geolocation plugin, its failures told by the
 // codes the app knows: 1 access refused, 2 no position, 3 none in time.
+// The plugin asks for the precise position at every fix that wants it until
+// the precise position is granted: the question is asked once in a run here,
+// and a phone that grants the approximate position only gets fixes of that
+// kind without being asked again.
 import type { GeolocationPlugin } from "@capacitor/geolocation";
 import { mensajeDe } from "../mensajeDe.ts";
 import type { GeolocationPort, GeoOutcome } from "../ports.ts";
@@ -32,16 +36,38 @@ function codigoDeFalla(error: unknown): number {
   return (codigo !== undefined && CODIGOS[codigo]) || POSICION_NO_DISPONIBLE;
 }
 
+/** The permissions' states: the precise position (with the approximate) and the approximate alone. */
+type Permisos = Awaited<ReturnType<GeolocationPlugin["checkPermissions"]>>;
+
 export function crearGeolocalizacionNativa(
-  plugin: Pick<GeolocationPlugin, "getCurrentPosition">,
+  plugin: Pick<GeolocationPlugin, "getCurrentPosition" | "checkPermissions">,
 ): GeolocationPort {
+  /** Whether a fix of this run has let the plugin ask for the position. */
+  let preguntado = false;
   return {
     async getCurrentPosition(options): Promise<GeoOutcome> {
+      // Location services off make the check fail: the fix says why.
+      const permisos: Permisos | null = await plugin.checkPermissions().catch(() => null);
+      let precisa = options.enableHighAccuracy;
+      if (permisos && permisos.location !== "granted") {
+        if (permisos.coarseLocation === "granted") {
+          // The approximate position only: a fix of that kind, with no question.
+          precisa = false;
+        } else if (preguntado) {
+          return {
+            ok: false,
+            code: PERMISO_DENEGADO,
+            message: "Location permission was not granted when asked",
+          };
+        } else {
+          preguntado = true;
+        }
+      }
       try {
         const fix = await plugin.getCurrentPosition({
           maximumAge: options.maximumAge,
           timeout: options.timeout,
-          enableHighAccuracy: options.enableHighAccuracy,
+          enableHighAccuracy: precisa,
         });
         return { ok: true, latitude: fix.coords.latitude, longitude: fix.coords.longitude };
       } catch (error) {

@@ -52,12 +52,17 @@ const OPCIONES: PushOptions = {
 
 function escuchar() {
   const visto = { ids: [] as string[], mensajes: [] as string[], errores: [] as string[] };
+  const toques = { alertas: 0 };
   return {
     visto,
+    toques,
     handlers: {
       registration: (id: string) => visto.ids.push(id),
       notification: (texto: string) => visto.mensajes.push(texto),
       error: (texto: string) => visto.errores.push(texto),
+      tapped: () => {
+        toques.alertas += 1;
+      },
     },
   };
 }
@@ -113,9 +118,9 @@ describe("the phone's push notices", () => {
     expect(visto.mensajes).toEqual(texto === null ? [] : [texto]);
   });
 
-  it("shows the notice that the user tapped in the notification area", async () => {
+  it("opens the alerts page and shows the notice that the user tapped in the notification area", async () => {
     const { plugin, oyentes } = pluginDePush();
-    const { visto, handlers } = escuchar();
+    const { visto, toques, handlers } = escuchar();
     crearPushNativo(plugin).init(OPCIONES, handlers);
     await esperar();
     oyentes.pushNotificationActionPerformed?.({
@@ -123,7 +128,43 @@ describe("the phone's push notices", () => {
       notification: aviso({ data: { message: "Helada esta noche" } }),
     });
     expect(visto.mensajes).toEqual(["Helada esta noche"]);
+    expect(toques.alertas).toBe(1);
   });
+
+  it.each<[string, Partial<PushNotificationSchema>]>([
+    // The tray copy of a notice carries the push service's message id in its extras.
+    ["by its message id", { id: "0:1767400000%abc", data: { message: "Viento fuerte" } }],
+    ["by its alert", { id: "", data: { message: "Viento fuerte", alertaId: "7" } }],
+  ])(
+    "shows a notice received in front once, not again when its tray copy is tapped (%s)",
+    async (_caso, tocada) => {
+      const { plugin, oyentes } = pluginDePush();
+      const { visto, toques, handlers } = escuchar();
+      crearPushNativo(plugin).init(OPCIONES, handlers);
+      await esperar();
+      oyentes.pushNotificationReceived?.(
+        aviso({
+          id: "0:1767400000%abc",
+          title: "ZUVA",
+          body: "Viento fuerte",
+          data: { message: "Viento fuerte", alertaId: "7" },
+        }),
+      );
+      oyentes.pushNotificationActionPerformed?.({ actionId: "tap", notification: aviso(tocada) });
+      expect(visto.mensajes).toEqual(["Viento fuerte"]);
+      expect(toques.alertas).toBe(1);
+      // Another notice, of another alert, is shown when tapped.
+      oyentes.pushNotificationActionPerformed?.({
+        actionId: "tap",
+        notification: aviso({
+          id: "0:1767400999%def",
+          data: { message: "Granizo", alertaId: "8" },
+        }),
+      });
+      expect(visto.mensajes).toEqual(["Viento fuerte", "Granizo"]);
+      expect(toques.alertas).toBe(2);
+    },
+  );
 
   it("asks for the user's leave only when the app says so, once the channel is made", async () => {
     const { plugin, control } = pluginDePush();

@@ -8,6 +8,10 @@
 // - forceShow: a notice that comes while the app is in front is placed in the
 //   notification area by the shell's setting (presentationOptions "alert" in
 //   capacitor.config.ts); it cannot change at run time.
+// A tap on a notice of the notification area opens the alerts page, as in the
+// browser, and shows the notice in the message dialog, unless the notice came
+// while the app was in front and its dialog was shown then: its tray copy
+// shows no second one.
 import type {
   Channel,
   PushNotificationSchema,
@@ -55,6 +59,25 @@ function textoDelAviso(aviso: PushNotificationSchema): string | null {
   );
 }
 
+/** Notices shown in the dialog that are remembered, so that a tap on their tray copy shows none again. */
+const MOSTRADOS_MAXIMO = 50;
+
+/**
+ * What tells one notice from another: the push service's message id, which
+ * its tray copy carries too, and the alert it tells of.
+ */
+function clavesDelAviso(aviso: PushNotificationSchema): string[] {
+  const datos: unknown = aviso.data;
+  const alerta =
+    typeof datos === "object" && datos !== null
+      ? (datos as Record<string, unknown>).alertaId
+      : undefined;
+  const claves: string[] = [];
+  if (typeof aviso.id === "string" && aviso.id !== "") claves.push(`id:${aviso.id}`);
+  if (typeof alerta === "string" || typeof alerta === "number") claves.push(`alerta:${alerta}`);
+  return claves;
+}
+
 export function crearPushNativo(plugin: PluginPush): PushPort {
   /** The set-up's listeners and channel, once init has started them. */
   let preparado: Promise<boolean> | null = null;
@@ -64,9 +87,20 @@ export function crearPushNativo(plugin: PluginPush): PushPort {
   return {
     init(options, handlers: PushHandlers) {
       manejadores = handlers;
+      /** The notices whose dialog was shown, oldest first. */
+      const mostrados = new Set<string>();
       const mostrar = (aviso: PushNotificationSchema) => {
         const texto = textoDelAviso(aviso);
-        if (texto !== null) handlers.notification(texto);
+        if (texto === null) return;
+        const claves = clavesDelAviso(aviso);
+        if (claves.some((clave) => mostrados.has(clave))) return;
+        for (const clave of claves) mostrados.add(clave);
+        while (mostrados.size > MOSTRADOS_MAXIMO) {
+          const primera = mostrados.values().next().value;
+          if (primera === undefined) break;
+          mostrados.delete(primera);
+        }
+        handlers.notification(texto);
       };
       // The listeners go first, so that no event of the registration is missed.
       const escuchas = Promise.all([
@@ -74,10 +108,12 @@ export function crearPushNativo(plugin: PluginPush): PushPort {
         plugin.addListener("registrationError", (falla) => handlers.error(falla.error)),
         // A notice that comes while the app is in front.
         plugin.addListener("pushNotificationReceived", mostrar),
-        // A notice of the notification area that the user tapped.
-        plugin.addListener("pushNotificationActionPerformed", (accion) =>
-          mostrar(accion.notification),
-        ),
+        // A notice of the notification area that the user tapped: the alerts page,
+        // and its dialog unless it was shown when the notice came.
+        plugin.addListener("pushNotificationActionPerformed", (accion) => {
+          handlers.tapped?.();
+          mostrar(accion.notification);
+        }),
       ]);
       preparado = (async () => {
         try {
