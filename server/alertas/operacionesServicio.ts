@@ -7,7 +7,7 @@ import { partesLocales } from "../datos/textos.ts";
 import type { RespuestaJson } from "../respuestas.ts";
 import { avisosDeLaRed } from "./avisosRed.ts";
 import type { BaseAlertas, Condicion } from "./base.ts";
-import { tieneCaracteresNoPermitidos } from "./caracteres.ts";
+import { sinBlancosAlrededor, tieneCaracteresNoPermitidos } from "./caracteres.ts";
 import { seleccionServida } from "./cumpleCondiciones.ts";
 import {
   DIRECCIONES,
@@ -53,7 +53,7 @@ export function leerAlerta(
     : undefined;
   if (!estacion || !estaActiva(estacion)) return { ok: false, mensaje: MENSAJES.estacion };
 
-  const email = (p.get("EMAIL") ?? "").trim();
+  const email = sinBlancosAlrededor(p.get("EMAIL") ?? "");
   if (email !== "" && (email.length > 254 || !EMAIL.test(email))) {
     return { ok: false, mensaje: MENSAJES.email };
   }
@@ -140,7 +140,7 @@ export function registrarID(
   if (!esIdValido(id)) return rechazo(MENSAJES.idInvalido);
   // A web id is the relay's to issue; a phone's id comes from its push service.
   if (esIdWeb(id) && c.base.secretoIdWeb(id) === undefined) return rechazo(MENSAJES.idInvalido);
-  const plataforma = (p.get("plataforma") ?? "").trim();
+  const plataforma = sinBlancosAlrededor(p.get("plataforma") ?? "");
   if (tieneCaracteresNoPermitidos(plataforma)) return rechazo(MENSAJES.plataformaCaracteres);
   if (plataforma === "" || plataforma.length > 40) return rechazo(MENSAJES.plataforma);
   // A browser's registration may bring its Web Push subscription.

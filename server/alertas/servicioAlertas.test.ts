@@ -105,6 +105,10 @@ describe("registration", () => {
       "Android\u007f",
       "Android\u0085",
       "\u202eAndroid",
+      "Andr\u200boid",
+      "Android\u200d",
+      "\ufeffAndroid",
+      "And\u00adroid",
     ].map(
       (plataforma) =>
         [
@@ -176,6 +180,8 @@ describe("alerts of a device", () => {
     ["degrees above 360", { indicadores: ["10"], DESDE: "0", HASTA: "400" }, MENSAJES.grados],
     ["degrees missing", { indicadores: ["10"], DESDE: "10" }, MENSAJES.grados],
     ["an e-mail with a line break", { EMAIL: "a@b.example\nBcc: c@d.example" }, MENSAJES.email],
+    // The byte order mark counts as a blank, which no address holds.
+    ["an e-mail with a byte order mark", { EMAIL: "a\ufeff@b.example" }, MENSAJES.email],
     ...[
       "a\u0001@b.example",
       "a@b.example\u001b",
@@ -183,6 +189,11 @@ describe("alerts of a device", () => {
       "a\u0085@b.example",
       "\u202ea@b.example",
       "a@b\u0000.example",
+      // Invisible format characters, which would make an address look like another.
+      "a\u200b@b.example",
+      "a@b\u200d.example",
+      "a\u00ad@b.example",
+      "a@b.exam\u2060ple",
     ].map((email): [string, Record<string, string>, string] => [
       `the e-mail ${JSON.stringify(email)}`,
       { EMAIL: email },
