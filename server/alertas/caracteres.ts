@@ -5,7 +5,7 @@
 // direction of text, tags), the line and paragraph separators, and the
 // fillers that show as blank letters; any of them would let a text show
 // itself other than it is.
-const NO_PERMITIDOS = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u034F\u115F\u1160\u3164\uFFA0]/u;
+const NO_PERMITIDOS = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u115F\u1160\u3164\uFFA0]|\u034F/u;
 
 export function tieneCaracteresNoPermitidos(texto: string): boolean {
   return NO_PERMITIDOS.test(texto);
