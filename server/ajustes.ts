@@ -80,7 +80,9 @@ export interface OpcionesServidor {
   agentePush?: Agent;
   /**
    * Accepts browser subscriptions whose push endpoint is on this machine or
-   * a private network (a test's own endpoint); never set from the environment.
+   * a private network, on any port (a test's own endpoint), and posts to
+   * them; never set from the environment. Without it only public unicast
+   * addresses on port 443 are taken and posted to.
    */
   pushLocal?: boolean;
   /** The first wait before a Web Push is tried again (each next one doubles). */

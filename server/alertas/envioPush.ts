@@ -9,7 +9,8 @@ import https from "node:https";
 import type { LookupFunction } from "node:net";
 import webpush from "web-push";
 import type { ClavesVapid } from "./clavesVapid.ts";
-import { esHostLocal, type SuscripcionPush } from "./suscripcionesPush.ts";
+import { esDireccionPublica } from "./direccionesEspeciales.ts";
+import { esPuntoPublico, type SuscripcionPush } from "./suscripcionesPush.ts";
 
 /** What the notice carries: the same `message` field the Android shell reads. */
 export interface CargaPush {
@@ -59,7 +60,7 @@ const buscarPublica: LookupFunction = (nombre, opciones, listo) => {
       listo(error, "", 0);
       return;
     }
-    const publicas = direcciones.filter((d) => !esHostLocal(d.address));
+    const publicas = direcciones.filter((d) => esDireccionPublica(d.address));
     const primera = publicas[0];
     if (!primera) {
       listo(new DireccionLocal(`${nombre} leads to no public address`), "", 0);
@@ -115,6 +116,14 @@ export function crearEnvioPush(o: OpcionesEnvioPush) {
     } catch (error) {
       return Promise.resolve({ tipo: "rechazado", estado: 0, motivo: String(error) });
     }
+    const url = new URL(pedido.endpoint);
+    // An address in the endpoint is never resolved, so it is checked here as
+    // strictly as a name's addresses are, with the port: a subscription
+    // stored before a range was refused is not posted to either.
+    if (!o.locales && !esPuntoPublico(url)) {
+      const motivo = `${url.host} is no public push service address`;
+      return Promise.resolve({ tipo: "rechazado", estado: 0, motivo });
+    }
     return new Promise((resolver) => {
       let hecho = false;
       const terminar = (resultado: ResultadoEnvio) => {
@@ -123,7 +132,6 @@ export function crearEnvioPush(o: OpcionesEnvioPush) {
         clearTimeout(reloj);
         resolver(resultado);
       };
-      const url = new URL(pedido.endpoint);
       const peticion = https.request(
         {
           hostname: url.hostname.replace(/^\[|\]$/g, ""),
