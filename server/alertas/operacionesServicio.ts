@@ -5,7 +5,7 @@ import type { Entorno } from "../datos/clima.ts";
 import { estaActiva, estacionPorId } from "../datos/red.ts";
 import { partesLocales } from "../datos/textos.ts";
 import type { RespuestaJson } from "../respuestas.ts";
-import { avisosDeLaRed } from "./avisosRed.ts";
+import { avisosDelMinuto } from "./avisosRed.ts";
 import type { BaseAlertas, Condicion } from "./base.ts";
 import { sinBlancosAlrededor, tieneCaracteresNoPermitidos } from "./caracteres.ts";
 import { seleccionServida } from "./cumpleCondiciones.ts";
@@ -192,7 +192,7 @@ export function getAlertasActivas(
   // The network's warnings are for everyone, registered or not.
   return {
     status: 200,
-    json: { listadoAlertas: activas, listadoNotificaciones: avisosDeLaRed(c.entorno, ahora) },
+    json: { listadoAlertas: activas, listadoNotificaciones: avisosDelMinuto(c.entorno, ahora) },
   };
 }
 
