@@ -22,12 +22,15 @@ export interface CargaPush {
 }
 
 /**
- * How one sending ended: delivered to the push service; the subscription is
+ * How one sending ended: delivered to the push service; not sent, as it was
+ * no longer wanted when its turn came; the subscription is
  * gone (404, 410) and is to be deleted; to be tried again later (429, 5xx, no
  * answer); or refused for good (any other status).
  */
 export type ResultadoEnvio =
   | { tipo: "entregado" }
+  /** Not sent: when its turn came, the caller no longer wanted it. */
+  | { tipo: "omitido" }
   | { tipo: "vencida"; estado: number }
   | { tipo: "reintentar"; estado: number | null; motivo: string; esperaMs: number | null }
   | { tipo: "rechazado"; estado: number; motivo: string };
@@ -112,9 +115,14 @@ export function crearEnvioPush(o: OpcionesEnvioPush) {
 
   /**
    * Sends the notice once its turn comes (see turnosPush.ts), the payload
-   * encrypted only then; never rejects: every outcome is a `ResultadoEnvio`.
+   * encrypted only then, unless `alEmpezar` then answers false; never
+   * rejects: every outcome is a `ResultadoEnvio`.
    */
-  function enviar(suscripcion: SuscripcionPush, carga: CargaPush): Promise<ResultadoEnvio> {
+  function enviar(
+    suscripcion: SuscripcionPush,
+    carga: CargaPush,
+    alEmpezar: () => boolean = () => true,
+  ): Promise<ResultadoEnvio> {
     let url: URL;
     try {
       url = new URL(suscripcion.endpoint);
@@ -130,7 +138,7 @@ export function crearEnvioPush(o: OpcionesEnvioPush) {
     }
     return turnos.turno(
       url.hostname,
-      () => enviarYa(suscripcion, carga),
+      () => (alEmpezar() ? enviarYa(suscripcion, carga) : Promise.resolve({ tipo: "omitido" })),
       () => ({
         tipo: "reintentar",
         estado: null,

@@ -7,6 +7,7 @@ import { createServer, type Server, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { servidoresDePrueba } from "../servidorDePrueba.ts";
+import { abrirRelevo, avisosDe } from "./relevoDePrueba.ts";
 import { TURNOS_PUSH } from "./turnosPush.ts";
 
 /** A TCP server on loopback that accepts every connection and never sends a byte. */
@@ -65,9 +66,15 @@ describe("Web Push to push services that never answer", () => {
     const s = await servidores.servidor();
     const { base, suscripciones } = s.alertas;
     const instante = "2026-12-23T17:00:00Z";
-    // 30 browsers of 4 subscriptions each, with 2 alerts that are met.
+    // A browser whose page is closed, its id and secret issued by the relay.
+    const primero = await abrirRelevo(s);
+    const propio = await primero.id;
+    primero.cerrar();
+    await vi.waitFor(() => expect(s.alertas.relevo.conectados(propio)).toBe(0));
+    // 30 browsers of 4 subscriptions each, with 2 alerts that are met; that
+    // one is the last, so its pushes wait in line behind the others'.
     for (let d = 0; d < 30; d++) {
-      const id = `web-${String(d).padStart(32, "0")}`;
+      const id = d === 29 ? propio : `web-${String(d).padStart(32, "0")}`;
       base.registrar(id, "Web", instante);
       for (let k = 0; k < 4; k++) {
         suscripciones.guardar(id, { endpoint: mudo.url(`${d}-${k}`), keys: claves() }, instante);
@@ -97,6 +104,11 @@ describe("Web Push to push services that never answer", () => {
     expect(estaciones.status).toBe(200);
     await new Promise((r) => setTimeout(r, 300));
     expect(mudo.maximo()).toBe(TURNOS_PUSH.porHost);
+
+    // A page of the browser whose pushes wait opens: the relay hands it its notices.
+    const pagina = await abrirRelevo(s, { id: propio, cookie: primero.cookie });
+    cerrarAlFinal.push(pagina.cerrar);
+    await vi.waitFor(() => expect(avisosDe(pagina)).toHaveLength(2));
 
     // The pushes that waited get their turn once the held ones end.
     mudo.soltar();
