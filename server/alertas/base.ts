@@ -54,6 +54,10 @@ CREATE TABLE IF NOT EXISTS avisos (
   creado TEXT NOT NULL,
   entregado TEXT
 );
+-- The notices waiting for their device: by device, and all in id order.
+CREATE INDEX IF NOT EXISTS avisos_pendientes_por_dispositivo
+  ON avisos (reg_id, id) WHERE entregado IS NULL;
+CREATE INDEX IF NOT EXISTS avisos_pendientes ON avisos (id) WHERE entregado IS NULL;
 CREATE TABLE IF NOT EXISTS correo_saliente (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   alerta_id INTEGER NOT NULL,
@@ -156,6 +160,12 @@ function comoComparador(n: number | null): Comparador | null {
  * made, met and deleted over and over cannot fill the file.
  */
 export const GUARDADOS_MAXIMOS = 100000;
+
+/**
+ * The notices that wait for one device: past it the device's oldest go, so
+ * that a device that never connects does not make every delivery longer.
+ */
+export const PENDIENTES_POR_DISPOSITIVO = 50;
 
 /** Why a data folder cannot be used, in a few words, from the error of opening it. */
 function motivo(error: unknown): string {
@@ -279,6 +289,15 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
     todosLosAvisosPendientes: db.prepare<[], FilaAviso>(
       "SELECT id, reg_id, alerta_id, mensaje FROM avisos WHERE entregado IS NULL ORDER BY id",
     ),
+    avisosPendientesDesde: db.prepare<[number, number], FilaAviso>(
+      `SELECT id, reg_id, alerta_id, mensaje FROM avisos WHERE entregado IS NULL AND id > ?
+       ORDER BY id LIMIT ?`,
+    ),
+    recortarPendientes: db.prepare<[string, string, number]>(
+      `DELETE FROM avisos WHERE entregado IS NULL AND reg_id = ? AND id <= (
+         SELECT id FROM avisos WHERE entregado IS NULL AND reg_id = ?
+         ORDER BY id DESC LIMIT 1 OFFSET ?)`,
+    ),
     pendiente: db.prepare<[number], { id: number }>(
       "SELECT id FROM avisos WHERE id = ? AND entregado IS NULL",
     ),
@@ -383,6 +402,7 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
     (id: number, instante: string, aviso: Omit<Aviso, "id">, correo: Correo | null): boolean => {
       if (sql.notificar.run(instante, id).changes === 0) return false;
       sql.insertarAviso.run(aviso.regId, id, aviso.mensaje, instante);
+      sql.recortarPendientes.run(aviso.regId, aviso.regId, PENDIENTES_POR_DISPOSITIVO);
       if (correo) {
         sql.insertarCorreo.run(
           correo.alertaId,
@@ -467,6 +487,9 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
         ? sql.todosLosAvisosPendientes.all()
         : sql.avisosPendientes.all(regId)
       ).map(aviso),
+    /** Up to `cuantos` notices not yet handed to their device, in id order after `despues`. */
+    avisosPendientesDesde: (despues: number, cuantos: number) =>
+      sql.avisosPendientesDesde.all(despues, cuantos).map(aviso),
     /** Whether the notice still waits for its device. */
     sigueEnCola: (id: number) => sql.pendiente.get(id) !== undefined,
     marcarEntregado: (id: number, instante: string) => {

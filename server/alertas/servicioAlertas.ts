@@ -7,10 +7,10 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Agent } from "node:https";
 import path from "node:path";
 import type { Entorno } from "../datos/clima.ts";
-import { ARCHIVO_ALERTAS, abrirBaseAlertas } from "./base.ts";
+import { ARCHIVO_ALERTAS, type AvisoPendiente, abrirBaseAlertas } from "./base.ts";
 import { cargarClavesVapid } from "./clavesVapid.ts";
 import { crearEnvioPush } from "./envioPush.ts";
-import { evaluarAlertas, type Reparto } from "./evaluacion.ts";
+import { evaluarAlertas, REPARTO, type Reparto } from "./evaluacion.ts";
 import {
   type ContextoOperaciones,
   clavePush,
@@ -94,27 +94,55 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
   });
 
   /**
-   * Hands the queued notices (of one device, or of all) over: to the devices
-   * with a page open now through the relay, else to their browsers by Web
-   * Push (a notice being pushed is left alone, so it is never shown twice).
+   * Hands a queued notice over: to a device with a page open now through the
+   * relay, else to its browser by Web Push (a notice being pushed is left
+   * alone, so it is never shown twice).
    */
-  function entregar(regId?: string): void {
-    for (const aviso of base.avisosPendientes(regId)) {
-      if (enCamino.has(aviso.id) || reparto.enCurso(aviso.id)) continue;
-      if (relevo.conectados(aviso.regId) === 0) {
-        reparto.repartir(aviso);
-        continue;
+  function entregarAviso(aviso: AvisoPendiente): void {
+    if (enCamino.has(aviso.id) || reparto.enCurso(aviso.id)) return;
+    if (relevo.conectados(aviso.regId) === 0) {
+      reparto.repartir(aviso);
+      return;
+    }
+    enCamino.add(aviso.id);
+    relevo.enviar(
+      aviso.regId,
+      aviso,
+      () => {
+        enCamino.delete(aviso.id);
+        if (!cerrado) base.marcarEntregado(aviso.id, o.ahora().toISOString());
+      },
+      () => enCamino.delete(aviso.id),
+    );
+  }
+
+  /** Hands the queued notices of one device over (bounded per device by the file). */
+  function entregar(regId: string): void {
+    for (const aviso of base.avisosPendientes(regId)) entregarAviso(aviso);
+  }
+
+  /** The last notice that a delivery after a pass has gone over. */
+  let repasadosHasta = 0;
+  /**
+   * Hands over the notices queued since the last pass's delivery (after a
+   * start, every notice still queued), a page at a time, yielding as a pass
+   * does. An older notice that is still queued waits for its device's page
+   * to open, or for the pushes already under way.
+   */
+  async function entregarNuevos(): Promise<void> {
+    const { tanda, tramoMs, ceder } = { ...REPARTO, ...o.reparto };
+    let inicio = performance.now();
+    for (;;) {
+      if (cerrado) return;
+      const pagina = base.avisosPendientesDesde(repasadosHasta, tanda);
+      const ultimo = pagina[pagina.length - 1];
+      if (!ultimo) return;
+      repasadosHasta = ultimo.id;
+      for (const aviso of pagina) entregarAviso(aviso);
+      if (performance.now() - inicio >= tramoMs) {
+        await ceder();
+        inicio = performance.now();
       }
-      enCamino.add(aviso.id);
-      relevo.enviar(
-        aviso.regId,
-        aviso,
-        () => {
-          enCamino.delete(aviso.id);
-          if (!cerrado) base.marcarEntregado(aviso.id, o.ahora().toISOString());
-        },
-        () => enCamino.delete(aviso.id),
-      );
     }
   }
 
@@ -138,7 +166,7 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
         ...o.reparto,
         detenida: () => cerrado,
       });
-      if (!cerrado) entregar();
+      if (!cerrado) await entregarNuevos();
       return notificadas;
     });
     cola = pasada.catch(() => undefined);
