@@ -32,8 +32,12 @@
 //                    oldest are forgotten first)
 //   ZUVA_ALERTAS_POR_DISPOSITIVO  alerts one device may keep (default 50)
 //   ZUVA_DISPOSITIVOS  registered devices kept (default 100000); past it
-//                    the ones registered longest ago that keep no alert are
-//                    forgotten, and a new device finds no room when all do
+//                    the ones seen longest ago that keep no alert and were
+//                    not seen in the last 7 days are forgotten, and a new
+//                    device finds no room when none may go
+//   ZUVA_REGISTROS_POR_DIRECCION  new devices one client address (one /64
+//                    network for IPv6) may register in an hour (default 30;
+//                    they come back bit by bit); one more is refused
 //   ZUVA_ESPERA_CABECERAS_MS  milliseconds for a request's headers to
 //                    arrive (default 10000)
 //   ZUVA_ESPERA_PEDIDO_MS  milliseconds for a whole request, its body
@@ -51,6 +55,7 @@ export interface Limites {
   idsSinRegistrar: number;
   alertasPorDispositivo: number;
   dispositivos: number;
+  registrosPorDireccion: number;
   esperaCabecerasMs: number;
   esperaPedidoMs: number;
 }
@@ -113,6 +118,7 @@ export const POR_DEFECTO = {
     idsSinRegistrar: 10000,
     alertasPorDispositivo: 50,
     dispositivos: 100000,
+    registrosPorDireccion: 30,
     esperaCabecerasMs: 10000,
     esperaPedidoMs: 20000,
   } satisfies Limites,
@@ -125,6 +131,7 @@ const VARIABLES_LIMITES: Readonly<Record<keyof Limites, string>> = {
   idsSinRegistrar: "ZUVA_IDS_SIN_REGISTRAR",
   alertasPorDispositivo: "ZUVA_ALERTAS_POR_DISPOSITIVO",
   dispositivos: "ZUVA_DISPOSITIVOS",
+  registrosPorDireccion: "ZUVA_REGISTROS_POR_DIRECCION",
   esperaCabecerasMs: "ZUVA_ESPERA_CABECERAS_MS",
   esperaPedidoMs: "ZUVA_ESPERA_PEDIDO_MS",
 };

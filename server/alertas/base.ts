@@ -11,10 +11,13 @@ import type { Comparador } from "./indicadores.ts";
 export const ARCHIVO_ALERTAS = "alertas.db";
 
 const ESQUEMA = `
+-- "registrado" is when the device was last seen: registered, or renewed by
+-- its requests; "alertas" counts the alerts it keeps.
 CREATE TABLE IF NOT EXISTS dispositivos (
   reg_id TEXT PRIMARY KEY,
   plataforma TEXT NOT NULL,
-  registrado TEXT NOT NULL
+  registrado TEXT NOT NULL,
+  alertas INTEGER NOT NULL DEFAULT 0
 );
 -- The ids that the relay issued to web devices, registered or not yet, each
 -- with the SHA-256 (hex) of the secret that opens its streams.
@@ -194,6 +197,23 @@ function motivo(error: unknown): string {
   return texto.replace(/\s+/g, " ").trim();
 }
 
+/**
+ * Gives a file made before devices counted their alerts that count, and
+ * indexes the devices that may be forgotten (no alert) by when they were seen.
+ */
+function prepararDispositivos(db: Database.Database): void {
+  const columnas = db.prepare<[], { name: string }>("PRAGMA table_info(dispositivos)").all();
+  if (!columnas.some((c) => c.name === "alertas")) {
+    db.transaction(() => {
+      db.exec("ALTER TABLE dispositivos ADD COLUMN alertas INTEGER NOT NULL DEFAULT 0");
+      db.exec(`UPDATE dispositivos SET alertas =
+        (SELECT count(*) FROM alertas a WHERE a.reg_id = dispositivos.reg_id)`);
+    })();
+  }
+  db.exec(`CREATE INDEX IF NOT EXISTS dispositivos_olvidables
+    ON dispositivos (registrado) WHERE alertas = 0`);
+}
+
 /** Opens the file and sets its tables up; an error names the folder and why it cannot be used. */
 function abrirArchivo(ruta: string): Database.Database {
   let db: Database.Database | undefined;
@@ -203,6 +223,7 @@ function abrirArchivo(ruta: string): Database.Database {
     if (ruta !== ":memory:") db.pragma("journal_mode = WAL");
     db.pragma("foreign_keys = ON");
     db.exec(ESQUEMA);
+    prepararDispositivos(db);
     return db;
   } catch (error) {
     db?.close();
@@ -242,10 +263,19 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
          registrado = excluded.registrado`,
     ),
     cuantosDispositivos: db.prepare<[], { n: number }>("SELECT count(*) AS n FROM dispositivos"),
-    dispositivosOlvidables: db.prepare<[string, number], { reg_id: string }>(
-      `SELECT reg_id FROM dispositivos d
-       WHERE reg_id <> ? AND NOT EXISTS (SELECT 1 FROM alertas a WHERE a.reg_id = d.reg_id)
-       ORDER BY registrado, rowid LIMIT ?`,
+    dispositivosOlvidables: db.prepare<[string, string, number], { reg_id: string }>(
+      `SELECT reg_id FROM dispositivos
+       WHERE alertas = 0 AND registrado < ? AND reg_id <> ?
+       ORDER BY registrado LIMIT ?`,
+    ),
+    visto: db.prepare<[string, string, string]>(
+      "UPDATE dispositivos SET registrado = ? WHERE reg_id = ? AND registrado < ?",
+    ),
+    sumarAlerta: db.prepare<[number, string]>(
+      "UPDATE dispositivos SET alertas = max(alertas + ?, 0) WHERE reg_id = ?",
+    ),
+    alertasDelDispositivo: db.prepare<[string], { alertas: number }>(
+      "SELECT alertas FROM dispositivos WHERE reg_id = ?",
     ),
     olvidarDispositivo: db.prepare<[string]>("DELETE FROM dispositivos WHERE reg_id = ?"),
     alertasDe: db.prepare<[string], FilaAlerta>(
@@ -359,20 +389,37 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
   );
 
   /**
+   * The devices registered, counted once at the start and kept since: the
+   * service alone writes the file, and a registration at the cap must not
+   * count the table.
+   */
+  let dispositivos = sql.cuantosDispositivos.get()?.n ?? 0;
+
+  /**
    * Registers the device (or renews its registration) and, past `maximo`
-   * devices, forgets the ones registered longest ago that keep no alert.
-   * The forgotten ids are returned; null when the device is new and every
-   * other device keeps an alert, so that there is no room for it.
+   * devices, forgets the ones seen longest ago that keep no alert and were
+   * last seen before `vistoAntesDe`, through their index. The forgotten ids
+   * are returned; null when the device is new and no other may go, so that
+   * there is no room for it.
    */
   const registrar = db.transaction(
-    (regId: string, plataforma: string, instante: string, maximo: number): string[] | null => {
+    (
+      regId: string,
+      plataforma: string,
+      instante: string,
+      maximo: number,
+      vistoAntesDe: string,
+    ): string[] | null => {
       const nuevo = sql.dispositivo.get(regId) === undefined;
-      const sobran = (sql.cuantosDispositivos.get()?.n ?? 0) + (nuevo ? 1 : 0) - maximo;
+      const sobran = dispositivos + (nuevo ? 1 : 0) - maximo;
       const olvidados =
-        sobran > 0 ? sql.dispositivosOlvidables.all(regId, sobran).map((f) => f.reg_id) : [];
+        sobran > 0
+          ? sql.dispositivosOlvidables.all(vistoAntesDe, regId, sobran).map((f) => f.reg_id)
+          : [];
       if (nuevo && olvidados.length < sobran) return null;
       for (const olvidado of olvidados) sql.olvidarDispositivo.run(olvidado);
       sql.registrar.run(regId, plataforma, instante);
+      dispositivos += (nuevo ? 1 : 0) - olvidados.length;
       return olvidados;
     },
   );
@@ -383,6 +430,7 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
       sql.insertarAlerta.run(alerta.regId, alerta.estacionId, alerta.email, alerta.creada)
         .lastInsertRowid,
     );
+    sql.sumarAlerta.run(1, alerta.regId);
     alerta.condiciones.forEach((c, orden) => {
       sql.insertarCondicion.run(
         id,
@@ -396,6 +444,12 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
       );
     });
     return id;
+  });
+
+  const borrar = db.transaction((id: number, regId: string): boolean => {
+    if (sql.borrarAlerta.run(id, regId).changes === 0) return false;
+    sql.sumarAlerta.run(-1, regId);
+    return true;
   });
 
   const marcarNotificada = db.transaction(
@@ -456,7 +510,19 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
       plataforma: string,
       instante: string,
       maximo = Number.POSITIVE_INFINITY,
-    ): string[] | null => registrar(regId, plataforma, instante, maximo),
+      vistoAntesDe = instante,
+    ): string[] | null => registrar(regId, plataforma, instante, maximo, vistoAntesDe),
+    /** The devices registered now. */
+    cuantosDispositivos: () => dispositivos,
+    /**
+     * Renews when a registered device was seen, when it was last renewed
+     * before `renovarAntesDe` (so that most requests write nothing).
+     */
+    visto: (regId: string, instante: string, renovarAntesDe: string) => {
+      sql.visto.run(instante, regId, renovarAntesDe);
+    },
+    /** Whether a registered device keeps at least one alert. */
+    tieneAlertas: (regId: string) => (sql.alertasDelDispositivo.get(regId)?.alertas ?? 0) > 0,
     alertasDe: (regId: string) => sql.alertasDe.all(regId).map(conCondiciones),
     alerta: (id: number) => {
       const fila = sql.alerta.get(id);
@@ -467,7 +533,7 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
     /** Stores the alert with its conditions; null when its device holds `maximo` alerts already. */
     guardar: (nueva: NuevaAlerta, maximo = Number.POSITIVE_INFINITY) => guardar(nueva, maximo),
     /** Deletes the alert only when the device owns it; true when it was deleted. */
-    borrar: (id: number, regId: string) => sql.borrarAlerta.run(id, regId).changes > 0,
+    borrar: (id: number, regId: string) => borrar(id, regId),
     /**
      * Marks the alert notified at `instante`, queues its notice and its
      * e-mail, all in one transaction; false when it was notified already.

@@ -310,12 +310,21 @@ describe("alerts of a device", () => {
     expect((await guardar(s, alerta())).json.resultado).toBe("OK");
   });
 
-  it("keeps a bounded number of devices: one with no alert makes room, none when all keep alerts", async () => {
-    const s = await servidor({ limites: { dispositivos: 2 } });
+  it("keeps a bounded number of devices: one unseen for a week with no alert makes room, none when all keep alerts or were seen since", async () => {
+    let ahora = new Date("2026-12-10T17:10:00Z");
+    const s = await servidor({ limites: { dispositivos: 2 }, reloj: () => ahora });
     const ID_C = "gHz:APA91b-cccc";
     await registrar(s, ID_A);
     expect((await guardar(s, alerta())).json.resultado).toBe("OK");
     await registrar(s, ID_B);
+    // Six days on, B was seen too recently to go.
+    ahora = new Date("2026-12-16T17:10:00Z");
+    expect((await registrar(s, ID_C)).json).toEqual({
+      resultado: "ERROR",
+      mensaje: MENSAJES.sinLugar,
+    });
+    // Eight days on, it goes.
+    ahora = new Date(RELOJ);
     expect((await registrar(s, ID_C)).json).toEqual({ resultado: "OK" });
     expect(s.alertas.base.estaRegistrado(ID_B)).toBe(false);
     expect((await guardar(s, alerta({ REG_ID: ID_C }))).json.resultado).toBe("OK");
@@ -622,6 +631,7 @@ describe("the network's warnings", () => {
     const { json } = await pedir(s, "getAlertasActivas", [["REG_ID", ""]]);
     expect(json).toEqual({
       listadoAlertas: [],
+      registrado: false,
       listadoNotificaciones: [
         {
           ICONO: "icono_ALERTA_TORMENTA.png",

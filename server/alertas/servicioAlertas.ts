@@ -9,6 +9,7 @@ import path from "node:path";
 import type { Entorno } from "../datos/clima.ts";
 import { ARCHIVO_ALERTAS, type AvisoPendiente, abrirBaseAlertas } from "./base.ts";
 import { cargarClavesVapid } from "./clavesVapid.ts";
+import { crearCupoRegistros } from "./cupoRegistros.ts";
 import { crearEnvioPush } from "./envioPush.ts";
 import { evaluarAlertas, REPARTO, type Reparto } from "./evaluacion.ts";
 import {
@@ -42,7 +43,12 @@ export interface OpcionesServicioAlertas {
   /** The first wait before a Web Push is tried again. */
   esperaPushMs?: number;
   /** The bounds of the relay's streams and of each device's alerts. */
-  limites: LimitesRelevo & { alertasPorDispositivo: number; dispositivos?: number };
+  limites: LimitesRelevo & {
+    alertasPorDispositivo: number;
+    dispositivos?: number;
+    /** New devices one client address may register in an hour. */
+    registrosPorHora?: number;
+  };
   /** How a pass shares the server with requests (the bench tunes it). */
   reparto?: Partial<Reparto>;
   registrar?: (linea: string) => void;
@@ -71,6 +77,9 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
     ...(o.limites.dispositivos !== undefined ? { maximoDispositivos: o.limites.dispositivos } : {}),
     suscripciones,
     pushLocal: o.pushLocal === true,
+    cupoRegistros: crearCupoRegistros(
+      o.limites.registrosPorHora !== undefined ? { maximo: o.limites.registrosPorHora } : {},
+    ),
   };
   let cerrado = false;
   /** Notices written to a stream and not yet taken by one: never sent twice at once. */
@@ -190,14 +199,14 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
       "registrarID",
       {
         metodo: "POST",
-        atender: (p) => registrarID(contexto, p.parametros, p.ahora, p.cookie),
+        atender: (p) => registrarID(contexto, p.parametros, p.ahora, p.cookie, p.direccion),
       },
     ],
     [
       "getAlertasActivas",
       { metodo: "GET", atender: (p) => getAlertasActivas(contexto, p.parametros, p.ahora) },
     ],
-    ["getAlertas", { metodo: "GET", atender: (p) => getAlertas(contexto, p.parametros) }],
+    ["getAlertas", { metodo: "GET", atender: (p) => getAlertas(contexto, p.parametros, p.ahora) }],
     ["eliminarAlerta", { metodo: "POST", atender: (p) => eliminarAlerta(contexto, p.parametros) }],
     ["getIndicadores", { metodo: "GET", atender: () => getIndicadores() }],
     ["clavePush", { metodo: "GET", atender: () => clavePush(claves.publicKey) }],
