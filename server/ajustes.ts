@@ -26,7 +26,9 @@
 //
 //   ZUVA_FLUJOS_POR_DIRECCION  open relay streams of one client address
 //                    (default 4); one more gets a 503 with Retry-After
-//   ZUVA_FLUJOS_TOTAL  open relay streams in all (default 1000), likewise
+//   ZUVA_FLUJOS_TOTAL  open relay streams in all (default 1000), likewise;
+//                    the last quarter only for devices that open theirs
+//                    with their id's secret and keep alerts
 //   ZUVA_IDS_SIN_REGISTRAR  web ids the relay issued and that were never
 //                    registered, kept to be registered (default 10000; the
 //                    oldest are forgotten first)

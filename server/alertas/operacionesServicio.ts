@@ -134,7 +134,7 @@ export const RECIENTE_MS = 7 * 24 * 60 * 60 * 1000;
 const RENOVAR_VISTO_MS = 60 * 60 * 1000;
 
 /** Notes that a registered device was seen at `ahora`, once an hour at most. */
-function visto(c: ContextoOperaciones, regId: string, ahora: Date): void {
+export function visto(c: ContextoOperaciones, regId: string, ahora: Date): void {
   const antes = new Date(ahora.getTime() - RENOVAR_VISTO_MS).toISOString();
   c.base.visto(regId, ahora.toISOString(), antes);
 }

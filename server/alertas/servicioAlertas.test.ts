@@ -552,7 +552,9 @@ describe("ownership of device ids", () => {
 
     const vuelta = await abrirRelevo(s, { id: victima.id, cookie: victima.cookie });
     expect(await vuelta.id).toBe(victima.id);
-    expect(vuelta.cookie).toBe("");
+    // The same secret comes back, its cookie renewed for a year from now.
+    expect(vuelta.cookie).toBe(victima.cookie);
+    expect(String(vuelta.cabeceras["set-cookie"])).toContain("Max-Age=31536000");
     await vi.waitFor(() => expect(avisosDe(vuelta)).toHaveLength(1));
     await vi.waitFor(() => expect(s.alertas.base.avisosPendientes(victima.id)).toEqual([]));
     vuelta.cerrar();

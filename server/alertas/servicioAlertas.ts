@@ -21,6 +21,7 @@ import {
   getIndicadores,
   guardarAlerta,
   registrarID,
+  visto,
 } from "./operacionesServicio.ts";
 import { crearRelevo, type LimitesRelevo, RUTA_RELEVO } from "./relevo.ts";
 import { crearRepartoPush } from "./repartoPush.ts";
@@ -159,7 +160,11 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
     base,
     limites: o.limites,
     ahora: o.ahora,
-    alConectar: (regId) => entregar(regId),
+    alConectar: (regId) => {
+      // A page open on its id is the device seen.
+      visto(contexto, regId, o.ahora());
+      entregar(regId);
+    },
   });
 
   let cola: Promise<unknown> = Promise.resolve();
