@@ -6,6 +6,7 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { Comparador } from "./indicadores.ts";
+import { checkpointsAparte, PAGINAS_DE_RESERVA } from "./puntosDeControl.ts";
 
 /** The database's file name inside the data folder. */
 export const ARCHIVO_ALERTAS = "alertas.db";
@@ -220,7 +221,11 @@ function abrirArchivo(ruta: string): Database.Database {
   try {
     if (ruta !== ":memory:") mkdirSync(path.dirname(ruta), { recursive: true });
     db = new Database(ruta);
-    if (ruta !== ":memory:") db.pragma("journal_mode = WAL");
+    if (ruta !== ":memory:") {
+      db.pragma("journal_mode = WAL");
+      // The log's checkpoints run on a thread apart (puntosDeControl.ts).
+      db.pragma(`wal_autocheckpoint = ${PAGINAS_DE_RESERVA}`);
+    }
     db.pragma("foreign_keys = ON");
     db.exec(ESQUEMA);
     prepararDispositivos(db);
@@ -237,6 +242,7 @@ function abrirArchivo(ruta: string): Database.Database {
  */
 export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXIMOS) {
   const db = abrirArchivo(ruta);
+  const checkpoints = ruta === ":memory:" ? null : checkpointsAparte(ruta);
 
   const sql = {
     dispositivo: db.prepare<[string], { reg_id: string }>(
@@ -570,6 +576,9 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
       })),
     /** The open database, for the tables kept beside these (the Web Push subscriptions). */
     db,
-    cerrar: () => db.close(),
+    cerrar: () => {
+      checkpoints?.cerrar();
+      db.close();
+    },
   };
 }
