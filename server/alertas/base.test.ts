@@ -96,7 +96,7 @@ describe("the registered devices", () => {
     base.cerrar();
   });
 
-  it("count the alerts they kept in a file made before devices counted them", () => {
+  it("count the alerts they kept, and the web ids registered, in a file made before they were counted", () => {
     const carpeta = mkdtempSync(path.join(tmpdir(), "zuva-base-"));
     const ruta = path.join(carpeta, "alertas.db");
     try {
@@ -107,6 +107,8 @@ describe("the registered devices", () => {
           estacion_id INTEGER NOT NULL, email TEXT NOT NULL, creada TEXT NOT NULL, notificada TEXT);
         INSERT INTO dispositivos VALUES ('a', 'Android', '${en(1)}'), ('b', 'Android', '${en(2)}');
         INSERT INTO alertas (reg_id, estacion_id, email, creada) VALUES ('a', 58, '', '${en(1)}');
+        CREATE TABLE ids_web (reg_id TEXT PRIMARY KEY, secreto TEXT NOT NULL, emitido TEXT NOT NULL);
+        INSERT INTO ids_web VALUES ('a', 'h', '${en(0)}'), ('u', 'h', '${en(1)}');
       `);
       vieja.close();
       const base = abrirBaseAlertas(ruta);
@@ -114,10 +116,34 @@ describe("the registered devices", () => {
       expect(base.tieneAlertas("a")).toBe(true);
       // "a" keeps its alert: "b" makes room, though seen later.
       expect(base.registrar("c", "Android", en(3), 2)).toEqual(["b"]);
+      // Of the ids issued, only those never registered are forgotten past the bound.
+      base.emitirIdWeb("n", "h", en(4), 1);
+      expect(["a", "u", "n"].map((id) => base.secretoIdWeb(id) !== undefined)).toEqual([
+        true,
+        false,
+        true,
+      ]);
       base.cerrar();
     } finally {
       rmSync(carpeta, { recursive: true, force: true });
     }
+  });
+
+  it("leave their web id among those never registered when they are forgotten", () => {
+    const base = abrirBaseAlertas(":memory:");
+    base.emitirIdWeb("web-w", "h", en(1), 1);
+    expect(base.registrar("web-w", "Web", en(1), 1)).toEqual([]);
+    base.emitirIdWeb("web-x", "h", en(2), 1);
+    // Registered, "web-w" is kept past the bound of ids never registered.
+    expect(base.secretoIdWeb("web-w")).toBeDefined();
+    expect(base.registrar("fcm:p", "Android", en(3), 1)).toEqual(["web-w"]);
+    base.emitirIdWeb("web-y", "h", en(4), 2);
+    expect(["web-w", "web-x", "web-y"].map((id) => base.secretoIdWeb(id) !== undefined)).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    base.cerrar();
   });
 
   it("take their browser subscriptions along when they are forgotten", () => {

@@ -21,11 +21,13 @@ CREATE TABLE IF NOT EXISTS dispositivos (
   alertas INTEGER NOT NULL DEFAULT 0
 );
 -- The ids that the relay issued to web devices, registered or not yet, each
--- with the SHA-256 (hex) of the secret that opens its streams.
+-- with the SHA-256 (hex) of the secret that opens its streams, and whether
+-- a device is registered under it now.
 CREATE TABLE IF NOT EXISTS ids_web (
   reg_id TEXT PRIMARY KEY,
   secreto TEXT NOT NULL,
-  emitido TEXT NOT NULL
+  emitido TEXT NOT NULL,
+  registrado INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS ids_web_por_fecha ON ids_web (emitido);
 CREATE TABLE IF NOT EXISTS alertas (
@@ -199,8 +201,10 @@ function motivo(error: unknown): string {
 }
 
 /**
- * Gives a file made before devices counted their alerts that count, and
- * indexes the devices that may be forgotten (no alert) by when they were seen.
+ * Gives a file made before devices counted their alerts, and web ids their
+ * mark of registered, those columns, and indexes the devices that may be
+ * forgotten (no alert) by when they were seen and the web ids not
+ * registered by when they were issued.
  */
 function prepararDispositivos(db: Database.Database): void {
   const columnas = db.prepare<[], { name: string }>("PRAGMA table_info(dispositivos)").all();
@@ -213,6 +217,16 @@ function prepararDispositivos(db: Database.Database): void {
   }
   db.exec(`CREATE INDEX IF NOT EXISTS dispositivos_olvidables
     ON dispositivos (registrado) WHERE alertas = 0`);
+  const columnasIds = db.prepare<[], { name: string }>("PRAGMA table_info(ids_web)").all();
+  if (!columnasIds.some((c) => c.name === "registrado")) {
+    db.transaction(() => {
+      db.exec("ALTER TABLE ids_web ADD COLUMN registrado INTEGER NOT NULL DEFAULT 0");
+      db.exec(`UPDATE ids_web SET registrado = 1
+        WHERE reg_id IN (SELECT reg_id FROM dispositivos)`);
+    })();
+  }
+  db.exec(`CREATE INDEX IF NOT EXISTS ids_web_sin_registrar
+    ON ids_web (emitido) WHERE registrado = 0`);
 }
 
 /** Opens the file and sets its tables up; an error names the folder and why it cannot be used. */
@@ -255,13 +269,14 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
       "SELECT secreto FROM ids_web WHERE reg_id = ?",
     ),
     idsWebSinRegistrar: db.prepare<[], { n: number }>(
-      `SELECT count(*) AS n FROM ids_web
-       WHERE reg_id NOT IN (SELECT reg_id FROM dispositivos)`,
+      "SELECT count(*) AS n FROM ids_web WHERE registrado = 0",
     ),
     olvidarIdsWeb: db.prepare<[number]>(
-      `DELETE FROM ids_web WHERE reg_id IN (
-         SELECT reg_id FROM ids_web WHERE reg_id NOT IN (SELECT reg_id FROM dispositivos)
-         ORDER BY emitido, rowid LIMIT ?)`,
+      `DELETE FROM ids_web WHERE rowid IN (
+         SELECT rowid FROM ids_web WHERE registrado = 0 ORDER BY emitido LIMIT ?)`,
+    ),
+    marcarIdWeb: db.prepare<[number, string, number]>(
+      "UPDATE ids_web SET registrado = ? WHERE reg_id = ? AND registrado = ?",
     ),
     registrar: db.prepare<[string, string, string]>(
       `INSERT INTO dispositivos (reg_id, plataforma, registrado) VALUES (?, ?, ?)
@@ -386,11 +401,14 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
     }
     return filas.map((f) => comoAlerta(f, porAlerta.get(f.id) ?? []));
   }
+  /** The web ids issued and not registered now, counted once at the start and kept since. */
+  let idsSinRegistrar = sql.idsWebSinRegistrar.get()?.n ?? 0;
   const emitirIdWeb = db.transaction(
     (regId: string, secreto: string, instante: string, maximoSinRegistrar: number) => {
       sql.emitirIdWeb.run(regId, secreto, instante);
-      const sobran = (sql.idsWebSinRegistrar.get()?.n ?? 0) - maximoSinRegistrar;
-      if (sobran > 0) sql.olvidarIdsWeb.run(sobran);
+      idsSinRegistrar += 1;
+      const sobran = idsSinRegistrar - maximoSinRegistrar;
+      if (sobran > 0) idsSinRegistrar -= sql.olvidarIdsWeb.run(sobran).changes;
     },
   );
 
@@ -423,8 +441,13 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
           ? sql.dispositivosOlvidables.all(vistoAntesDe, regId, sobran).map((f) => f.reg_id)
           : [];
       if (nuevo && olvidados.length < sobran) return null;
-      for (const olvidado of olvidados) sql.olvidarDispositivo.run(olvidado);
+      for (const olvidado of olvidados) {
+        sql.olvidarDispositivo.run(olvidado);
+        // A forgotten browser's id counts among those not registered again.
+        idsSinRegistrar += sql.marcarIdWeb.run(0, olvidado, 1).changes;
+      }
       sql.registrar.run(regId, plataforma, instante);
+      if (nuevo) idsSinRegistrar -= sql.marcarIdWeb.run(1, regId, 0).changes;
       dispositivos += (nuevo ? 1 : 0) - olvidados.length;
       return olvidados;
     },
