@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { abrirBaseAlertas } from "./base.ts";
 import { registrarID } from "./operacionesServicio.ts";
@@ -92,6 +96,56 @@ describe("the registered devices", () => {
     base.cerrar();
   });
 
+  it("count the alerts they kept, and the web ids registered, in a file made before they were counted", () => {
+    const carpeta = mkdtempSync(path.join(tmpdir(), "zuva-base-"));
+    const ruta = path.join(carpeta, "alertas.db");
+    try {
+      const vieja = new Database(ruta);
+      vieja.exec(`
+        CREATE TABLE dispositivos (reg_id TEXT PRIMARY KEY, plataforma TEXT NOT NULL, registrado TEXT NOT NULL);
+        CREATE TABLE alertas (id INTEGER PRIMARY KEY AUTOINCREMENT, reg_id TEXT NOT NULL,
+          estacion_id INTEGER NOT NULL, email TEXT NOT NULL, creada TEXT NOT NULL, notificada TEXT);
+        INSERT INTO dispositivos VALUES ('a', 'Android', '${en(1)}'), ('b', 'Android', '${en(2)}');
+        INSERT INTO alertas (reg_id, estacion_id, email, creada) VALUES ('a', 58, '', '${en(1)}');
+        CREATE TABLE ids_web (reg_id TEXT PRIMARY KEY, secreto TEXT NOT NULL, emitido TEXT NOT NULL);
+        INSERT INTO ids_web VALUES ('a', 'h', '${en(0)}'), ('u', 'h', '${en(1)}');
+      `);
+      vieja.close();
+      const base = abrirBaseAlertas(ruta);
+      expect(base.cuantosDispositivos()).toBe(2);
+      expect(base.tieneAlertas("a")).toBe(true);
+      // "a" keeps its alert: "b" makes room, though seen later.
+      expect(base.registrar("c", "Android", en(3), 2)).toEqual(["b"]);
+      // Of the ids issued, only those never registered are forgotten past the bound.
+      base.emitirIdWeb("n", "h", en(4), 1);
+      expect(["a", "u", "n"].map((id) => base.secretoIdWeb(id) !== undefined)).toEqual([
+        true,
+        false,
+        true,
+      ]);
+      base.cerrar();
+    } finally {
+      rmSync(carpeta, { recursive: true, force: true });
+    }
+  });
+
+  it("leave their web id among those never registered when they are forgotten", () => {
+    const base = abrirBaseAlertas(":memory:");
+    base.emitirIdWeb("web-w", "h", en(1), 1);
+    expect(base.registrar("web-w", "Web", en(1), 1)).toEqual([]);
+    base.emitirIdWeb("web-x", "h", en(2), 1);
+    // Registered, "web-w" is kept past the bound of ids never registered.
+    expect(base.secretoIdWeb("web-w")).toBeDefined();
+    expect(base.registrar("fcm:p", "Android", en(3), 1)).toEqual(["web-w"]);
+    base.emitirIdWeb("web-y", "h", en(4), 2);
+    expect(["web-w", "web-x", "web-y"].map((id) => base.secretoIdWeb(id) !== undefined)).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    base.cerrar();
+  });
+
   it("take their browser subscriptions along when they are forgotten", () => {
     const base = abrirBaseAlertas(":memory:");
     const suscripciones = crearSuscripcionesPush(base.db);
@@ -102,9 +156,10 @@ describe("the registered devices", () => {
       maximoAlertas: 50,
       maximoDispositivos: 1,
     };
-    const registro = (id: string) =>
-      registrarID(contexto, new URLSearchParams({ id, plataforma: "Android" }), new Date(en(1)));
-    expect(registro("dKq:APA91b-aaaa").json).toEqual({ resultado: "OK" });
+    const registro = (id: string, instante = en(1)) =>
+      registrarID(contexto, new URLSearchParams({ id, plataforma: "Android" }), new Date(instante));
+    // Seen more than a week before the next one registers.
+    expect(registro("dKq:APA91b-aaaa", "2026-12-10T10:00:00Z").json).toEqual({ resultado: "OK" });
     suscripciones.guardar(
       "dKq:APA91b-aaaa",
       { endpoint: "https://push.example.org/a", keys: { p256dh: "BAAA", auth: "AAAA" } },

@@ -6,22 +6,28 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { Comparador } from "./indicadores.ts";
+import { checkpointsAparte, PAGINAS_DE_RESERVA } from "./puntosDeControl.ts";
 
 /** The database's file name inside the data folder. */
 export const ARCHIVO_ALERTAS = "alertas.db";
 
 const ESQUEMA = `
+-- "registrado" is when the device was last seen: registered, or renewed by
+-- its requests; "alertas" counts the alerts it keeps.
 CREATE TABLE IF NOT EXISTS dispositivos (
   reg_id TEXT PRIMARY KEY,
   plataforma TEXT NOT NULL,
-  registrado TEXT NOT NULL
+  registrado TEXT NOT NULL,
+  alertas INTEGER NOT NULL DEFAULT 0
 );
 -- The ids that the relay issued to web devices, registered or not yet, each
--- with the SHA-256 (hex) of the secret that opens its streams.
+-- with the SHA-256 (hex) of the secret that opens its streams, and whether
+-- a device is registered under it now.
 CREATE TABLE IF NOT EXISTS ids_web (
   reg_id TEXT PRIMARY KEY,
   secreto TEXT NOT NULL,
-  emitido TEXT NOT NULL
+  emitido TEXT NOT NULL,
+  registrado INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS ids_web_por_fecha ON ids_web (emitido);
 CREATE TABLE IF NOT EXISTS alertas (
@@ -54,6 +60,10 @@ CREATE TABLE IF NOT EXISTS avisos (
   creado TEXT NOT NULL,
   entregado TEXT
 );
+-- The notices waiting for their device: by device, and all in id order.
+CREATE INDEX IF NOT EXISTS avisos_pendientes_por_dispositivo
+  ON avisos (reg_id, id) WHERE entregado IS NULL;
+CREATE INDEX IF NOT EXISTS avisos_pendientes ON avisos (id) WHERE entregado IS NULL;
 CREATE TABLE IF NOT EXISTS correo_saliente (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   alerta_id INTEGER NOT NULL,
@@ -157,6 +167,12 @@ function comoComparador(n: number | null): Comparador | null {
  */
 export const GUARDADOS_MAXIMOS = 100000;
 
+/**
+ * The notices that wait for one device: past it the device's oldest go, so
+ * that a device that never connects does not make every delivery longer.
+ */
+export const PENDIENTES_POR_DISPOSITIVO = 50;
+
 /** Why a data folder cannot be used, in a few words, from the error of opening it. */
 function motivo(error: unknown): string {
   const codigo = (error as { code?: unknown }).code;
@@ -184,15 +200,49 @@ function motivo(error: unknown): string {
   return texto.replace(/\s+/g, " ").trim();
 }
 
+/**
+ * Gives a file made before devices counted their alerts, and web ids their
+ * mark of registered, those columns, and indexes the devices that may be
+ * forgotten (no alert) by when they were seen and the web ids not
+ * registered by when they were issued.
+ */
+function prepararDispositivos(db: Database.Database): void {
+  const columnas = db.prepare<[], { name: string }>("PRAGMA table_info(dispositivos)").all();
+  if (!columnas.some((c) => c.name === "alertas")) {
+    db.transaction(() => {
+      db.exec("ALTER TABLE dispositivos ADD COLUMN alertas INTEGER NOT NULL DEFAULT 0");
+      db.exec(`UPDATE dispositivos SET alertas =
+        (SELECT count(*) FROM alertas a WHERE a.reg_id = dispositivos.reg_id)`);
+    })();
+  }
+  db.exec(`CREATE INDEX IF NOT EXISTS dispositivos_olvidables
+    ON dispositivos (registrado) WHERE alertas = 0`);
+  const columnasIds = db.prepare<[], { name: string }>("PRAGMA table_info(ids_web)").all();
+  if (!columnasIds.some((c) => c.name === "registrado")) {
+    db.transaction(() => {
+      db.exec("ALTER TABLE ids_web ADD COLUMN registrado INTEGER NOT NULL DEFAULT 0");
+      db.exec(`UPDATE ids_web SET registrado = 1
+        WHERE reg_id IN (SELECT reg_id FROM dispositivos)`);
+    })();
+  }
+  db.exec(`CREATE INDEX IF NOT EXISTS ids_web_sin_registrar
+    ON ids_web (emitido) WHERE registrado = 0`);
+}
+
 /** Opens the file and sets its tables up; an error names the folder and why it cannot be used. */
 function abrirArchivo(ruta: string): Database.Database {
   let db: Database.Database | undefined;
   try {
     if (ruta !== ":memory:") mkdirSync(path.dirname(ruta), { recursive: true });
     db = new Database(ruta);
-    if (ruta !== ":memory:") db.pragma("journal_mode = WAL");
+    if (ruta !== ":memory:") {
+      db.pragma("journal_mode = WAL");
+      // The log's checkpoints run on a thread apart (puntosDeControl.ts).
+      db.pragma(`wal_autocheckpoint = ${PAGINAS_DE_RESERVA}`);
+    }
     db.pragma("foreign_keys = ON");
     db.exec(ESQUEMA);
+    prepararDispositivos(db);
     return db;
   } catch (error) {
     db?.close();
@@ -206,6 +256,7 @@ function abrirArchivo(ruta: string): Database.Database {
  */
 export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXIMOS) {
   const db = abrirArchivo(ruta);
+  const checkpoints = ruta === ":memory:" ? null : checkpointsAparte(ruta);
 
   const sql = {
     dispositivo: db.prepare<[string], { reg_id: string }>(
@@ -218,13 +269,14 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
       "SELECT secreto FROM ids_web WHERE reg_id = ?",
     ),
     idsWebSinRegistrar: db.prepare<[], { n: number }>(
-      `SELECT count(*) AS n FROM ids_web
-       WHERE reg_id NOT IN (SELECT reg_id FROM dispositivos)`,
+      "SELECT count(*) AS n FROM ids_web WHERE registrado = 0",
     ),
     olvidarIdsWeb: db.prepare<[number]>(
-      `DELETE FROM ids_web WHERE reg_id IN (
-         SELECT reg_id FROM ids_web WHERE reg_id NOT IN (SELECT reg_id FROM dispositivos)
-         ORDER BY emitido, rowid LIMIT ?)`,
+      `DELETE FROM ids_web WHERE rowid IN (
+         SELECT rowid FROM ids_web WHERE registrado = 0 ORDER BY emitido LIMIT ?)`,
+    ),
+    marcarIdWeb: db.prepare<[number, string, number]>(
+      "UPDATE ids_web SET registrado = ? WHERE reg_id = ? AND registrado = ?",
     ),
     registrar: db.prepare<[string, string, string]>(
       `INSERT INTO dispositivos (reg_id, plataforma, registrado) VALUES (?, ?, ?)
@@ -232,10 +284,19 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
          registrado = excluded.registrado`,
     ),
     cuantosDispositivos: db.prepare<[], { n: number }>("SELECT count(*) AS n FROM dispositivos"),
-    dispositivosOlvidables: db.prepare<[string, number], { reg_id: string }>(
-      `SELECT reg_id FROM dispositivos d
-       WHERE reg_id <> ? AND NOT EXISTS (SELECT 1 FROM alertas a WHERE a.reg_id = d.reg_id)
-       ORDER BY registrado, rowid LIMIT ?`,
+    dispositivosOlvidables: db.prepare<[string, string, number], { reg_id: string }>(
+      `SELECT reg_id FROM dispositivos
+       WHERE alertas = 0 AND registrado < ? AND reg_id <> ?
+       ORDER BY registrado LIMIT ?`,
+    ),
+    visto: db.prepare<[string, string, string]>(
+      "UPDATE dispositivos SET registrado = ? WHERE reg_id = ? AND registrado < ?",
+    ),
+    sumarAlerta: db.prepare<[number, string]>(
+      "UPDATE dispositivos SET alertas = max(alertas + ?, 0) WHERE reg_id = ?",
+    ),
+    alertasDelDispositivo: db.prepare<[string], { alertas: number }>(
+      "SELECT alertas FROM dispositivos WHERE reg_id = ?",
     ),
     olvidarDispositivo: db.prepare<[string]>("DELETE FROM dispositivos WHERE reg_id = ?"),
     olvidarAlertasDe: db.prepare<[string]>("DELETE FROM alertas WHERE reg_id = ?"),
@@ -282,6 +343,15 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
     ),
     todosLosAvisosPendientes: db.prepare<[], FilaAviso>(
       "SELECT id, reg_id, alerta_id, mensaje FROM avisos WHERE entregado IS NULL ORDER BY id",
+    ),
+    avisosPendientesDesde: db.prepare<[number, number], FilaAviso>(
+      `SELECT id, reg_id, alerta_id, mensaje FROM avisos WHERE entregado IS NULL AND id > ?
+       ORDER BY id LIMIT ?`,
+    ),
+    recortarPendientes: db.prepare<[string, string, number]>(
+      `DELETE FROM avisos WHERE entregado IS NULL AND reg_id = ? AND id <= (
+         SELECT id FROM avisos WHERE entregado IS NULL AND reg_id = ?
+         ORDER BY id DESC LIMIT 1 OFFSET ?)`,
     ),
     pendiente: db.prepare<[number], { id: number }>(
       "SELECT id FROM avisos WHERE id = ? AND entregado IS NULL",
@@ -335,29 +405,54 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
     }
     return filas.map((f) => comoAlerta(f, porAlerta.get(f.id) ?? []));
   }
+  /** The web ids issued and not registered now, counted once at the start and kept since. */
+  let idsSinRegistrar = sql.idsWebSinRegistrar.get()?.n ?? 0;
   const emitirIdWeb = db.transaction(
     (regId: string, secreto: string, instante: string, maximoSinRegistrar: number) => {
       sql.emitirIdWeb.run(regId, secreto, instante);
-      const sobran = (sql.idsWebSinRegistrar.get()?.n ?? 0) - maximoSinRegistrar;
-      if (sobran > 0) sql.olvidarIdsWeb.run(sobran);
+      idsSinRegistrar += 1;
+      const sobran = idsSinRegistrar - maximoSinRegistrar;
+      if (sobran > 0) idsSinRegistrar -= sql.olvidarIdsWeb.run(sobran).changes;
     },
   );
 
   /**
+   * The devices registered, counted once at the start and kept since: the
+   * service alone writes the file, and a registration at the cap must not
+   * count the table.
+   */
+  let dispositivos = sql.cuantosDispositivos.get()?.n ?? 0;
+
+  /**
    * Registers the device (or renews its registration) and, past `maximo`
-   * devices, forgets the ones registered longest ago that keep no alert.
-   * The forgotten ids are returned; null when the device is new and every
-   * other device keeps an alert, so that there is no room for it.
+   * devices, forgets the ones seen longest ago that keep no alert and were
+   * last seen before `vistoAntesDe`, through their index. The forgotten ids
+   * are returned; null when the device is new and no other may go, so that
+   * there is no room for it.
    */
   const registrar = db.transaction(
-    (regId: string, plataforma: string, instante: string, maximo: number): string[] | null => {
+    (
+      regId: string,
+      plataforma: string,
+      instante: string,
+      maximo: number,
+      vistoAntesDe: string,
+    ): string[] | null => {
       const nuevo = sql.dispositivo.get(regId) === undefined;
-      const sobran = (sql.cuantosDispositivos.get()?.n ?? 0) + (nuevo ? 1 : 0) - maximo;
+      const sobran = dispositivos + (nuevo ? 1 : 0) - maximo;
       const olvidados =
-        sobran > 0 ? sql.dispositivosOlvidables.all(regId, sobran).map((f) => f.reg_id) : [];
+        sobran > 0
+          ? sql.dispositivosOlvidables.all(vistoAntesDe, regId, sobran).map((f) => f.reg_id)
+          : [];
       if (nuevo && olvidados.length < sobran) return null;
-      for (const olvidado of olvidados) sql.olvidarDispositivo.run(olvidado);
+      for (const olvidado of olvidados) {
+        sql.olvidarDispositivo.run(olvidado);
+        // A forgotten browser's id counts among those not registered again.
+        idsSinRegistrar += sql.marcarIdWeb.run(0, olvidado, 1).changes;
+      }
       sql.registrar.run(regId, plataforma, instante);
+      if (nuevo) idsSinRegistrar -= sql.marcarIdWeb.run(1, regId, 0).changes;
+      dispositivos += (nuevo ? 1 : 0) - olvidados.length;
       return olvidados;
     },
   );
@@ -366,7 +461,7 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
   const olvidar = db.transaction((regId: string) => {
     sql.olvidarAvisosDe.run(regId);
     sql.olvidarAlertasDe.run(regId);
-    sql.olvidarDispositivo.run(regId);
+    dispositivos -= sql.olvidarDispositivo.run(regId).changes;
   });
 
   const guardar = db.transaction((alerta: NuevaAlerta, maximo: number): number | null => {
@@ -375,6 +470,7 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
       sql.insertarAlerta.run(alerta.regId, alerta.estacionId, alerta.email, alerta.creada)
         .lastInsertRowid,
     );
+    sql.sumarAlerta.run(1, alerta.regId);
     alerta.condiciones.forEach((c, orden) => {
       sql.insertarCondicion.run(
         id,
@@ -390,10 +486,17 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
     return id;
   });
 
+  const borrar = db.transaction((id: number, regId: string): boolean => {
+    if (sql.borrarAlerta.run(id, regId).changes === 0) return false;
+    sql.sumarAlerta.run(-1, regId);
+    return true;
+  });
+
   const marcarNotificada = db.transaction(
     (id: number, instante: string, aviso: Omit<Aviso, "id">, correo: Correo | null): boolean => {
       if (sql.notificar.run(instante, id).changes === 0) return false;
       sql.insertarAviso.run(aviso.regId, id, aviso.mensaje, instante);
+      sql.recortarPendientes.run(aviso.regId, aviso.regId, PENDIENTES_POR_DISPOSITIVO);
       if (correo) {
         sql.insertarCorreo.run(
           correo.alertaId,
@@ -447,11 +550,23 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
       plataforma: string,
       instante: string,
       maximo = Number.POSITIVE_INFINITY,
-    ): string[] | null => registrar(regId, plataforma, instante, maximo),
+      vistoAntesDe = instante,
+    ): string[] | null => registrar(regId, plataforma, instante, maximo, vistoAntesDe),
+    /** The devices registered now. */
+    cuantosDispositivos: () => dispositivos,
     /** Forgets the device with its alerts and waiting notices (its push token is gone). */
     olvidar: (regId: string) => {
       olvidar(regId);
     },
+    /**
+     * Renews when a registered device was seen, when it was last renewed
+     * before `renovarAntesDe` (so that most requests write nothing).
+     */
+    visto: (regId: string, instante: string, renovarAntesDe: string) => {
+      sql.visto.run(instante, regId, renovarAntesDe);
+    },
+    /** Whether a registered device keeps at least one alert. */
+    tieneAlertas: (regId: string) => (sql.alertasDelDispositivo.get(regId)?.alertas ?? 0) > 0,
     alertasDe: (regId: string) => sql.alertasDe.all(regId).map(conCondiciones),
     alerta: (id: number) => {
       const fila = sql.alerta.get(id);
@@ -462,7 +577,7 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
     /** Stores the alert with its conditions; null when its device holds `maximo` alerts already. */
     guardar: (nueva: NuevaAlerta, maximo = Number.POSITIVE_INFINITY) => guardar(nueva, maximo),
     /** Deletes the alert only when the device owns it; true when it was deleted. */
-    borrar: (id: number, regId: string) => sql.borrarAlerta.run(id, regId).changes > 0,
+    borrar: (id: number, regId: string) => borrar(id, regId),
     /**
      * Marks the alert notified at `instante`, queues its notice and its
      * e-mail, all in one transaction; false when it was notified already.
@@ -482,6 +597,9 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
         ? sql.todosLosAvisosPendientes.all()
         : sql.avisosPendientes.all(regId)
       ).map(aviso),
+    /** Up to `cuantos` notices not yet handed to their device, in id order after `despues`. */
+    avisosPendientesDesde: (despues: number, cuantos: number) =>
+      sql.avisosPendientesDesde.all(despues, cuantos).map(aviso),
     /** Whether the notice still waits for its device. */
     sigueEnCola: (id: number) => sql.pendiente.get(id) !== undefined,
     marcarEntregado: (id: number, instante: string) => {
@@ -496,6 +614,9 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
       })),
     /** The open database, for the tables kept beside these (the Web Push subscriptions). */
     db,
-    cerrar: () => db.close(),
+    cerrar: () => {
+      checkpoints?.cerrar();
+      db.close();
+    },
   };
 }

@@ -76,17 +76,27 @@ export function crearRepartoPush(o: OpcionesRepartoPush) {
     let espera = esperaInicial;
     for (let intento = 1; ; intento += 1) {
       if (cerrado || !o.sigueEnCola(aviso.id)) return false;
-      volando.set(aviso.id, (volando.get(aviso.id) ?? 0) + 1);
+      // The request counts as on its way from its turn on: while it waits in
+      // line, the relay may still hand the notice over, and then it is not sent.
+      let salio = false;
+      const alEmpezar = () => {
+        if (cerrado || !o.sigueEnCola(aviso.id)) return false;
+        salio = true;
+        volando.set(aviso.id, (volando.get(aviso.id) ?? 0) + 1);
+        return true;
+      };
       let r: ResultadoEnvio;
       try {
-        r = await o.envio.enviar(s, carga);
+        r = await o.envio.enviar(s, carga, alEmpezar);
       } finally {
-        const quedan = (volando.get(aviso.id) ?? 1) - 1;
-        if (quedan > 0) volando.set(aviso.id, quedan);
-        else volando.delete(aviso.id);
+        if (salio) {
+          const quedan = (volando.get(aviso.id) ?? 1) - 1;
+          if (quedan > 0) volando.set(aviso.id, quedan);
+          else volando.delete(aviso.id);
+        }
       }
       // A service that closed meanwhile keeps nothing more.
-      if (cerrado) return false;
+      if (cerrado || r.tipo === "omitido") return false;
       if (r.tipo === "entregado") return true;
       const host = new URL(s.endpoint).host;
       if (r.tipo === "vencida") {

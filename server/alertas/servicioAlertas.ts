@@ -9,10 +9,11 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Agent } from "node:https";
 import path from "node:path";
 import type { Entorno } from "../datos/clima.ts";
-import { ARCHIVO_ALERTAS, abrirBaseAlertas } from "./base.ts";
+import { ARCHIVO_ALERTAS, type AvisoPendiente, abrirBaseAlertas } from "./base.ts";
 import { cargarClavesVapid } from "./clavesVapid.ts";
+import { crearCupoRegistros } from "./cupoRegistros.ts";
 import { crearEnvioPush } from "./envioPush.ts";
-import { evaluarAlertas, type Reparto } from "./evaluacion.ts";
+import { evaluarAlertas, REPARTO, type Reparto } from "./evaluacion.ts";
 import {
   type ContextoOperaciones,
   clavePush,
@@ -22,6 +23,7 @@ import {
   getIndicadores,
   guardarAlerta,
   registrarID,
+  visto,
 } from "./operacionesServicio.ts";
 import { type CuentaServicio, cargarCuentaServicio } from "./push/cuentaServicio.ts";
 import { type AjustesFcm, crearEnvioFcm } from "./push/fcm.ts";
@@ -49,7 +51,12 @@ export interface OpcionesServicioAlertas {
   /** The push service of the phones; without it their notices wait in the queue. */
   fcm?: AjustesFcm;
   /** The bounds of the relay's streams and of each device's alerts. */
-  limites: LimitesRelevo & { alertasPorDispositivo: number; dispositivos?: number };
+  limites: LimitesRelevo & {
+    alertasPorDispositivo: number;
+    dispositivos?: number;
+    /** New devices one client address may register in an hour. */
+    registrosPorHora?: number;
+  };
   /** How a pass shares the server with requests (the bench tunes it). */
   reparto?: Partial<Reparto>;
   registrar?: (linea: string) => void;
@@ -80,6 +87,9 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
     ...(o.limites.dispositivos !== undefined ? { maximoDispositivos: o.limites.dispositivos } : {}),
     suscripciones,
     pushLocal: o.pushLocal === true,
+    cupoRegistros: crearCupoRegistros(
+      o.limites.registrosPorHora !== undefined ? { maximo: o.limites.registrosPorHora } : {},
+    ),
   };
   let cerrado = false;
   /** Notices written to a stream and not yet taken by one: never sent twice at once. */
@@ -115,32 +125,60 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
       : null;
 
   /**
-   * Hands the queued notices (of one device, or of all) over: to the devices
-   * with a page open now through the relay, else to their browsers by Web
-   * Push (a notice being pushed is left alone, so it is never shown twice).
+   * Hands a queued notice over: to a device with a page open now through the
+   * relay, else to its browser by Web Push (a notice being pushed is left
+   * alone, so it is never shown twice).
    */
-  function entregar(regId?: string): void {
-    for (const aviso of base.avisosPendientes(regId)) {
-      if (enCamino.has(aviso.id) || reparto.enCurso(aviso.id)) continue;
-      // A phone's id is its push token.
-      if (fcm && !esIdWeb(aviso.regId)) {
-        fcm.repartir(aviso);
-        continue;
+  function entregarAviso(aviso: AvisoPendiente): void {
+    if (enCamino.has(aviso.id) || reparto.enCurso(aviso.id)) return;
+    // A phone's id is its push token.
+    if (fcm && !esIdWeb(aviso.regId)) {
+      fcm.repartir(aviso);
+      return;
+    }
+    if (relevo.conectados(aviso.regId) === 0) {
+      reparto.repartir(aviso);
+      return;
+    }
+    enCamino.add(aviso.id);
+    relevo.enviar(
+      aviso.regId,
+      aviso,
+      () => {
+        enCamino.delete(aviso.id);
+        if (!cerrado) base.marcarEntregado(aviso.id, o.ahora().toISOString());
+      },
+      () => enCamino.delete(aviso.id),
+    );
+  }
+
+  /** Hands the queued notices of one device over (bounded per device by the file). */
+  function entregar(regId: string): void {
+    for (const aviso of base.avisosPendientes(regId)) entregarAviso(aviso);
+  }
+
+  /** The last notice that a delivery after a pass has gone over. */
+  let repasadosHasta = 0;
+  /**
+   * Hands over the notices queued since the last pass's delivery (after a
+   * start, every notice still queued), a page at a time, yielding as a pass
+   * does. An older notice that is still queued waits for its device's page
+   * to open, or for the pushes already under way.
+   */
+  async function entregarNuevos(): Promise<void> {
+    const { tanda, tramoMs, ceder } = { ...REPARTO, ...o.reparto };
+    let inicio = performance.now();
+    for (;;) {
+      if (cerrado) return;
+      const pagina = base.avisosPendientesDesde(repasadosHasta, tanda);
+      const ultimo = pagina[pagina.length - 1];
+      if (!ultimo) return;
+      repasadosHasta = ultimo.id;
+      for (const aviso of pagina) entregarAviso(aviso);
+      if (performance.now() - inicio >= tramoMs) {
+        await ceder();
+        inicio = performance.now();
       }
-      if (relevo.conectados(aviso.regId) === 0) {
-        reparto.repartir(aviso);
-        continue;
-      }
-      enCamino.add(aviso.id);
-      relevo.enviar(
-        aviso.regId,
-        aviso,
-        () => {
-          enCamino.delete(aviso.id);
-          if (!cerrado) base.marcarEntregado(aviso.id, o.ahora().toISOString());
-        },
-        () => enCamino.delete(aviso.id),
-      );
     }
   }
 
@@ -148,7 +186,11 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
     base,
     limites: o.limites,
     ahora: o.ahora,
-    alConectar: (regId) => entregar(regId),
+    alConectar: (regId) => {
+      // A page open on its id is the device seen.
+      visto(contexto, regId, o.ahora());
+      entregar(regId);
+    },
   });
 
   let cola: Promise<unknown> = Promise.resolve();
@@ -164,7 +206,7 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
         ...o.reparto,
         detenida: () => cerrado,
       });
-      if (!cerrado) entregar();
+      if (!cerrado) await entregarNuevos();
       return notificadas;
     });
     cola = pasada.catch(() => undefined);
@@ -188,14 +230,14 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
       "registrarID",
       {
         metodo: "POST",
-        atender: (p) => registrarID(contexto, p.parametros, p.ahora, p.cookie),
+        atender: (p) => registrarID(contexto, p.parametros, p.ahora, p.cookie, p.direccion),
       },
     ],
     [
       "getAlertasActivas",
       { metodo: "GET", atender: (p) => getAlertasActivas(contexto, p.parametros, p.ahora) },
     ],
-    ["getAlertas", { metodo: "GET", atender: (p) => getAlertas(contexto, p.parametros) }],
+    ["getAlertas", { metodo: "GET", atender: (p) => getAlertas(contexto, p.parametros, p.ahora) }],
     ["eliminarAlerta", { metodo: "POST", atender: (p) => eliminarAlerta(contexto, p.parametros) }],
     ["getIndicadores", { metodo: "GET", atender: () => getIndicadores() }],
     ["clavePush", { metodo: "GET", atender: () => clavePush(claves.publicKey) }],
