@@ -22,6 +22,7 @@ import { setGanchos } from "../state/estado.ts";
 import type { Ganchos } from "../state/ganchos.ts";
 import {
   olvidarEspacios,
+  olvidarSelecciones,
   reacomodarTodo,
   ScaleContentToDevice,
   tomarMedidasIniciales,
@@ -106,6 +107,7 @@ export function enlazarShell(ganchos: Ganchos): void {
   // a new document (tests load one page after another) has its own.
   olvidarEspacios();
   olvidarTrabajoDeCuadro();
+  olvidarSelecciones();
   tomarMedidasIniciales();
   iniciarPantallas(document);
   const signal = senalPantallas();
