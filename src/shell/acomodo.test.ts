@@ -298,7 +298,15 @@ describe("a placed box shows what it must and lays over nothing", () => {
     ["a list whose first row would be below the screen rises to fit", 690, 700, 300, 150, 40, 550],
     ["a long list below the screen rises, under the text", 310, 306, 217, 500, 40, 217],
     ["goes below the text it would cover", 200, 700, 300, 150, 150, 300],
-    ["too tall for the room under the text: just under it, and scrolls", 500, 700, 300, 600, 600, 300],
+    [
+      "too tall for the room under the text: just under it, and scrolls",
+      500,
+      700,
+      300,
+      600,
+      600,
+      300,
+    ],
     ["too tall and over the text: under the text", 250, 700, 300, 600, 600, 300],
     ["not laid out (a hidden tab): the table's top", 820, 700, 0, 0, 0, 820],
   ])("%s", (_caso, top, C, arriba, alto, necesario, esperado) => {

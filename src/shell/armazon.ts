@@ -38,7 +38,9 @@ export {
   acomodarPronostico,
   acomodarSensores,
   alturaContenidoAjustada,
+  empezarSeleccion,
   ScaleContentToDevice,
+  terminarSeleccion,
   topPronostico,
   topSensores,
 } from "./acomodo.ts";
