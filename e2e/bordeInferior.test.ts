@@ -162,13 +162,13 @@ async function recorrerConDedo(
 async function alcanzaTodo(pagina: Page, vista: ReturnType<typeof ids>, captura: string) {
   const lecturas = await recorrerConDedo(pagina, vista.area, vista.lecturas);
   await pagina.screenshot({ path: `${CAPTURAS}/${captura}-lecturas-al-final.png` });
-  expect(lecturas).toEqual({ nuncaEnteros: [], alFinal: true });
+  expect.soft(lecturas).toEqual({ nuncaEnteros: [], alFinal: true });
 
   await pagina.locator(vista.pestanaPronostico).click();
   await pagina.waitForTimeout(1200);
   const filas = await recorrerConDedo(pagina, vista.area, [`${vista.pronostico} > li`]);
   await pagina.screenshot({ path: `${CAPTURAS}/${captura}-pronostico-al-final.png` });
-  expect(filas).toEqual({ nuncaEnteros: [], alFinal: true });
+  expect.soft(filas).toEqual({ nuncaEnteros: [], alFinal: true });
 
   // The first heading's share button lies inside its blue bar.
   const dentro = await pagina
@@ -184,7 +184,7 @@ async function alcanzaTodo(pagina: Page, vista: ReturnType<typeof ids>, captura:
         dibujo.right <= bar.right
       );
     });
-  expect(dentro).toBe(true);
+  expect.soft(dentro).toBe(true);
 }
 
 /** The reading titles that share a line closer than half their letter size. */
@@ -217,6 +217,7 @@ function titulosJuntos(pagina: Page, sensores: string): Promise<string[]> {
   }, sensores);
 }
 
+// Each check of a phone is soft: a run reports every fault of that phone, not only its first.
 describe("the screen's bottom edge, on the phones and text sizes the app meets", () => {
   it.each(TELEFONOS)(
     "at $nombre, a finger reaches every reading and forecast row of both views, and nothing leaves its bar or pop-up",
@@ -247,7 +248,7 @@ describe("the screen's bottom edge, on the phones and text sizes the app meets",
           );
         });
       });
-      expect(botones).toEqual([true, true]);
+      expect.soft(botones).toEqual([true, true]);
       await pagina.locator("#ignorar").click();
 
       const casa = ids("");
@@ -257,12 +258,12 @@ describe("the screen's bottom edge, on the phones and text sizes the app meets",
         await pagina.waitForTimeout(1300);
       }
       await pagina.screenshot({ path: `${CAPTURAS}/${nombre}-inicio.png` });
-      expect(await titulosJuntos(pagina, casa.sensores)).toEqual([]);
+      expect.soft(await titulosJuntos(pagina, casa.sensores)).toEqual([]);
       if (telefono.unaFila) {
         const filas = await pagina
           .locator("#cajaSensores .caja-sensor")
           .evaluateAll((cajas) => new Set(cajas.map((c) => c.getBoundingClientRect().top)).size);
-        expect(filas).toBe(1);
+        expect.soft(filas).toBe(1);
       }
       await alcanzaTodo(pagina, casa, `${nombre}-inicio`);
 
@@ -280,7 +281,7 @@ describe("the screen's bottom edge, on the phones and text sizes the app meets",
             .filter((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)
             .map((e) => e.textContent),
         );
-      expect(cortados).toEqual([]);
+      expect.soft(cortados).toEqual([]);
 
       // A station chosen from the list: its view, the same way.
       await pagina.locator("#estCercanas .boton-menu").click();
@@ -292,7 +293,7 @@ describe("the screen's bottom edge, on the phones and text sizes the app meets",
       const estacion = ids("Ind");
       await conLecturas(pagina, estacion);
       await pagina.screenshot({ path: `${CAPTURAS}/${nombre}-estacion.png` });
-      expect(await titulosJuntos(pagina, estacion.sensores)).toEqual([]);
+      expect.soft(await titulosJuntos(pagina, estacion.sensores)).toEqual([]);
       await alcanzaTodo(pagina, estacion, `${nombre}-estacion`);
       await contexto.close();
     },
@@ -402,8 +403,16 @@ describe("where the boxes go at 360 × 740", () => {
     await pagina.route("**/Modulos/**", async (pedido) => {
       if (!pedido.request().url().includes("function=pronosticos")) return pedido.continue();
       const respuesta = await pedido.fetch();
-      const cuerpo = (await respuesta.json()) as { EstacioZuva: { Datos: unknown[] } };
-      cuerpo.EstacioZuva.Datos = cuerpo.EstacioZuva.Datos.slice(0, 2);
+      const cuerpo = (await respuesta.json()) as {
+        EstacioZuva: { Datos: Record<string, unknown>[] };
+      };
+      // Short texts: the six rows would fit the screen if the list were raised.
+      cuerpo.EstacioZuva.Datos = cuerpo.EstacioZuva.Datos.slice(0, 2).map((entrada) => ({
+        ...entrada,
+        pronostico: "Despejado.",
+        PronosticoMañana: "Despejado.",
+        PronosticoTarde: "Despejado.",
+      }));
       return pedido.fulfill({ response: respuesta, json: cuerpo });
     });
     await pagina.goto(jornada.servidor.url);
@@ -419,6 +428,9 @@ describe("where the boxes go at 360 × 740", () => {
       "textoCajaPronostico",
     );
     expect(tabla).toBeGreaterThan(500);
+    // It runs past the screen's bottom edge, where a finger scrolls it into view.
+    const alto = await pagina.locator("#cajaPronostico").evaluate((e) => e.offsetHeight);
+    expect(tabla + alto).toBeGreaterThan(740 - 54);
     expect(await pagina.locator("#cajaPronostico").evaluate((e) => e.style.top)).toBe(`${tabla}px`);
     await contexto.close();
   });
