@@ -9,9 +9,11 @@ import {
 import {
   acomodarPronostico,
   acomodarSensores,
+  empezarSeleccion,
   encajar,
   type Medidas,
   ScaleContentToDevice,
+  terminarSeleccion,
   topPronostico,
   topSensores,
   type Variante,
@@ -267,6 +269,25 @@ describe("placing and fitting on the page", () => {
       document.dispatchEvent(new Event("visibilitychange"));
       expect(top("cajaSensoresInd")).toBe("497px");
       expect(cuadros.pendientes()).toBe(0);
+    });
+
+    it("places a box by T while a selection of its tab is under way, and by the variant asked for once none is", () => {
+      // Two selections (a reply that will select, and a tap): the box follows T until both are over.
+      empezarSeleccion("home", "sensores");
+      empezarSeleccion("home", "sensores");
+      acomodarSensores("home", "NH");
+      cuadros.dibujar();
+      expect(top("cajaSensores")).toBe("435px");
+      terminarSeleccion("home", "sensores");
+      acomodarSensores("home", "NH");
+      acomodarSensores("station", "N");
+      cuadros.dibujar();
+      // The other view's box is not held.
+      expect([top("cajaSensores"), top("cajaSensoresInd")]).toEqual(["435px", "497px"]);
+      terminarSeleccion("home", "sensores");
+      acomodarSensores("home", "NH");
+      cuadros.dibujar();
+      expect(top("cajaSensores")).toBe("423px");
     });
 
     it("places at once where the page draws no frames", () => {
