@@ -302,23 +302,28 @@ function pedirColocacion(
 }
 
 /**
- * The boxes whose tab was selected less than the placement's delay ago, with
- * how many selections wait for their placement. The selection places its box
- * by variant T at once and again when the delay is over; a placement of the
- * box asked for by another variant in between (a reply that comes meanwhile)
- * is made by T as well, since the delayed one would put the box there a
- * moment later: the box goes where it stays once, rather than to another
- * place first and then, with the readings already on screen, where it stays.
+ * The boxes whose tab's selection is under way, with how many: a tab
+ * selected less than the placement's delay ago, or one that a reply on its
+ * way will select (a view's hourly reply selects its first tab). The
+ * selection places its box by variant T, at once and again when the delay is
+ * over; a placement of the box asked for by another variant in between (the
+ * view's start, a reply that comes meanwhile) is made by T as well, since the
+ * delayed one would put the box there a moment later: the box goes once to
+ * where it stays, rather than to another place first and then, with the
+ * readings already on screen, where it stays.
  */
 const seleccionesEnCurso = new Map<string, number>();
 
-/** A tab selection of the box's tab: its delayed placement by T is due. */
+/** A selection of the box's tab is under way: made, or coming with a reply. */
 export function empezarSeleccion(vista: Vista, caja: Caja): void {
   const id = idsDe(vista, caja).id;
   seleccionesEnCurso.set(id, (seleccionesEnCurso.get(id) ?? 0) + 1);
 }
 
-/** The delayed placement of a selection is asked for: that selection no longer stands for the box. */
+/**
+ * The selection's delayed placement is asked for, or the reply that was to
+ * select came without selecting: it no longer stands for the box.
+ */
 export function terminarSeleccion(vista: Vista, caja: Caja): void {
   const id = idsDe(vista, caja).id;
   const quedan = (seleccionesEnCurso.get(id) ?? 0) - 1;
