@@ -429,7 +429,9 @@ describe("where the boxes go at 360 × 740", () => {
     );
     expect(tabla).toBeGreaterThan(500);
     // It runs past the screen's bottom edge, where a finger scrolls it into view.
-    const alto = await pagina.locator("#cajaPronostico").evaluate((e) => (e as HTMLElement).offsetHeight);
+    const alto = await pagina
+      .locator("#cajaPronostico")
+      .evaluate((e) => (e as HTMLElement).offsetHeight);
     expect(tabla + alto).toBeGreaterThan(740 - 54);
     expect(await pagina.locator("#cajaPronostico").evaluate((e) => e.style.top)).toBe(`${tabla}px`);
     await contexto.close();
