@@ -9,9 +9,11 @@ import {
 import {
   acomodarPronostico,
   acomodarSensores,
+  empezarSeleccion,
   encajar,
   type Medidas,
   ScaleContentToDevice,
+  terminarSeleccion,
   topPronostico,
   topSensores,
   type Variante,
@@ -323,6 +325,25 @@ describe("placing and fitting on the page", () => {
       expect(cuadros.pendientes()).toBe(0);
     });
 
+    it("places a box by T while a selection of its tab is under way, and by the variant asked for once none is", () => {
+      // Two selections (a reply that will select, and a tap): the box follows T until both are over.
+      empezarSeleccion("home", "sensores");
+      empezarSeleccion("home", "sensores");
+      acomodarSensores("home", "NH");
+      cuadros.dibujar();
+      expect(top("cajaSensores")).toBe("435px");
+      terminarSeleccion("home", "sensores");
+      acomodarSensores("home", "NH");
+      acomodarSensores("station", "N");
+      cuadros.dibujar();
+      // The other view's box is not held.
+      expect([top("cajaSensores"), top("cajaSensoresInd")]).toEqual(["435px", "497px"]);
+      terminarSeleccion("home", "sensores");
+      acomodarSensores("home", "NH");
+      cuadros.dibujar();
+      expect(top("cajaSensores")).toBe("423px");
+    });
+
     it("places at once where the page draws no frames", () => {
       vi.stubGlobal("requestAnimationFrame", undefined);
       acomodarSensores("home", "NH");
@@ -343,16 +364,27 @@ describe("placing and fitting on the page", () => {
   });
 });
 
-describe("a placed box shows whole and lays over nothing", () => {
+describe("a placed box shows what it must and lays over nothing", () => {
   it.each([
-    // top from the table, C, end of the text above, the box's own height, top used
-    ["fits where the table puts it", 500, 700, 300, 150, 500],
-    ["rises until it fits the screen", 600, 700, 300, 150, 550],
-    ["goes below the text it would cover", 200, 700, 300, 150, 300],
-    ["too tall for the room under the text: stacks under it and scrolls", 500, 700, 300, 600, 500],
-    ["too tall and over the text: under the text", 250, 700, 300, 600, 300],
-    ["not laid out (a hidden tab): the table's top", 820, 700, 0, 0, 820],
-  ])("%s", (_caso, top, C, arriba, alto, esperado) => {
-    expect(encajar(top, { C, arriba, alto })).toBe(esperado);
+    // top from the table, C, end of the text above, the box's own height, the height that must show, top used
+    ["fits where the table puts it", 500, 700, 300, 150, 150, 500],
+    ["a reading box rises until it fits the screen", 600, 700, 300, 150, 150, 550],
+    ["a list running past the bottom, its first row on screen, stays", 521, 686, 300, 330, 40, 521],
+    ["a list whose first row would be below the screen rises to fit", 690, 700, 300, 150, 40, 550],
+    ["a long list below the screen rises, under the text", 310, 306, 217, 500, 40, 217],
+    ["goes below the text it would cover", 200, 700, 300, 150, 150, 300],
+    [
+      "too tall for the room under the text: just under it, and scrolls",
+      500,
+      700,
+      300,
+      600,
+      600,
+      300,
+    ],
+    ["too tall and over the text: under the text", 250, 700, 300, 600, 600, 300],
+    ["not laid out (a hidden tab): the table's top", 820, 700, 0, 0, 0, 820],
+  ])("%s", (_caso, top, C, arriba, alto, necesario, esperado) => {
+    expect(encajar(top, { C, arriba, alto, necesario })).toBe(esperado);
   });
 });

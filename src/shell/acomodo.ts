@@ -73,19 +73,26 @@ export interface Encaje {
   arriba: number;
   /** The height the box's own content needs; 0 when it is not laid out. */
   alto: number;
+  /** The height of the box that must show on screen: all of it for the reading box, the first row for a list. */
+  necesario: number;
 }
 
 /**
- * Brings a top edge from the table to where the box shows whole and lays
- * over nothing: a box that would run past the bottom of the screen rises
- * until it fits, and a box that would cover the text above it (a turned
- * phone, large text) goes below that text instead, the content then
- * scrolling. A box not laid out keeps the table's top.
+ * Brings a top edge from the table to where the box shows and lays over
+ * nothing, and leaves it as it is everywhere else. A box that would cover
+ * the text above it (a turned phone, large text) goes below that text, the
+ * content then scrolling. A box whose needed part would run past the bottom
+ * of the screen rises until it fits, never above that text: the reading box
+ * shows whole, and a list at least its first row (the rest of a list is
+ * reached by scrolling, as the table means it to be). A box not laid out
+ * keeps the table's top.
  */
 export function encajar(top: number, e: Encaje): number {
   if (!(e.alto > 0)) return top;
   let encajado = top;
-  if (encajado + e.alto > e.C && e.C - e.alto >= e.arriba) encajado = e.C - e.alto;
+  if (encajado + e.necesario > e.C) {
+    encajado = Math.min(encajado, Math.max(e.C - e.alto, e.arriba));
+  }
   return Math.max(encajado, e.arriba);
 }
 
@@ -271,6 +278,13 @@ function altoPropio(caja: HTMLElement): number {
   return ultimo.getBoundingClientRect().bottom - caja.getBoundingClientRect().top + espacioAbajo;
 }
 
+/** The height of the box from its top edge to the end of its first child: a list's first row. */
+function altoCabeza(caja: HTMLElement): number {
+  const primero = caja.firstElementChild;
+  if (caja.offsetHeight === 0 || !(primero instanceof HTMLElement)) return 0;
+  return primero.getBoundingClientRect().bottom - caja.getBoundingClientRect().top;
+}
+
 /** The box's element id, and that of the text box above it. */
 function idsDe(vista: Vista, caja: Caja): { id: string; textoArriba: string } {
   const e = IDS_VISTAS[vista];
@@ -289,10 +303,12 @@ function medirColocacion(vista: Vista, caja: Caja, variante: Variante): Escritur
     caja === "sensores" ? topSensores(variante, medidas) : topPronostico(variante, medidas);
   if (top === null || !Number.isFinite(top)) return undefined;
   const texto = document.getElementById(textoArriba);
+  const propio = altoPropio(elemento);
   const encaje: Encaje = {
     C: alturaContenidoAjustada(),
     arriba: texto ? finDentroDe(texto, elemento) : 0,
-    alto: altoPropio(elemento),
+    alto: propio,
+    necesario: caja === "sensores" ? propio : altoCabeza(elemento),
   };
   const encajado = encajar(top, encaje);
   return () => {
@@ -316,10 +332,46 @@ function pedirColocacion(
   variante: Variante,
   soloSiVisible = false,
 ): void {
-  alProximoCuadro(idsDe(vista, caja).id, (anterior) => {
+  const id = idsDe(vista, caja).id;
+  alProximoCuadro(id, (anterior) => {
     if (soloSiVisible && !cajaVisible(vista, caja)) return anterior?.();
-    return medirColocacion(vista, caja, variante);
+    return medirColocacion(vista, caja, seleccionesEnCurso.has(id) ? "T" : variante);
   });
+}
+
+/**
+ * The boxes whose tab's selection is under way, with how many: a tab
+ * selected less than the placement's delay ago, or one that a reply on its
+ * way will select (a view's hourly reply selects its first tab). The
+ * selection places its box by variant T, at once and again when the delay is
+ * over; a placement of the box asked for by another variant in between (the
+ * view's start, a reply that comes meanwhile) is made by T as well, since the
+ * delayed one would put the box there a moment later: the box goes once to
+ * where it stays, rather than to another place first and then, with the
+ * readings already on screen, where it stays.
+ */
+const seleccionesEnCurso = new Map<string, number>();
+
+/** A selection of the box's tab is under way: made, or coming with a reply. */
+export function empezarSeleccion(vista: Vista, caja: Caja): void {
+  const id = idsDe(vista, caja).id;
+  seleccionesEnCurso.set(id, (seleccionesEnCurso.get(id) ?? 0) + 1);
+}
+
+/**
+ * The selection's delayed placement is asked for, or the reply that was to
+ * select came without selecting: it no longer stands for the box.
+ */
+export function terminarSeleccion(vista: Vista, caja: Caja): void {
+  const id = idsDe(vista, caja).id;
+  const quedan = (seleccionesEnCurso.get(id) ?? 0) - 1;
+  if (quedan > 0) seleccionesEnCurso.set(id, quedan);
+  else seleccionesEnCurso.delete(id);
+}
+
+/** Forgets the selections in course: for a new document (tests load one page after another). */
+export function olvidarSelecciones(): void {
+  seleccionesEnCurso.clear();
 }
 
 /** Sets the top edge of the view's reading box by the variant's rule, at the next frame. */

@@ -23,6 +23,7 @@ import type { Ganchos } from "../state/ganchos.ts";
 import {
   mantenerCampoALaVista,
   olvidarEspacios,
+  olvidarSelecciones,
   reacomodarTodo,
   ScaleContentToDevice,
   tomarMedidasIniciales,
@@ -38,7 +39,9 @@ export {
   acomodarPronostico,
   acomodarSensores,
   alturaContenidoAjustada,
+  empezarSeleccion,
   ScaleContentToDevice,
+  terminarSeleccion,
   topPronostico,
   topSensores,
 } from "./acomodo.ts";
@@ -110,6 +113,7 @@ export function enlazarShell(ganchos: Ganchos): void {
   // a new document (tests load one page after another) has its own.
   olvidarEspacios();
   olvidarTrabajoDeCuadro();
+  olvidarSelecciones();
   tomarMedidasIniciales();
   iniciarPantallas(document);
   const signal = senalPantallas();

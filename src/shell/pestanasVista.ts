@@ -10,7 +10,13 @@ import {
   seleccionarPestana,
 } from "../platform/screens/pantallas.ts";
 import type { Vista } from "../state/ganchos.ts";
-import { acomodarPronostico, acomodarSensores, acomodarSiVisible } from "./acomodo.ts";
+import {
+  acomodarPronostico,
+  acomodarSensores,
+  acomodarSiVisible,
+  empezarSeleccion,
+  terminarSeleccion,
+} from "./acomodo.ts";
 import { IDS_VISTAS } from "./idsVistas.ts";
 
 const COLOR_PESTANA_ACTIVA = "#4d4d4d";
@@ -46,12 +52,15 @@ export function trasSeleccionarPestana(pestana: HTMLElement): void {
   const destino = DESTINOS[pestana.id];
   if (!destino) return;
   const colocarCaja = () => {
+    terminarSeleccion(destino.vista, destino.caja);
     if (destino.caja === "sensores") acomodarSensores(destino.vista, "T");
     else acomodarPronostico(destino.vista, "T");
   };
   // The panel just shown gets its box where it belongs by the frame that
   // draws it, not a second later, if it is laid out then: a box placed while
-  // its panel was hidden was measured without it.
+  // its panel was hidden was measured without it. Until the delayed
+  // placement, the box is placed by T whoever asks.
+  empezarSeleccion(destino.vista, destino.caja);
   acomodarSiVisible(destino.vista, destino.caja);
   plataforma().shell.setTimeout(colocarCaja, ESPERA_PLACEMENT_MS);
 }

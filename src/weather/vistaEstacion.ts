@@ -15,9 +15,11 @@ import {
   acomodarSensores,
   cambiarPagina,
   cartelMENSAJE,
+  empezarSeleccion,
   mostrarCargando,
   ocultarCargando,
   seleccionarPrimeraPestana,
+  terminarSeleccion,
 } from "../shell/armazon.ts";
 import { IDS_VISTAS } from "../shell/idsVistas.ts";
 import { MENSAJE_ERROR } from "../shell/mensajes.ts";
@@ -63,19 +65,26 @@ export function mostrarEstacion(EstacionId: EstacionId): void {
   // hourly reply (or its failure) arrives.
   const desde = idPaginaActiva();
   mostrarCargando(MENSAJE_CARGA_ESTACION);
+  // The hourly reply selects the first tab, whose placement is where the
+  // reading box stays: until it comes the box is placed there already.
+  empezarSeleccion("station", "sensores");
   pedirHorasConNombre(EstacionId).then((resultado) => {
-    ocultarCargando();
-    if (!resultado.ok) {
-      cartelMENSAJE(MENSAJE_ERROR);
-      return;
+    try {
+      ocultarCargando();
+      if (!resultado.ok) {
+        cartelMENSAJE(MENSAJE_ERROR);
+        return;
+      }
+      horasEstacion(resultado.respuesta.EstacioZuva);
+      // A reply that comes once the user has gone elsewhere fills the view
+      // without pulling the user back to it.
+      const ahora = idPaginaActiva();
+      if (ahora !== desde && ahora !== "estacionInd") return;
+      cambiarPagina("estacionInd");
+      seleccionarPrimeraPestana("station");
+    } finally {
+      terminarSeleccion("station", "sensores");
     }
-    horasEstacion(resultado.respuesta.EstacioZuva);
-    // A reply that comes once the user has gone elsewhere fills the view
-    // without pulling the user back to it.
-    const ahora = idPaginaActiva();
-    if (ahora !== desde && ahora !== "estacionInd") return;
-    cambiarPagina("estacionInd");
-    seleccionarPrimeraPestana("station");
   });
   pedirMinutos(EstacionId).then((resultado) => {
     if (resultado.ok) minutosEstacion(EstacionId, resultado.respuesta);

@@ -349,10 +349,12 @@ describe("home view: replies", () => {
     expect(app.el("cajaSensores").style.top).toBe(antes);
     app.cuadros.dibujar();
     expect(lecturas).toBeGreaterThan(0);
-    // The per-minute reply's variant, the last asked for, measured at the frame.
+    // Measured at the frame by T: the hourly reply selected the first tab, whose
+    // placement a second later would bring the box there from the per-minute
+    // reply's NH.
     const { medir, topSensores } = await import("../shell/acomodo.ts");
     expect(app.el("cajaSensores").style.top).toBe(
-      `${topSensores("NH", medir("home", "sensores"))}px`,
+      `${topSensores("T", medir("home", "sensores"))}px`,
     );
     expect(app.el("cajaSensores").style.top).not.toBe(antes);
   });

@@ -9,8 +9,10 @@ import {
   acomodarSensores,
   cambiarPagina,
   cartelMENSAJE,
+  empezarSeleccion,
   ocultarCargando,
   seleccionarPrimeraPestana,
+  terminarSeleccion,
 } from "../shell/armazon.ts";
 import { alProximoCuadro } from "../shell/cuadro.ts";
 import { IDS_VISTAS } from "../shell/idsVistas.ts";
@@ -127,13 +129,20 @@ function minutosInicio(EstacionId: EstacionId, respuesta: RespuestaMinutos): voi
 export function setearVista(EstacionId: EstacionId, nombre: string): void {
   marcarCarga("home", { EstacionId, nombre });
   escribirFecha("home", plataforma().shell.now());
+  // The hourly reply selects the first tab, whose placement is where the
+  // reading box stays: until it comes the box is placed there already.
+  empezarSeleccion("home", "sensores");
   pedirHoras(EstacionId).then((resultado) => {
-    if (!resultado.ok) {
-      cartelMENSAJE(MENSAJE_ERROR_CLIMA);
-      return;
+    try {
+      if (!resultado.ok) {
+        cartelMENSAJE(MENSAJE_ERROR_CLIMA);
+        return;
+      }
+      horasInicio(EstacionId, nombre, resultado.respuesta.EstacioZuva, true);
+      seleccionarPrimeraPestana("home");
+    } finally {
+      terminarSeleccion("home", "sensores");
     }
-    horasInicio(EstacionId, nombre, resultado.respuesta.EstacioZuva, true);
-    seleccionarPrimeraPestana("home");
   });
   pedirMinutos(EstacionId).then((resultado) => {
     if (resultado.ok) minutosInicio(EstacionId, resultado.respuesta);
