@@ -92,6 +92,16 @@ function pintarFondosIniciales(): void {
 }
 
 /**
+ * Asks for the home view's starting background, which a hidden page does
+ * not fetch: at the ready event it is the largest picture of the start and
+ * on its way before the view is first shown.
+ */
+export function pedirFondoInicio(): void {
+  const ruta = document.getElementById("tabscontent")?.dataset.fondoInicial;
+  if (ruta) void plataforma().pictures.loads(ruta);
+}
+
+/**
  * Binds the shell at page load, before the platform's ready event: fitting,
  * the side menu, the back button, the ready event, the clock, the update
  * pop-up's buttons, the home page's show work, swipes and tab taps, the alert

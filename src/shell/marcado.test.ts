@@ -10,6 +10,7 @@ import {
   INDEX_HTML,
   instalarTelefonoDeShell,
 } from "../../test/fakes/escenariosArmazon.ts";
+import { soltarImagenes } from "../platform/screens/pantallas.ts";
 import { enlazarShell } from "./armazon.ts";
 import { IDS_VISTAS } from "./idsVistas.ts";
 
@@ -57,6 +58,35 @@ beforeEach(() => {
 });
 
 describe("index.html", () => {
+  it("holds back every picture of the start until the first readings, its twin too", () => {
+    // Nothing but a closed pop-up's lazy pictures carries an address before them.
+    const conDireccion = Array.from(
+      document.querySelectorAll<HTMLElement>('img[src]:not([loading="lazy"]), source[srcset]'),
+    ).filter((e) => !e.closest(".popup"));
+    expect(conDireccion).toEqual([]);
+    const retenidas = Array.from(document.querySelectorAll<HTMLImageElement>("img[data-src]"));
+    expect(retenidas.map((i) => i.closest(".pagina, #mypanel")?.id)).toEqual(
+      expect.arrayContaining(["mypanel", "cargando", "index", "estaciones", "estacionInd"]),
+    );
+    soltarImagenes();
+    for (const imagen of retenidas) expect(imagen.getAttribute("src")).toMatch(/^images\//);
+    for (const fuente of document.querySelectorAll<HTMLSourceElement>("picture > source")) {
+      expect(fuente.srcset).toMatch(/^images\/.*\.webp$/);
+    }
+    expect(document.querySelectorAll("[data-src], [data-srcset]")).toHaveLength(0);
+  });
+
+  it("keeps a picture that code gave an address before the first readings, and its twin out of its way", () => {
+    const icono = el("icono") as HTMLImageElement;
+    icono.src = "images/IconosClima/icono_NEBLINAS.png";
+    const sensor = el("cajaHumedad").querySelector("img") as HTMLImageElement;
+    sensor.src = "images/otra.png";
+    soltarImagenes();
+    expect(icono.getAttribute("src")).toBe("images/IconosClima/icono_NEBLINAS.png");
+    expect(sensor.getAttribute("src")).toBe("images/otra.png");
+    expect(el("cajaHumedad").querySelector("source")?.hasAttribute("srcset")).toBe(false);
+  });
+
   it.each(IDS_FIJOS)("has exactly one #%s", (id) => {
     expect(document.querySelectorAll(`[id="${id}"]`)).toHaveLength(1);
   });
@@ -89,6 +119,7 @@ describe("index.html", () => {
   });
 
   it("gives every page but cargando a menu button and the logo; index refreshes, alertas adds", () => {
+    soltarImagenes();
     for (const id of PAGINAS) {
       const cabecera = el(id).querySelector(":scope > .cabecera");
       expect(cabecera?.querySelectorAll("[data-abre-panel='mypanel']")).toHaveLength(
@@ -130,6 +161,7 @@ describe("index.html", () => {
   });
 
   it("starts both views as the app's default station shows them", () => {
+    soltarImagenes();
     for (const id of [
       "nombrelocalidad",
       "nombrelocalidadPronostico",
@@ -170,6 +202,7 @@ describe("index.html", () => {
   });
 
   it("labels the tabs and the reading boxes' headings and pictures", () => {
+    soltarImagenes();
     expect(el("navtiempo").textContent).toBe("Datos actuales");
     expect(el("navpronostico").textContent).toBe("Pronóstico");
     expect(el("navpronosticoInd").textContent).toBe("Pronóstico");
@@ -217,6 +250,7 @@ describe("index.html", () => {
   });
 
   it("has the update and warnings pop-ups as their pages need them", () => {
+    soltarImagenes();
     expect(el("popupUpdate").dataset.dismissible).toBe("false");
     expect(el("popupUpdate").closest("#cargando")).not.toBeNull();
     expect(el("popupUpdate").querySelector(".popup-cabecera")?.textContent).toBe("ZUVA");
@@ -277,7 +311,10 @@ describe("index.html under a strict content policy", () => {
 
   it("names only relative picture paths under images/", () => {
     const doc = new DOMParser().parseFromString(INDEX_HTML, "text/html");
-    const rutas = Array.from(doc.querySelectorAll("img"), (i) => i.getAttribute("src") ?? "");
+    const rutas = Array.from(
+      doc.querySelectorAll("img"),
+      (i) => i.getAttribute("src") ?? i.getAttribute("data-src") ?? "",
+    );
     expect(rutas.length).toBeGreaterThan(0);
     for (const ruta of rutas) expect(ruta).toMatch(/^images\//);
   });

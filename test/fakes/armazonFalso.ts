@@ -1,4 +1,5 @@
 import type { ShellPort } from "../../src/platform/ports.ts";
+import { soltarImagenes } from "../../src/platform/screens/pantallas.ts";
 
 interface Temporizador {
   vence: number;
@@ -81,8 +82,10 @@ export function crearShellFalso(inicio = new Date(2026, 11, 23, 14, 10, 0)) {
     log(line) {
       control.registro.push(line);
     },
+    // As both platforms do, the pictures held back for the first readings get their addresses.
     firstScreenShown() {
       control.primerasPantallas += 1;
+      soltarImagenes();
     },
   };
   return { shell, control };

@@ -2,16 +2,18 @@
 // tabs, swipes, list views, pop-ups, the loading overlay, form validation and
 // the two-handle slider. Plain DOM and CSS.
 import { iniciarFormularios } from "./formularios.ts";
+import { darDireccionesAImagenes, retenerImagenes } from "./imagenesRetenidas.ts";
 import { antesDeOcultarPagina, iniciarPaginas } from "./paginas.ts";
 import { iniciarPaneles } from "./panel.ts";
 import { iniciarPestanas } from "./pestanas.ts";
-import { cerrarPopupsDentroDe, iniciarPopups } from "./popups.ts";
+import { cargarImagenesDePopups, cerrarPopupsDentroDe, iniciarPopups } from "./popups.ts";
 import { iniciarListas } from "./vistasDeLista.ts";
 
 export * from "./carga.ts";
 export * from "./deslizador.ts";
 export * from "./deslizar.ts";
 export * from "./formularios.ts";
+export * from "./imagenesRetenidas.ts";
 export * from "./paginas.ts";
 export * from "./panel.ts";
 export * from "./pestanas.ts";
@@ -47,12 +49,23 @@ export function iniciarPantallas(raiz: Document = document): void {
  * Pages that the page holds in a `<template>` of the container (those a start
  * does not show, kept out of the page's first parse) take their place in it,
  * in the same order, before anything looks for them. Their nodes are moved
- * out of the template, not copied: the template goes.
+ * out of the template, not copied: the template goes. Their pictures are
+ * held back on the way in, as the start's own are in the page.
  */
 export function desplegarPlantillas(contenedor: Element): void {
   for (const plantilla of contenedor.querySelectorAll<HTMLTemplateElement>(":scope > template")) {
+    retenerImagenes(plantilla.content);
     plantilla.replaceWith(plantilla.content);
   }
+}
+
+/**
+ * The first readings are on screen: the pictures held back for them get
+ * their addresses, the closed pop-ups' pictures theirs.
+ */
+export function soltarImagenes(): void {
+  darDireccionesAImagenes(document);
+  cargarImagenesDePopups(document);
 }
 
 /**
