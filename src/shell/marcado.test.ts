@@ -10,8 +10,8 @@ import {
   INDEX_HTML,
   instalarTelefonoDeShell,
 } from "../../test/fakes/escenariosArmazon.ts";
-import { soltarImagenes } from "../platform/screens/pantallas.ts";
-import { enlazarShell } from "./armazon.ts";
+import { nodosDeTexto, soltarImagenes } from "../platform/screens/pantallas.ts";
+import { cambiarPagina, enlazarShell } from "./armazon.ts";
 import { IDS_VISTAS } from "./idsVistas.ts";
 
 const PAGINAS = [
@@ -97,25 +97,56 @@ describe("index.html", () => {
     expect(paginas.every((p) => p.hidden)).toBe(true);
   });
 
-  it("parses only the start page and the home view in the page container; the shell takes the others in, in place", () => {
+  it("holds the pages a start does not show as text, which the shell takes in, in place and bound, at their first need", () => {
     cargarIndexHtmlSinDesplegar();
     const contenedor = el("contenedor");
-    const enLaCarga = (selector: string) =>
-      Array.from(contenedor.querySelectorAll<HTMLElement>(selector), (p) => p.id);
-    expect(enLaCarga(":scope > .pagina")).toEqual(["cargando", "index"]);
-    const plantilla = contenedor.querySelector(":scope > template");
-    expect(plantilla).toBeInstanceOf(HTMLTemplateElement);
-    expect(Array.from((plantilla as HTMLTemplateElement).content.children, (p) => p.id)).toEqual(
-      PAGINAS.slice(2),
-    );
+    const enLaCarga = () =>
+      Array.from(contenedor.querySelectorAll<HTMLElement>(":scope > .pagina"), (p) => p.id);
+    expect(enLaCarga()).toEqual(["cargando", "index"]);
+    expect(contenedor.lastElementChild?.matches('script[type="text/html"]')).toBe(true);
     instalarTelefonoDeShell();
-    enlazarShell(ganchosVigilados());
-    expect(enLaCarga(":scope > .pagina")).toEqual(PAGINAS);
-    expect(contenedor.querySelector("template")).toBeNull();
-    // The shell's set-up reaches them: the station list has its filter field.
+    const ganchos = ganchosVigilados();
+    enlazarShell(ganchos);
+    expect(enLaCarga()).toEqual(["cargando", "index"]);
+    // A change to one of them is its first need.
+    cambiarPagina("estacionInd");
+    expect(enLaCarga()).toEqual(PAGINAS);
+    expect(contenedor.querySelector("script")).toBeNull();
+    expect(el("estacionInd").classList.contains("activa")).toBe(true);
+    // Bound as they came in: the list's filter field, the form's clear
+    // button, the station view's tabs, temperature box, background and
+    // fitting, the alerts page's "+".
     expect(
       el("estaciones").querySelector<HTMLInputElement>("input.filtro-lista")?.placeholder,
     ).toBe("Buscar localidad...");
+    expect(el("EMAIL").parentElement?.querySelector("button")).not.toBeNull();
+    expect(el("navtiempoInd").getAttribute("aria-selected")).toBe("true");
+    expect(el("tabscontentInd").style.backgroundImage).toContain("fondo_aeropuerto torvana");
+    expect(el("tabscontentInd").style.height).toBe(el("tabscontent").style.height);
+    el("textoCajaInd").click();
+    expect(ganchos.abrirGraficoHoy).toHaveBeenCalledWith("station");
+    el("botonNuevaAlerta").click();
+    expect(el("crearalerta").classList.contains("activa")).toBe(true);
+    expect(ganchos.cargarFormulario).toHaveBeenCalledTimes(1);
+    // Taken in before the first readings, their pictures wait for them too.
+    expect(el("favoritoInd").hasAttribute("src")).toBe(false);
+  });
+
+  it("takes in each page exactly as its markup reads", () => {
+    // The markup as written, read by the parser as the page's own nodes.
+    const abre = '<script type="text/html" id="paginasDiferidas">';
+    const desde = INDEX_HTML.indexOf(abre) + abre.length;
+    const marcado = INDEX_HTML.slice(desde, INDEX_HTML.indexOf("</script>", desde));
+    const escrito = new DOMParser().parseFromString(`<body>${marcado}</body>`, "text/html");
+    const paginasEscritas = Array.from(escrito.body.children);
+    expect(paginasEscritas.map((p) => p.id)).toEqual(PAGINAS.slice(2));
+    cargarIndexHtmlSinDesplegar();
+    const texto = el("contenedor").querySelector('script[type="text/html"]');
+    const tomadas = Array.from(nodosDeTexto(document, texto?.textContent ?? "").children);
+    expect(tomadas.map((p) => p.id)).toEqual(PAGINAS.slice(2));
+    for (const [n, pagina] of tomadas.entries()) {
+      expect(pagina.isEqualNode(paginasEscritas[n] ?? null), pagina.id).toBe(true);
+    }
   });
 
   it("gives every page but cargando a menu button and the logo; index refreshes, alertas adds", () => {
@@ -289,8 +320,10 @@ describe("index.html", () => {
 });
 
 describe("index.html under a strict content policy", () => {
-  it("loads its one script as a module from main.ts", () => {
-    const scripts = Array.from(INDEX_HTML.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g));
+  it("loads its one script as a module from main.ts; the other one is markup, never run", () => {
+    const todos = Array.from(INDEX_HTML.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g));
+    const scripts = todos.filter(([, atributos]) => !atributos?.includes('type="text/html"'));
+    expect(todos.length - scripts.length).toBe(1);
     expect(scripts).toHaveLength(1);
     expect(scripts[0]?.[1]).toContain('type="module"');
     expect(scripts[0]?.[1]).toContain('src="/src/main.ts"');

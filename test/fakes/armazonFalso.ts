@@ -1,5 +1,4 @@
 import type { ShellPort } from "../../src/platform/ports.ts";
-import { soltarImagenes } from "../../src/platform/screens/pantallas.ts";
 
 interface Temporizador {
   vence: number;
@@ -82,10 +81,14 @@ export function crearShellFalso(inicio = new Date(2026, 11, 23, 14, 10, 0)) {
     log(line) {
       control.registro.push(line);
     },
-    // As both platforms do, the pictures held back for the first readings get their addresses.
+    // As both platforms do, what the start held back for the first readings
+    // comes in: the screens framework's module that the app loaded (a launch
+    // loads the app's modules afresh).
     firstScreenShown() {
       control.primerasPantallas += 1;
-      soltarImagenes();
+      void import("../../src/platform/screens/pantallas.ts").then((pantallas) =>
+        pantallas.soltarLoRetenido(),
+      );
     },
   };
   return { shell, control };

@@ -8,7 +8,7 @@ import type { AppPlugin } from "@capacitor/app";
 import type { AppLauncherPlugin } from "@capacitor/app-launcher";
 import { mensajeDe } from "../mensajeDe.ts";
 import type { ShellPort } from "../ports.ts";
-import { soltarImagenes } from "../screens/pantallas.ts";
+import { soltarLoRetenido } from "../screens/pantallas.ts";
 
 export interface OpcionesShellNativo {
   app: Pick<AppPlugin, "addListener" | "exitApp">;
@@ -65,12 +65,11 @@ export function crearShellNativo(opciones: OpcionesShellNativo): ShellPort {
       window.setTimeout(handler, ms);
     },
     now: () => new Date(),
-    // The shell ships the app and its engine: only the pictures were held
-    // back (they are drawn from the phone's storage, but the start's work
-    // comes first all the same), and what is loaded after the first
-    // readings is told.
+    // The shell ships the app and its engine: only the pictures and the
+    // pages the start did not show were held back, and what is loaded after
+    // the first readings is told.
     firstScreenShown() {
-      soltarImagenes();
+      soltarLoRetenido();
       const avisar = alPrimeraPantalla;
       alPrimeraPantalla = undefined;
       if (avisar) queueMicrotask(avisar);

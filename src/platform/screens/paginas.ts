@@ -4,6 +4,8 @@
 // the layout while another one is active (class `activa` marks the one on
 // screen), so that their elements keep measurable sizes.
 
+import { hayPaginasDiferidas, tomarPaginasDiferidas } from "./paginasDiferidas.ts";
+
 export type ManejadorPagina = (pagina: HTMLElement) => void;
 
 export interface OpcionesCambio {
@@ -155,9 +157,19 @@ function mostrar(destino: HTMLElement): void {
   avisar(estado.trasCambio, destino);
 }
 
-function buscarPagina(id: string): HTMLElement | null {
-  return paginas().find((p) => p.id === id) ?? null;
+/**
+ * The page of the container with this id; a page still held as text is
+ * taken in first, at this its first need.
+ */
+export function paginaConId(id: string): HTMLElement | null {
+  const buscar = () => paginas().find((p) => p.id === id) ?? null;
+  const pagina = buscar();
+  if (pagina || !hayPaginasDiferidas()) return pagina;
+  tomarPaginasDiferidas();
+  return buscar();
 }
+
+const buscarPagina = paginaConId;
 
 /**
  * Changes to the page with this id, with no transition, and adds it to the

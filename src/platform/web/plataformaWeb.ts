@@ -2,7 +2,7 @@ import { crearCapturaDom } from "../common/capturaDom.ts";
 import { crearImagenesDom } from "../common/imagenesDom.ts";
 import { cargarMotorSqlite } from "../common/motorSqlite.ts";
 import type { Platform } from "../ports.ts";
-import { soltarImagenes } from "../screens/pantallas.ts";
+import { soltarLoRetenido } from "../screens/pantallas.ts";
 import { crearShellWeb } from "./armazonWeb.ts";
 import { crearCompartirWeb } from "./compartirWeb.ts";
 import { crearRedWeb } from "./conexionWeb.ts";
@@ -38,8 +38,8 @@ export function crearPlataformaWeb(mUrl: string, opciones: OpcionesPlataformaWeb
     avisar = listo;
   });
   window.setTimeout(avisar, ESPERA_MAXIMA_PRIMERA_PANTALLA_MS);
-  // The pictures wait for the first readings too.
-  void primeraPantalla.then(() => soltarImagenes());
+  // The pictures and the pages a start does not show wait for the first readings too.
+  void primeraPantalla.then(() => soltarLoRetenido());
   const { trasPrimeraPantalla } = opciones;
   if (trasPrimeraPantalla) void primeraPantalla.then(trasPrimeraPantalla);
   return {
