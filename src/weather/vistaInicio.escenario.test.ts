@@ -338,6 +338,7 @@ describe("home view: replies", () => {
     expect(app.el("favorito").getAttribute("src")).toBe("images/star_uns.png");
     // The station view came in after them, its pictures with their addresses.
     expect(app.el("favoritoInd").getAttribute("src")).toBe("images/star_uns.png");
+    expect(app.el("myPopup2").querySelector("img")?.getAttribute("loading")).toBe("eager");
     expect(app.el("tabscontentInd").style.backgroundImage).toContain("fondo_aeropuerto torvana");
   });
 

@@ -39,9 +39,11 @@ export function iniciarPantallas(raiz: Document = document): void {
   const signal = control.signal;
   const contenedor = raiz.getElementById("contenedor") ?? raiz.body;
   imagenesSoltadas = false;
-  // Pages taken in before the first readings hold their pictures back as the start's do.
+  // Pages taken in before the first readings hold their pictures back as the
+  // start's do; after them, their pop-ups' pictures come as the others' came.
   prepararPaginasDiferidas(contenedor, (fragmento) => {
-    if (!imagenesSoltadas) retenerImagenes(fragmento);
+    if (imagenesSoltadas) cargarImagenesDePopups(fragmento);
+    else retenerImagenes(fragmento);
   });
   iniciarPaginas(contenedor);
   iniciarPaneles(raiz, signal);
