@@ -169,8 +169,6 @@ export function paginaConId(id: string): HTMLElement | null {
   return buscar();
 }
 
-const buscarPagina = paginaConId;
-
 /**
  * Changes to the page with this id, with no transition, and adds it to the
  * navigation history. A change to the page already on screen does nothing
@@ -178,7 +176,7 @@ const buscarPagina = paginaConId;
  * again but adds no step to the history. Returns whether a page was shown.
  */
 export function cambiarAPagina(id: string, opciones: OpcionesCambio = {}): boolean {
-  const destino = buscarPagina(id);
+  const destino = paginaConId(id);
   if (!destino) return false;
   const yaEnPantalla = destino === estado.activa && estado.mostradas.has(destino);
   if (yaEnPantalla && !opciones.reMostrar) return false;
@@ -200,7 +198,7 @@ export function volverAtras(): boolean {
   if (estado.historial.length < 2) return false;
   estado.historial.pop();
   const id = estado.historial[estado.historial.length - 1];
-  const destino = id === undefined ? null : buscarPagina(id);
+  const destino = id === undefined ? null : paginaConId(id);
   if (!destino) return false;
   mostrar(destino);
   return true;
