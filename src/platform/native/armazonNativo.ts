@@ -20,9 +20,22 @@ export interface OpcionesShellNativo {
   alPrimeraPantalla?: () => void;
 }
 
+/**
+ * The longest the pictures and pages a start holds back wait for the first
+ * readings (a failed request, an update offered): then they come anyway.
+ */
+export const ESPERA_MAXIMA_RETENIDO_MS = 5000;
+
 export function crearShellNativo(opciones: OpcionesShellNativo): ShellPort {
   const { app, lanzador, antesDeListo, log } = opciones;
   let alPrimeraPantalla = opciones.alPrimeraPantalla;
+  let retenido = true;
+  const soltar = () => {
+    if (!retenido) return;
+    retenido = false;
+    soltarLoRetenido();
+  };
+  window.setTimeout(soltar, ESPERA_MAXIMA_RETENIDO_MS);
   const paginaCargada = new Promise<void>((listo) => {
     if (document.readyState === "loading") {
       document.addEventListener("DOMContentLoaded", () => listo(), { once: true });
@@ -69,7 +82,7 @@ export function crearShellNativo(opciones: OpcionesShellNativo): ShellPort {
     // pages the start did not show were held back, and what is loaded after
     // the first readings is told.
     firstScreenShown() {
-      soltarLoRetenido();
+      soltar();
       const avisar = alPrimeraPantalla;
       alPrimeraPantalla = undefined;
       if (avisar) queueMicrotask(avisar);
