@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { defineConfig, loadEnv, type Plugin } from "vite";
+import { defineConfig, type HtmlTagDescriptor, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { compresionDeLaSalida } from "./scripts/build/comprimir.ts";
 import { direccionDeTrozo } from "./scripts/build/direccionDeTrozo.ts";
@@ -32,6 +32,26 @@ export function origenesDeConexion(direcciones: readonly (string | undefined)[])
 }
 
 /**
+ * A `<link rel="preconnect">` to each origin of the services' absolute
+ * addresses, the same ones connect-src names, so that the page opens their
+ * connections while its script is still on its way. The page's requests to
+ * them carry no credentials (src/platform/web/httpWeb.ts): the connections
+ * opened are the anonymous ones.
+ */
+export function enlacesDePreconexion(
+  direcciones: readonly (string | undefined)[],
+): HtmlTagDescriptor[] {
+  return origenesDeConexion(direcciones)
+    .split(" ")
+    .filter(Boolean)
+    .map((origen) => ({
+      tag: "link",
+      attrs: { rel: "preconnect", href: origen, crossorigin: "anonymous" },
+      injectTo: "head",
+    }));
+}
+
+/**
  * The origins the native shell serves the app from: https://localhost on
  * Android, capacitor://localhost on the phones that use the shell's own scheme.
  */
@@ -45,24 +65,32 @@ export function fuentesDeConexion(direcciones: readonly (string | undefined)[]):
 /**
  * Fills the page's Content-Security-Policy: the services' origins and the
  * shell's go into connect-src. The dev server injects the styles as style
- * elements, which only it is allowed to do.
+ * elements, which only it is allowed to do. The browser's page gets a
+ * preconnect to each service on another origin; the shell's copy none, since
+ * inside the shell the phone's own HTTP client reaches the services.
  */
 function politicaDeSeguridad(): Plugin {
   let origenes = "";
   let desarrollo = false;
+  let preconexiones: HtmlTagDescriptor[] = [];
   return {
     name: "zuva-csp",
     configResolved(config) {
-      origenes = fuentesDeConexion([config.env.VITE_URL_DATOS, config.env.VITE_M_URL]);
+      const direcciones = [config.env.VITE_URL_DATOS, config.env.VITE_M_URL];
+      origenes = fuentesDeConexion(direcciones);
       desarrollo = config.command === "serve";
+      preconexiones = config.mode === MODO_ANDROID ? [] : enlacesDePreconexion(direcciones);
     },
     transformIndexHtml: {
       order: "pre",
       handler(html) {
         const salida = html.replace(" %ZUVA_CONNECT_SRC%", origenes ? ` ${origenes}` : "");
-        return desarrollo
-          ? salida.replace("style-src 'self'", "style-src 'self' 'unsafe-inline'")
-          : salida;
+        return {
+          html: desarrollo
+            ? salida.replace("style-src 'self'", "style-src 'self' 'unsafe-inline'")
+            : salida,
+          tags: preconexiones,
+        };
       },
     },
   };

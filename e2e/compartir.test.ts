@@ -364,17 +364,23 @@ describe("the share pop-ups' pictures", () => {
       .poll(() => pagina.locator("#popupMenu").getByText("Instagram").isVisible())
       .toBe(true);
     await pagina.screenshot({ path: `${CAPTURAS}/compartir-menu-abierto.png` });
-    expect(await pagina.locator('#myPopup2 img[loading="lazy"]').count()).toBe(4);
+    // The station view's pop-ups come in with their page, after the first readings.
+    expect(await pagina.locator("#myPopup2").count()).toBe(0);
 
     soltar();
     await expect
       .poll(() => pagina.locator("#temperatura").textContent(), { timeout: 15000 })
       .toMatch(/° c$/);
     await pagina.waitForFunction(
-      () =>
-        [...document.querySelectorAll<HTMLImageElement>(".popup-compartir img")].every(
-          (i) => i.getAttribute("loading") === "eager" && i.complete && i.naturalWidth > 0,
-        ),
+      () => {
+        const imagenes = [...document.querySelectorAll<HTMLImageElement>(".popup-compartir img")];
+        return (
+          imagenes.length === 16 &&
+          imagenes.every(
+            (i) => i.getAttribute("loading") === "eager" && i.complete && i.naturalWidth > 0,
+          )
+        );
+      },
       null,
       { timeout: 15000 },
     );

@@ -16,7 +16,7 @@ import {
   crearPushFalso,
   crearRedFalsa,
 } from "./fakes/dispositivosFalsos.ts";
-import { cargarIndexHtml } from "./fakes/escenariosArmazon.ts";
+import { cargarIndexHtmlSinDesplegar } from "./fakes/escenariosArmazon.ts";
 import { crearHttpFalso } from "./fakes/httpFalso.ts";
 import { asentar, crearPlataformaFalsa, VUELTAS_MAXIMAS } from "./fakes/plataformaFalsa.ts";
 import { crearSqlFalso, crearTelefonoSql, type TelefonoSql } from "./fakes/sqlFalso.ts";
@@ -36,9 +36,12 @@ export interface OpcionesLanzamiento {
   ganchos?: Partial<Ganchos>;
 }
 
-/** Lays the app's markup into the test's document, as the page load does. */
+/**
+ * Lays the app's markup into the test's document, as the page load does:
+ * the pages a start does not show are still text, for the shell to take in.
+ */
 export function cargarMarcado(): void {
-  cargarIndexHtml();
+  cargarIndexHtmlSinDesplegar();
   window.scrollTo = () => {};
 }
 
@@ -123,6 +126,15 @@ export async function lanzarApp(opciones: OpcionesLanzamiento = {}) {
     /** As `esperar`, but draws no frame: what waits for the next frame is still waiting. */
     async esperarSinCuadros() {
       await asentar([http.control, sql.control, modulos]);
+    },
+    /**
+     * Takes in the pages a start does not show, as the first readings on
+     * screen or a first need of one of them do, then lets outcomes arrive.
+     */
+    async tomarPaginas() {
+      const pantallas = await import("../src/platform/screens/pantallas.ts");
+      pantallas.tomarPaginasDiferidas();
+      await app.esperar();
     },
     /** Moves the phone's clock on, running the timers that fall due, then lets outcomes arrive. */
     async avanzar(ms: number) {

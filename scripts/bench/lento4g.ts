@@ -1,12 +1,17 @@
 // Cold starts over a slow 4G link, emulated through Chromium's DevTools
 // protocol (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up) with the CPU
 // slowed 4×: when the readings are on screen, when the home view's background
-// picture is too, and how many bytes of pictures came before that.
+// picture is too, and how many bytes of pictures came before that. The
+// phone's clock runs from noon, so that every load paints the day's
+// background alone (a start by night adds the night one after it).
 //
-//   npm run build && npx tsx scripts/bench/lento4g.ts [loads]
+//   npm run build && npx tsx scripts/bench/lento4g.ts [loads] [dist ...]
+//
+// With no folder it measures dist/; with several (say, a copy of dist/ built
+// before a change, and dist/) each build loads in turn with the bare page.
 import type { Browser, Page } from "playwright-core";
-import { lanzarChromium, nuevoTelefono } from "../../e2e/navegador.ts";
-import { iniciarServidor } from "../../server/servidor.ts";
+import { lanzarChromium, MEDIODIA, nuevoTelefono } from "../../e2e/navegador.ts";
+import { iniciarServidor, type Servidor } from "../../server/servidor.ts";
 import { esperarLecturas, POSICION_BENCH, vigilarLecturas } from "./cronologia.ts";
 import { mediana } from "./mediana.ts";
 import { servirPaginaDesnuda } from "./paginaDesnuda.ts";
@@ -30,6 +35,26 @@ export interface CargaLenta {
   lecturasYFondoMs: number | null;
   /** Bytes of pictures transferred up to that moment. */
   imagenesBytes: number;
+}
+
+/**
+ * Sets the phone's clock running from `instante`, before navigation: only
+ * the page's Date moves, its timers and frames run as they always do.
+ */
+export async function fijarReloj(pagina: Page, instante: string): Promise<void> {
+  // As text: the bundler's helpers around a function's name do not reach the page.
+  await pagina.addInitScript(`(() => {
+    const Real = Date;
+    const desfase = ${Date.parse(instante)} - Real.now();
+    // Called as a function Date gives the present as text; constructed with no argument, the present.
+    const Fijada = new Proxy(Real, {
+      apply: () => new Real(Real.now() + desfase).toString(),
+      construct: (objetivo, argumentos, nuevo) =>
+        Reflect.construct(objetivo, argumentos.length === 0 ? [Real.now() + desfase] : argumentos, nuevo),
+      get: (objetivo, clave) => (clave === "now" ? () => Real.now() + desfase : objetivo[clave]),
+    });
+    globalThis.Date = Fijada;
+  })();`);
 }
 
 /**
@@ -105,6 +130,7 @@ export async function cargaLenta(
     await cdp.send("Network.enable");
     await cdp.send("Network.emulateNetworkConditions", LENTO_4G);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU });
+    await fijarReloj(pagina, MEDIODIA);
     await vigilarLecturas(pagina);
     if (conFondo) await vigilarFondo(pagina);
     await pagina.goto(url, { timeout: LIMITE_MS });
@@ -125,19 +151,27 @@ export async function cargaLenta(
   }
 }
 
-/** The figures of `cargas` cold loads of the app and of the bare page, in turn. */
-export async function medirLento4g(
+/**
+ * `cargas` cold loads of each app address and of the bare page, one of
+ * each in turn, so that all meet the same machine.
+ */
+export async function cargasLento4g(
   navegador: Browser,
-  urlApp: string,
+  urlsApp: readonly string[],
   urlDesnuda: string,
   cargas: number,
-) {
-  const app: CargaLenta[] = [];
+): Promise<{ apps: CargaLenta[][]; desnuda: number[] }> {
+  const apps = urlsApp.map(() => [] as CargaLenta[]);
   const desnuda: number[] = [];
   for (let i = 0; i < cargas; i++) {
-    app.push(await cargaLenta(navegador, urlApp, true));
+    for (const [n, url] of urlsApp.entries()) apps[n]?.push(await cargaLenta(navegador, url, true));
     desnuda.push((await cargaLenta(navegador, urlDesnuda, false)).lecturasMs);
   }
+  return { apps, desnuda };
+}
+
+/** The medians of an app's slow loads, beside the bare page's. */
+export function figurasLento4g(app: readonly CargaLenta[], desnuda: readonly number[]) {
   const sinFondo = app.filter((c) => c.lecturasYFondoMs === null).length;
   if (sinFondo > 0) throw new Error(`${sinFondo} slow-4G loads painted no background`);
   return {
@@ -148,16 +182,41 @@ export async function medirLento4g(
   };
 }
 
+/** The figures of `cargas` cold loads of the app and of the bare page, in turn. */
+export async function medirLento4g(
+  navegador: Browser,
+  urlApp: string,
+  urlDesnuda: string,
+  cargas: number,
+) {
+  const { apps, desnuda } = await cargasLento4g(navegador, [urlApp], urlDesnuda, cargas);
+  return figurasLento4g(apps[0] ?? [], desnuda);
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   const cargas = Number(process.argv[2] ?? 3);
-  const servidor = await iniciarServidor({ port: 0 });
+  const carpetas = process.argv.slice(3);
+  const servidores: { nombre: string; servidor: Servidor }[] = [];
+  for (const carpeta of carpetas.length > 0 ? carpetas : ["dist"]) {
+    servidores.push({
+      nombre: carpeta,
+      servidor: await iniciarServidor({ port: 0, dirEstaticos: carpeta }),
+    });
+  }
   const desnuda = await servirPaginaDesnuda();
   const navegador = await lanzarChromium();
   try {
-    console.log(JSON.stringify(await medirLento4g(navegador, servidor.url, desnuda.url, cargas)));
+    const urls = servidores.map(({ servidor }) => servidor.url);
+    const { apps, desnuda: tiempos } = await cargasLento4g(navegador, urls, desnuda.url, cargas);
+    for (const [n, { nombre }] of servidores.entries()) {
+      const figuras = figurasLento4g(apps[n] ?? [], tiempos);
+      console.log(
+        servidores.length > 1 ? `${nombre} ${JSON.stringify(figuras)}` : JSON.stringify(figuras),
+      );
+    }
   } finally {
     await navegador.close();
-    await servidor.cerrar();
+    for (const { servidor } of servidores) await servidor.cerrar();
     await desnuda.cerrar();
   }
 }

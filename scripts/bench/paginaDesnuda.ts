@@ -11,7 +11,11 @@ export function servirPaginaDesnuda(): Promise<Servidor> {
   return iniciarServidor({ port: 0, dirEstaticos: CARPETA_DESNUDA });
 }
 
-/** The bare page's medians and the app's ratio to them, without and with the CPU slowed. */
+/**
+ * The bare page's medians and the app's ratio to them, without and with the
+ * CPU slowed, each with the app's excess over the bare page in ms (a ratio
+ * alone hides how little a fast bare page leaves).
+ */
 export function frenteADesnuda(
   app: { sinFreno: number; conFreno: number },
   desnuda: { sinFreno: number; conFreno: number },
@@ -21,6 +25,8 @@ export function frenteADesnuda(
     desnudaMedianaMs: Math.round(desnuda.sinFreno),
     desnudaCpu4xMedianaMs: Math.round(desnuda.conFreno),
     proporcionDesnuda: proporcion(app.sinFreno, desnuda.sinFreno),
+    excesoDesnudaMs: Math.round(app.sinFreno - desnuda.sinFreno),
     proporcionDesnudaCpu4x: proporcion(app.conFreno, desnuda.conFreno),
+    excesoDesnudaCpu4xMs: Math.round(app.conFreno - desnuda.conFreno),
   };
 }

@@ -9,9 +9,11 @@ const SIN_INTERNET =
 const FALLO_REGISTRO = "No se ha podido registrar el dispositivo para el envío de notificaciones";
 
 /** Launched online up to the home page, push set up, the position fix still pending. */
+/** Launched past the version check, with the pages the start did not show taken in. */
 async function enCasa(opciones: OpcionesLanzamiento = {}): Promise<App> {
   const app = await lanzarApp(opciones);
   await pasarVersion(app);
+  await app.tomarPaginas();
   return app;
 }
 

@@ -1,10 +1,16 @@
 // Start-up: from the platform's ready event to a working home screen (with a
 // connection) or to the offline home view (without one).
 import { estaOnline, plataforma } from "../platform/platform.ts";
+import { darDireccionesAImagenes } from "../platform/screens/imagenesRetenidas.ts";
 import { abrirPopup } from "../platform/screens/popups.ts";
 import { lecturaEntera } from "../services/lecturaNumeros.ts";
 import { llamarServicioAlertas } from "../services/sobreAlertas.ts";
-import { acomodarSensores, cambiarPagina, ocultarCargando } from "../shell/armazon.ts";
+import {
+  acomodarSensores,
+  cambiarPagina,
+  ocultarCargando,
+  pedirFondoInicio,
+} from "../shell/armazon.ts";
 import { db, fijarDb, fijarRegId, ganchos, marcarRegIdCargado } from "../state/estado.ts";
 import { abrirBaseDeDatos } from "../store/baseDeDatos.ts";
 import {
@@ -33,6 +39,8 @@ export function onDeviceReady(): void {
     // at once, without waiting for the engine. A failure logs its line.
     prepararTablasPorArranque(base, () => {});
     controlarVersion();
+    // The home view's background travels beside the version check.
+    pedirFondoInicio();
   } else {
     // A launch without a connection loads no registration id: nothing waits for one.
     marcarRegIdCargado();
@@ -82,6 +90,9 @@ function controlarVersion(): void {
 function mostrarActualizacion(descripcion: string): void {
   const texto = document.getElementById("textoUpdate");
   if (texto) texto.textContent = descripcion;
+  // The start page stays until the user answers: nothing to hold its pictures back for.
+  const inicio = document.getElementById("cargando");
+  if (inicio) darDireccionesAImagenes(inicio);
   abrirPopup("popupUpdate");
 }
 

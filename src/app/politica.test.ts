@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { origenesDeConexion } from "../../vite.config.ts";
+import { enlacesDePreconexion, origenesDeConexion } from "../../vite.config.ts";
 
 const HTML = readFileSync(join(import.meta.dirname, "../../index.html"), "utf8");
 
@@ -28,4 +28,31 @@ describe("content policy of the page", () => {
   ])("connect-src gets the origins of %j: %j", (direcciones, esperado) => {
     expect(origenesDeConexion(direcciones)).toBe(esperado);
   });
+
+  it.each([
+    [["Modulos/Datos/Datos.aspx", "./"], []],
+    [["https://datos.example.org/Modulos/Datos.aspx", "./"], ["https://datos.example.org"]],
+    [
+      ["https://mismo.example.org/a", "https://mismo.example.org/b/"],
+      ["https://mismo.example.org"],
+    ],
+    [
+      ["https://datos.example.org/a", "http://alertas.example.org:8081/App/"],
+      ["https://datos.example.org", "http://alertas.example.org:8081"],
+    ],
+    [["javascript:alert(1)", undefined], []],
+  ])(
+    "the page preconnects, without credentials, to the services of %j: %j",
+    (direcciones, esperado) => {
+      const enlaces = enlacesDePreconexion(direcciones);
+      expect(enlaces.map((e) => e.attrs?.href)).toEqual(esperado);
+      for (const enlace of enlaces) {
+        expect(enlace).toMatchObject({
+          tag: "link",
+          attrs: { rel: "preconnect", crossorigin: "anonymous" },
+          injectTo: "head",
+        });
+      }
+    },
+  );
 });

@@ -21,7 +21,9 @@ const ENTRADAS = [
 
 /**
  * Launched online at 14:10 on 23/12/2026, past the version check: the home
- * page is shown. `preparar` sets the phone up before the ready event.
+ * page is shown, and the pages the start did not show come in after it (the
+ * station view's pop-ups with them). `preparar` sets the phone up before the
+ * ready event.
  */
 async function enInicio(preparar: (app: App) => void = () => {}): Promise<App> {
   const app = await lanzarApp({ listo: false });
@@ -30,6 +32,7 @@ async function enInicio(preparar: (app: App) => void = () => {}): Promise<App> {
   await app.esperar();
   await pasarVersion(app);
   expect(app.pagina()).toBe("index");
+  await app.tomarPaginas();
   return app;
 }
 

@@ -189,13 +189,26 @@ function subirAlPrincipio(): void {
  */
 export function ScaleContentToDevice(): void {
   subirAlPrincipio();
+  ajustarAreas([document]);
+}
+
+/**
+ * Sets the content areas and sky layers of the pages under each of `raices`
+ * (pages themselves included) to the fitted height, as the last fitting
+ * left every other page: for pages taken in after it.
+ */
+export function ajustarAreas(raices: readonly ParentNode[]): void {
   const alto = alturaContenidoAjustada();
-  for (const area of document.querySelectorAll<HTMLElement>(".pagina > .contenido")) {
-    area.style.height = `${alto}px`;
-  }
-  for (const vista of Object.values(IDS_VISTAS)) {
-    const capa = document.getElementById(vista.imagenclima);
-    if (capa) capa.style.height = `${Math.max(0, alto - 40)}px`;
+  const capas = new Set(Object.values(IDS_VISTAS).map((vista) => `#${vista.imagenclima}`));
+  for (const raiz of raices) {
+    for (const area of raiz.querySelectorAll<HTMLElement>(
+      ":scope.pagina > .contenido, .pagina > .contenido",
+    )) {
+      area.style.height = `${alto}px`;
+    }
+    for (const capa of raiz.querySelectorAll<HTMLElement>([...capas].join(", "))) {
+      capa.style.height = `${Math.max(0, alto - 40)}px`;
+    }
   }
 }
 

@@ -11,6 +11,7 @@ import {
   alMostrarCualquierPagina,
   alMostrarPagina,
   alSeleccionarPestana,
+  alTomarPaginas,
   antesDeOcultarPagina,
   iniciarPantallas,
   mostrarCarga,
@@ -21,6 +22,7 @@ import {
 import { fijarGanchos } from "../state/estado.ts";
 import type { Ganchos } from "../state/ganchos.ts";
 import {
+  ajustarAreas,
   mantenerCampoALaVista,
   olvidarEspacios,
   olvidarSelecciones,
@@ -84,18 +86,29 @@ export function ocultarCargando(): void {
   ocultarCarga();
 }
 
-function alTocar(id: string, accion: () => void): void {
-  document
-    .getElementById(id)
+/** Binds a tap on the element of `raiz` with this id, if `raiz` holds it. */
+function alTocar(raiz: ParentNode, id: string, accion: () => void): void {
+  raiz
+    .querySelector(`#${id}`)
     ?.addEventListener("click", () => accion(), { signal: senalPantallas() });
 }
 
 /** Paints the views' starting background pictures, named in the page. */
-function pintarFondosIniciales(): void {
-  for (const area of document.querySelectorAll<HTMLElement>("[data-fondo-inicial]")) {
+function pintarFondosIniciales(raiz: ParentNode): void {
+  for (const area of raiz.querySelectorAll<HTMLElement>("[data-fondo-inicial]")) {
     const ruta = area.dataset.fondoInicial ?? "";
     if (ruta) ponerFondoConGemela(area, ruta);
   }
+}
+
+/**
+ * Asks for the home view's starting background, which a hidden page does
+ * not fetch: at the ready event it is the largest picture of the start and
+ * on its way before the view is first shown.
+ */
+export function pedirFondoInicio(): void {
+  const ruta = document.getElementById("tabscontent")?.dataset.fondoInicial;
+  if (ruta) void plataforma().pictures.loads(ruta);
 }
 
 /**
@@ -116,10 +129,7 @@ export function enlazarShell(ganchos: Ganchos): void {
   olvidarSelecciones();
   tomarMedidasIniciales();
   iniciarPantallas(document);
-  const signal = senalPantallas();
-  pintarFondosIniciales();
   const menu = prepararMenu(ganchos);
-  marcarPestanasActivas();
 
   // Fitting: after every page show, and on every resize or turn of the screen.
   trasCambiarPagina(() => ScaleContentToDevice());
@@ -139,28 +149,48 @@ export function enlazarShell(ganchos: Ganchos): void {
   // The views' readings go by the clock, and by the app's comings and goings.
   startTime(() => ganchos.refrescarSiToca());
   shell.onVisibilityChange((visible) => ganchos.alCambiarPrimerPlano(visible));
-  alTocar("ignorar", () => ganchos.ignorarUpdate());
-  alTocar("enlaceUpdate", () => ganchos.actualizarUpdate());
   alMostrarPagina("index", () => ganchos.alMostrarIndex());
-  for (const area of document.querySelectorAll<HTMLElement>(".pagina > .contenido")) {
-    alDeslizar(area, (direccion) => changeNavTab(direccion === "izquierda"), signal);
-  }
   alSeleccionarPestana(trasSeleccionarPestana);
   alMostrarPagina("crearalerta", () => ganchos.cargarFormulario());
-  const formulario = document.getElementById("datos-alerta");
+  alMostrarPagina("alertas", () => ganchos.cargarAlertas());
+  enlazarPaginas(document, ganchos);
+  // The pages a start does not show are bound as they come in.
+  alTomarPaginas((paginas) => {
+    for (const pagina of paginas) enlazarPaginas(pagina, ganchos);
+    ajustarAreas(paginas);
+  });
+}
+
+/**
+ * Binds what lives on the pages under `raiz` (the page at load; later each
+ * page taken in): the starting backgrounds and tab marks, the swipes on
+ * the content areas, the alert form's submission, the header, tab-bar and
+ * temperature buttons and the share entries.
+ */
+function enlazarPaginas(raiz: ParentNode, ganchos: Ganchos): void {
+  const signal = senalPantallas();
+  pintarFondosIniciales(raiz);
+  marcarPestanasActivas(raiz);
+  const areas = raiz.querySelectorAll<HTMLElement>(
+    ":scope.pagina > .contenido, .pagina > .contenido",
+  );
+  for (const area of areas) {
+    alDeslizar(area, (direccion) => changeNavTab(direccion === "izquierda"), signal);
+  }
+  const formulario = raiz.querySelector("#datos-alerta");
   if (formulario instanceof HTMLFormElement) {
     alEnviarFormulario(formulario, () => ganchos.enviarAlerta(), signal);
   }
-  alMostrarPagina("alertas", () => ganchos.cargarAlertas());
-
   // Header and tab-bar buttons.
-  alTocar("botonActualizar", () => ganchos.actualizar());
-  alTocar("botonNuevaAlerta", () => crearalerta());
-  alTocar("alertasActivas", () => alertas());
+  alTocar(raiz, "ignorar", () => ganchos.ignorarUpdate());
+  alTocar(raiz, "enlaceUpdate", () => ganchos.actualizarUpdate());
+  alTocar(raiz, "botonActualizar", () => ganchos.actualizar());
+  alTocar(raiz, "botonNuevaAlerta", () => crearalerta());
+  alTocar(raiz, "alertasActivas", () => alertas());
   // The temperature box opens today's chart of its view.
-  alTocar("textoCaja", () => ganchos.abrirGraficoHoy("home"));
-  alTocar("textoCajaInd", () => ganchos.abrirGraficoHoy("station"));
-  enlazarCompartir(ganchos);
+  alTocar(raiz, "textoCaja", () => ganchos.abrirGraficoHoy("home"));
+  alTocar(raiz, "textoCajaInd", () => ganchos.abrirGraficoHoy("station"));
+  enlazarCompartir(raiz, ganchos);
 }
 
 const COMPARTIR: Readonly<
@@ -173,8 +203,8 @@ const COMPARTIR: Readonly<
 };
 
 /** Each share pop-up's entries call their app's share operation with the pop-up's page and tab. */
-function enlazarCompartir(ganchos: Ganchos): void {
-  for (const popup of document.querySelectorAll<HTMLElement>(".popup-compartir")) {
+function enlazarCompartir(raiz: ParentNode, ganchos: Ganchos): void {
+  for (const popup of raiz.querySelectorAll<HTMLElement>(".popup-compartir")) {
     const pagina = popup.dataset.paginaCaptura;
     const imagen = Number(popup.dataset.imagen);
     if ((pagina !== "index" && pagina !== "estacionInd") || (imagen !== 1 && imagen !== 2))

@@ -10,7 +10,8 @@ import {
   INDEX_HTML,
   instalarTelefonoDeShell,
 } from "../../test/fakes/escenariosArmazon.ts";
-import { enlazarShell } from "./armazon.ts";
+import { nodosDeTexto, soltarImagenes } from "../platform/screens/pantallas.ts";
+import { cambiarPagina, enlazarShell } from "./armazon.ts";
 import { IDS_VISTAS } from "./idsVistas.ts";
 
 const PAGINAS = [
@@ -57,6 +58,35 @@ beforeEach(() => {
 });
 
 describe("index.html", () => {
+  it("holds back every picture of the start until the first readings, its twin too", () => {
+    // Nothing but a closed pop-up's lazy pictures carries an address before them.
+    const conDireccion = Array.from(
+      document.querySelectorAll<HTMLElement>('img[src]:not([loading="lazy"]), source[srcset]'),
+    ).filter((e) => !e.closest(".popup"));
+    expect(conDireccion).toEqual([]);
+    const retenidas = Array.from(document.querySelectorAll<HTMLImageElement>("img[data-src]"));
+    expect(retenidas.map((i) => i.closest(".pagina, #mypanel")?.id)).toEqual(
+      expect.arrayContaining(["mypanel", "cargando", "index", "estaciones", "estacionInd"]),
+    );
+    soltarImagenes();
+    for (const imagen of retenidas) expect(imagen.getAttribute("src")).toMatch(/^images\//);
+    for (const fuente of document.querySelectorAll<HTMLSourceElement>("picture > source")) {
+      expect(fuente.srcset).toMatch(/^images\/.*\.webp$/);
+    }
+    expect(document.querySelectorAll("[data-src], [data-srcset]")).toHaveLength(0);
+  });
+
+  it("keeps a picture that code gave an address before the first readings, and its twin out of its way", () => {
+    const icono = el("icono") as HTMLImageElement;
+    icono.src = "images/IconosClima/icono_NEBLINAS.png";
+    const sensor = el("cajaHumedad").querySelector("img") as HTMLImageElement;
+    sensor.src = "images/otra.png";
+    soltarImagenes();
+    expect(icono.getAttribute("src")).toBe("images/IconosClima/icono_NEBLINAS.png");
+    expect(sensor.getAttribute("src")).toBe("images/otra.png");
+    expect(el("cajaHumedad").querySelector("source")?.hasAttribute("srcset")).toBe(false);
+  });
+
   it.each(IDS_FIJOS)("has exactly one #%s", (id) => {
     expect(document.querySelectorAll(`[id="${id}"]`)).toHaveLength(1);
   });
@@ -67,28 +97,60 @@ describe("index.html", () => {
     expect(paginas.every((p) => p.hidden)).toBe(true);
   });
 
-  it("parses only the start page and the home view in the page container; the shell takes the others in, in place", () => {
+  it("holds the pages a start does not show as text, which the shell takes in, in place and bound, at their first need", () => {
     cargarIndexHtmlSinDesplegar();
     const contenedor = el("contenedor");
-    const enLaCarga = (selector: string) =>
-      Array.from(contenedor.querySelectorAll<HTMLElement>(selector), (p) => p.id);
-    expect(enLaCarga(":scope > .pagina")).toEqual(["cargando", "index"]);
-    const plantilla = contenedor.querySelector(":scope > template");
-    expect(plantilla).toBeInstanceOf(HTMLTemplateElement);
-    expect(Array.from((plantilla as HTMLTemplateElement).content.children, (p) => p.id)).toEqual(
-      PAGINAS.slice(2),
-    );
+    const enLaCarga = () =>
+      Array.from(contenedor.querySelectorAll<HTMLElement>(":scope > .pagina"), (p) => p.id);
+    expect(enLaCarga()).toEqual(["cargando", "index"]);
+    expect(contenedor.lastElementChild?.matches('script[type="text/html"]')).toBe(true);
     instalarTelefonoDeShell();
-    enlazarShell(ganchosVigilados());
-    expect(enLaCarga(":scope > .pagina")).toEqual(PAGINAS);
-    expect(contenedor.querySelector("template")).toBeNull();
-    // The shell's set-up reaches them: the station list has its filter field.
+    const ganchos = ganchosVigilados();
+    enlazarShell(ganchos);
+    expect(enLaCarga()).toEqual(["cargando", "index"]);
+    // A change to one of them is its first need.
+    cambiarPagina("estacionInd");
+    expect(enLaCarga()).toEqual(PAGINAS);
+    expect(contenedor.querySelector("script")).toBeNull();
+    expect(el("estacionInd").classList.contains("activa")).toBe(true);
+    // Bound as they came in: the list's filter field, the form's clear
+    // button, the station view's tabs, temperature box, background and
+    // fitting, the alerts page's "+".
     expect(
       el("estaciones").querySelector<HTMLInputElement>("input.filtro-lista")?.placeholder,
     ).toBe("Buscar localidad...");
+    expect(el("EMAIL").parentElement?.querySelector("button")).not.toBeNull();
+    expect(el("navtiempoInd").getAttribute("aria-selected")).toBe("true");
+    expect(el("tabscontentInd").style.backgroundImage).toContain("fondo_aeropuerto torvana");
+    expect(el("tabscontentInd").style.height).toBe(el("tabscontent").style.height);
+    el("textoCajaInd").click();
+    expect(ganchos.abrirGraficoHoy).toHaveBeenCalledWith("station");
+    el("botonNuevaAlerta").click();
+    expect(el("crearalerta").classList.contains("activa")).toBe(true);
+    expect(ganchos.cargarFormulario).toHaveBeenCalledTimes(1);
+    // Taken in before the first readings, their pictures wait for them too.
+    expect(el("favoritoInd").hasAttribute("src")).toBe(false);
+  });
+
+  it("takes in each page exactly as its markup reads", () => {
+    // The markup as written, read by the parser as the page's own nodes.
+    const abre = '<script type="text/html" id="paginasDiferidas">';
+    const desde = INDEX_HTML.indexOf(abre) + abre.length;
+    const marcado = INDEX_HTML.slice(desde, INDEX_HTML.indexOf("</script>", desde));
+    const escrito = new DOMParser().parseFromString(`<body>${marcado}</body>`, "text/html");
+    const paginasEscritas = Array.from(escrito.body.children);
+    expect(paginasEscritas.map((p) => p.id)).toEqual(PAGINAS.slice(2));
+    cargarIndexHtmlSinDesplegar();
+    const texto = el("contenedor").querySelector('script[type="text/html"]');
+    const tomadas = Array.from(nodosDeTexto(document, texto?.textContent ?? "").children);
+    expect(tomadas.map((p) => p.id)).toEqual(PAGINAS.slice(2));
+    for (const [n, pagina] of tomadas.entries()) {
+      expect(pagina.isEqualNode(paginasEscritas[n] ?? null), pagina.id).toBe(true);
+    }
   });
 
   it("gives every page but cargando a menu button and the logo; index refreshes, alertas adds", () => {
+    soltarImagenes();
     for (const id of PAGINAS) {
       const cabecera = el(id).querySelector(":scope > .cabecera");
       expect(cabecera?.querySelectorAll("[data-abre-panel='mypanel']")).toHaveLength(
@@ -130,6 +192,7 @@ describe("index.html", () => {
   });
 
   it("starts both views as the app's default station shows them", () => {
+    soltarImagenes();
     for (const id of [
       "nombrelocalidad",
       "nombrelocalidadPronostico",
@@ -170,6 +233,7 @@ describe("index.html", () => {
   });
 
   it("labels the tabs and the reading boxes' headings and pictures", () => {
+    soltarImagenes();
     expect(el("navtiempo").textContent).toBe("Datos actuales");
     expect(el("navpronostico").textContent).toBe("Pronóstico");
     expect(el("navpronosticoInd").textContent).toBe("Pronóstico");
@@ -217,6 +281,7 @@ describe("index.html", () => {
   });
 
   it("has the update and warnings pop-ups as their pages need them", () => {
+    soltarImagenes();
     expect(el("popupUpdate").dataset.dismissible).toBe("false");
     expect(el("popupUpdate").closest("#cargando")).not.toBeNull();
     expect(el("popupUpdate").querySelector(".popup-cabecera")?.textContent).toBe("ZUVA");
@@ -255,8 +320,10 @@ describe("index.html", () => {
 });
 
 describe("index.html under a strict content policy", () => {
-  it("loads its one script as a module from main.ts", () => {
-    const scripts = Array.from(INDEX_HTML.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g));
+  it("loads its one script as a module from main.ts; the other one is markup, never run", () => {
+    const todos = Array.from(INDEX_HTML.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g));
+    const scripts = todos.filter(([, atributos]) => !atributos?.includes('type="text/html"'));
+    expect(todos.length - scripts.length).toBe(1);
     expect(scripts).toHaveLength(1);
     expect(scripts[0]?.[1]).toContain('type="module"');
     expect(scripts[0]?.[1]).toContain('src="/src/main.ts"');
@@ -277,7 +344,10 @@ describe("index.html under a strict content policy", () => {
 
   it("names only relative picture paths under images/", () => {
     const doc = new DOMParser().parseFromString(INDEX_HTML, "text/html");
-    const rutas = Array.from(doc.querySelectorAll("img"), (i) => i.getAttribute("src") ?? "");
+    const rutas = Array.from(
+      doc.querySelectorAll("img"),
+      (i) => i.getAttribute("src") ?? i.getAttribute("data-src") ?? "",
+    );
     expect(rutas.length).toBeGreaterThan(0);
     for (const ruta of rutas) expect(ruta).toMatch(/^images\//);
   });

@@ -4,6 +4,7 @@ import {
   cambiarAPagina,
   cerrarPopup,
   idPaginaActiva,
+  paginaConId,
   popupActual,
   quitarOcultoInicial,
   volverAtras,
@@ -30,7 +31,7 @@ const BOTONES_SALIR = ["ACEPTAR", "CANCELAR"] as const;
  * `reShow` is asked for.
  */
 export function cambiarPagina(id: string, opciones: OpcionesPagina = {}): void {
-  const pagina = document.getElementById(id);
+  const pagina = paginaConId(id);
   if (!pagina) return;
   quitarOcultoInicial(pagina);
   cambiarAPagina(id, { reMostrar: opciones.reShow === true });

@@ -66,9 +66,9 @@ export function trasSeleccionarPestana(pestana: HTMLElement): void {
 }
 
 /** Marks the active tab of every view (for a view's first show). */
-export function marcarPestanasActivas(): void {
+export function marcarPestanasActivas(raiz: ParentNode = document): void {
   for (const vista of Object.values(IDS_VISTAS)) {
-    const conjunto = document.getElementById(vista.tabs);
+    const conjunto = raiz.querySelector<HTMLElement>(`#${vista.tabs}`);
     const activa = conjunto ? pestanaActiva(conjunto) : null;
     if (activa) marcarPestana(activa);
   }

@@ -45,6 +45,15 @@ async function hastaLaUbicacion(ganchos: Partial<Ganchos> = {}): Promise<App> {
 }
 
 describe("home view: position and nearest station", () => {
+  it("asks for the view's starting background at the ready event, beside the version check", async () => {
+    const app = await lanzarApp();
+    await app.esperar();
+    expect(app.http.enviados.map((p) => p.url)).toEqual([
+      expect.stringContaining("AppService/getVersion"),
+    ]);
+    expect(app.imagenes.probadas).toEqual(["images/Fondos/fondo_aeropuerto torvana.jpg"]);
+  });
+
   it("asks for one fresh accurate fix, then shows the nearest station's conditions", async () => {
     const alChequearAlertas: string[][] = [];
     const app = await hastaLaUbicacion({
@@ -313,16 +322,27 @@ describe("home view: replies", () => {
     return app;
   }
 
-  it("tells the platform its first readings are on screen once the per-minute reply is written", async () => {
+  it("tells the platform its first readings are on screen once the per-minute reply is written; the pictures and pages held back for them come in", async () => {
     const app = await conVista();
+    const sensor = () => app.el("cajaViento").querySelector("img")?.getAttribute("src");
     app.http.pedido(HORAS).json(horas("Nogolí"));
     app.http.pedido(PRONOSTICOS).json(pronosticos());
     await app.esperar();
     expect(app.shell.primerasPantallas).toBe(0);
+    expect([sensor(), app.el("favorito").getAttribute("src")]).toEqual([null, null]);
+    expect(document.getElementById("estacionInd")).toBeNull();
     app.http.pedido(MINUTOS).json(minutos("Nogolí"));
     await app.esperar();
     expect(app.texto("temperatura")).not.toBe("");
     expect(app.shell.primerasPantallas).toBe(1);
+    expect(sensor()).toBe("images/IconosSensores/iconos_viento.png");
+    // The hourly reply's icon stays, the star is the one its station set.
+    expect(app.el("icono").getAttribute("src")).toBe("images/IconosClima/icono_DESPEJADO.png");
+    expect(app.el("favorito").getAttribute("src")).toBe("images/star_uns.png");
+    // The station view came in after them, its pictures with their addresses.
+    expect(app.el("favoritoInd").getAttribute("src")).toBe("images/star_uns.png");
+    expect(app.el("myPopup2").querySelector("img")?.getAttribute("loading")).toBe("eager");
+    expect(app.el("tabscontentInd").style.backgroundImage).toContain("fondo_aeropuerto torvana");
   });
 
   it("measures nothing while the replies are handled: the boxes are placed by the next frame", async () => {

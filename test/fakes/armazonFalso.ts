@@ -81,8 +81,14 @@ export function crearShellFalso(inicio = new Date(2026, 11, 23, 14, 10, 0)) {
     log(line) {
       control.registro.push(line);
     },
+    // As both platforms do, what the start held back for the first readings
+    // comes in: the screens framework's module that the app loaded (a launch
+    // loads the app's modules afresh).
     firstScreenShown() {
       control.primerasPantallas += 1;
+      void import("../../src/platform/screens/pantallas.ts").then((pantallas) =>
+        pantallas.soltarLoRetenido(),
+      );
     },
   };
   return { shell, control };

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { type Mock, vi } from "vitest";
 import { fijarConfiguracion, ganchosDeLaApp } from "../../src/app/app.ts";
 import { instalarPlataforma } from "../../src/platform/platform.ts";
-import { desplegarPlantillas } from "../../src/platform/screens/pantallas.ts";
+import { nodosDeTexto, retenerImagenes } from "../../src/platform/screens/pantallas.ts";
 import type { Ganchos } from "../../src/state/ganchos.ts";
 import { crearShellFalso } from "./armazonFalso.ts";
 import { instalarCuadrosFalsos } from "./cuadrosFalsos.ts";
@@ -25,13 +25,17 @@ export const INDEX_HTML = readFileSync(join(import.meta.dirname, "../../index.ht
 
 /**
  * Lays the app's markup (scripts and style sheets left out) into the test's
- * document, with the pages that the page keeps in a `<template>` taken into
- * the page container, as the shell does when it is bound.
+ * document with every page in the page container: those that the page holds
+ * as text are put in their place, their pictures held back, as before the
+ * first readings, so that the shell, once bound, finds the whole page.
  */
 export function cargarIndexHtml(): void {
   cargarIndexHtmlSinDesplegar();
-  const contenedor = document.getElementById("contenedor");
-  if (contenedor) desplegarPlantillas(contenedor);
+  for (const texto of document.querySelectorAll('#contenedor > script[type="text/html"]')) {
+    const nodos = nodosDeTexto(document, texto.textContent ?? "");
+    retenerImagenes(nodos);
+    texto.replaceWith(nodos);
+  }
 }
 
 /** The element of the test's document with this id; a test fails at once when it is missing. */
@@ -41,10 +45,12 @@ export function el(id: string): HTMLElement {
   return e;
 }
 
-/** The app's markup as the browser parses it, before the shell takes anything out of a template. */
+/** The app's markup as the browser parses it: the pages a start does not show still text. */
 export function cargarIndexHtmlSinDesplegar(): void {
   const doc = new DOMParser().parseFromString(INDEX_HTML, "text/html");
-  for (const nodo of doc.querySelectorAll("script, link[rel=stylesheet]")) nodo.remove();
+  for (const nodo of doc.querySelectorAll('script:not([type="text/html"]), link[rel=stylesheet]')) {
+    nodo.remove();
+  }
   document.head.replaceChildren(
     ...Array.from(doc.head.childNodes, (n) => document.importNode(n, true)),
   );

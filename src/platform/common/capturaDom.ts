@@ -3,6 +3,7 @@
 // ratio. The drawing library is loaded on the first share only, so the app's
 // start does not carry it.
 import type { CapturePort } from "../ports.ts";
+import { darDireccionesAImagenes } from "../screens/imagenesRetenidas.ts";
 import { cargaDeNuevo } from "./cargaDeNuevo.ts";
 import direccionDibujo from "./dibujoPng.ts?direccion";
 
@@ -49,9 +50,21 @@ function aTiempo(captura: Promise<string | null>, ms: number): Promise<string | 
   });
 }
 
+/**
+ * Pictures of the element still held back for the first readings (a share
+ * before they came) get their addresses, and are waited for, so that the
+ * capture draws them.
+ */
+async function imagenesEnSuSitio(elemento: HTMLElement): Promise<void> {
+  const dadas = darDireccionesAImagenes(elemento).filter(
+    (imagen) => typeof imagen.decode === "function",
+  );
+  await Promise.all(dadas.map((imagen) => imagen.decode().catch(() => {})));
+}
+
 async function dibujarPng(elemento: HTMLElement): Promise<string | null> {
   try {
-    const { domToPng } = await cargarDibujo();
+    const [{ domToPng }] = await Promise.all([cargarDibujo(), imagenesEnSuSitio(elemento)]);
     const caja = elemento.getBoundingClientRect();
     const ancho = Math.round(caja.width);
     const alto = Math.round(caja.height);

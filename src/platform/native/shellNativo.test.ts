@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import type { AppPlugin, AppState, BackButtonListenerEvent } from "@capacitor/app";
 import type { AppLauncherPlugin } from "@capacitor/app-launcher";
-import { describe, expect, it } from "vitest";
-import { crearShellNativo } from "./shellNativo.ts";
+import { describe, expect, it, vi } from "vitest";
+import { crearShellNativo, ESPERA_MAXIMA_RETENIDO_MS } from "./shellNativo.ts";
 
 function plugins() {
   const oyentes = new Map<string, (evento: BackButtonListenerEvent | AppState) => void>();
@@ -65,6 +65,25 @@ describe("the native shell", () => {
     shell.firstScreenShown();
     await esperar();
     expect(dichos).toEqual(["pintada", "primera"]);
+  });
+
+  it("gives the pictures held back their addresses at the first readings, or once they are long in coming", async () => {
+    vi.useFakeTimers();
+    try {
+      for (const leidas of [true, false]) {
+        document.body.innerHTML = '<img id="estrella" data-src="images/star_uns.png" alt="" />';
+        const { app, lanzador } = plugins();
+        const shell = crearShellNativo({ app, lanzador, antesDeListo: [], log: () => {} });
+        if (leidas) shell.firstScreenShown();
+        else vi.advanceTimersByTime(ESPERA_MAXIMA_RETENIDO_MS - 1);
+        const estrella = document.getElementById("estrella");
+        expect(estrella?.getAttribute("src") ?? null).toBe(leidas ? "images/star_uns.png" : null);
+        vi.advanceTimersByTime(ESPERA_MAXIMA_RETENIDO_MS);
+        expect(estrella?.getAttribute("src")).toBe("images/star_uns.png");
+      }
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("hands the phone's back button to the app and says when no app opens an address", async () => {

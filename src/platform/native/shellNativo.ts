@@ -8,7 +8,7 @@ import type { AppPlugin } from "@capacitor/app";
 import type { AppLauncherPlugin } from "@capacitor/app-launcher";
 import { mensajeDe } from "../mensajeDe.ts";
 import type { ShellPort } from "../ports.ts";
-import { cargarImagenesDePopups } from "../screens/popups.ts";
+import { soltarLoRetenido } from "../screens/pantallas.ts";
 
 export interface OpcionesShellNativo {
   app: Pick<AppPlugin, "addListener" | "exitApp">;
@@ -20,9 +20,22 @@ export interface OpcionesShellNativo {
   alPrimeraPantalla?: () => void;
 }
 
+/**
+ * The longest the pictures and pages a start holds back wait for the first
+ * readings (a failed request, an update offered): then they come anyway.
+ */
+export const ESPERA_MAXIMA_RETENIDO_MS = 5000;
+
 export function crearShellNativo(opciones: OpcionesShellNativo): ShellPort {
   const { app, lanzador, antesDeListo, log } = opciones;
   let alPrimeraPantalla = opciones.alPrimeraPantalla;
+  let retenido = true;
+  const soltar = () => {
+    if (!retenido) return;
+    retenido = false;
+    soltarLoRetenido();
+  };
+  window.setTimeout(soltar, ESPERA_MAXIMA_RETENIDO_MS);
   const paginaCargada = new Promise<void>((listo) => {
     if (document.readyState === "loading") {
       document.addEventListener("DOMContentLoaded", () => listo(), { once: true });
@@ -65,11 +78,11 @@ export function crearShellNativo(opciones: OpcionesShellNativo): ShellPort {
       window.setTimeout(handler, ms);
     },
     now: () => new Date(),
-    // The shell ships the app and its engine: only the closed pop-ups'
-    // pictures were held back, and what is loaded after the first readings
-    // is told.
+    // The shell ships the app and its engine: only the pictures and the
+    // pages the start did not show were held back, and what is loaded after
+    // the first readings is told.
     firstScreenShown() {
-      cargarImagenesDePopups();
+      soltar();
       const avisar = alPrimeraPantalla;
       alPrimeraPantalla = undefined;
       if (avisar) queueMicrotask(avisar);

@@ -168,7 +168,7 @@ export function agregarBotonBorrar(campo: HTMLInputElement): HTMLElement {
 }
 
 /** Gives every field under `raiz` marked `data-borrable` its clear button. */
-export function iniciarFormularios(raiz: Document): void {
+export function iniciarFormularios(raiz: ParentNode): void {
   for (const campo of raiz.querySelectorAll<HTMLInputElement>("input[data-borrable]")) {
     agregarBotonBorrar(campo);
   }

@@ -4,6 +4,8 @@
 // the layout while another one is active (class `activa` marks the one on
 // screen), so that their elements keep measurable sizes.
 
+import { hayPaginasDiferidas, tomarPaginasDiferidas } from "./paginasDiferidas.ts";
+
 export type ManejadorPagina = (pagina: HTMLElement) => void;
 
 export interface OpcionesCambio {
@@ -155,8 +157,16 @@ function mostrar(destino: HTMLElement): void {
   avisar(estado.trasCambio, destino);
 }
 
-function buscarPagina(id: string): HTMLElement | null {
-  return paginas().find((p) => p.id === id) ?? null;
+/**
+ * The page of the container with this id; a page still held as text is
+ * taken in first, at this its first need.
+ */
+export function paginaConId(id: string): HTMLElement | null {
+  const buscar = () => paginas().find((p) => p.id === id) ?? null;
+  const pagina = buscar();
+  if (pagina || !hayPaginasDiferidas()) return pagina;
+  tomarPaginasDiferidas();
+  return buscar();
 }
 
 /**
@@ -166,7 +176,7 @@ function buscarPagina(id: string): HTMLElement | null {
  * again but adds no step to the history. Returns whether a page was shown.
  */
 export function cambiarAPagina(id: string, opciones: OpcionesCambio = {}): boolean {
-  const destino = buscarPagina(id);
+  const destino = paginaConId(id);
   if (!destino) return false;
   const yaEnPantalla = destino === estado.activa && estado.mostradas.has(destino);
   if (yaEnPantalla && !opciones.reMostrar) return false;
@@ -188,7 +198,7 @@ export function volverAtras(): boolean {
   if (estado.historial.length < 2) return false;
   estado.historial.pop();
   const id = estado.historial[estado.historial.length - 1];
-  const destino = id === undefined ? null : buscarPagina(id);
+  const destino = id === undefined ? null : paginaConId(id);
   if (!destino) return false;
   mostrar(destino);
   return true;

@@ -1,24 +1,31 @@
 // Our screens framework: pages with a navigation history, the side panel,
 // tabs, swipes, list views, pop-ups, the loading overlay, form validation and
 // the two-handle slider. Plain DOM and CSS.
+import { despuesDeLoUrgente } from "../common/despuesDeLoUrgente.ts";
 import { iniciarFormularios } from "./formularios.ts";
+import { darDireccionesAImagenes, retenerImagenes } from "./imagenesRetenidas.ts";
 import { antesDeOcultarPagina, iniciarPaginas } from "./paginas.ts";
+import { prepararPaginasDiferidas, tomarPaginasDiferidas } from "./paginasDiferidas.ts";
 import { iniciarPaneles } from "./panel.ts";
 import { iniciarPestanas } from "./pestanas.ts";
-import { cerrarPopupsDentroDe, iniciarPopups } from "./popups.ts";
+import { cargarImagenesDePopups, cerrarPopupsDentroDe, iniciarPopups } from "./popups.ts";
 import { iniciarListas } from "./vistasDeLista.ts";
 
 export * from "./carga.ts";
 export * from "./deslizador.ts";
 export * from "./deslizar.ts";
 export * from "./formularios.ts";
+export * from "./imagenesRetenidas.ts";
 export * from "./paginas.ts";
+export * from "./paginasDiferidas.ts";
 export * from "./panel.ts";
 export * from "./pestanas.ts";
 export * from "./popups.ts";
 export * from "./vistasDeLista.ts";
 
 let control: AbortController | null = null;
+/** Whether the pictures held back for the first readings have their addresses. */
+let imagenesSoltadas = false;
 
 /**
  * Takes the document in hand: the page container (`#contenedor`), the panel
@@ -31,7 +38,13 @@ export function iniciarPantallas(raiz: Document = document): void {
   control = new AbortController();
   const signal = control.signal;
   const contenedor = raiz.getElementById("contenedor") ?? raiz.body;
-  desplegarPlantillas(contenedor);
+  imagenesSoltadas = false;
+  // Pages taken in before the first readings hold their pictures back as the
+  // start's do; after them, their pop-ups' pictures come as the others' came.
+  prepararPaginasDiferidas(contenedor, (fragmento) => {
+    if (imagenesSoltadas) cargarImagenesDePopups(fragmento);
+    else retenerImagenes(fragmento);
+  });
   iniciarPaginas(contenedor);
   iniciarPaneles(raiz, signal);
   iniciarPestanas(raiz, signal);
@@ -44,15 +57,23 @@ export function iniciarPantallas(raiz: Document = document): void {
 }
 
 /**
- * Pages that the page holds in a `<template>` of the container (those a start
- * does not show, kept out of the page's first parse) take their place in it,
- * in the same order, before anything looks for them. Their nodes are moved
- * out of the template, not copied: the template goes.
+ * The first readings are on screen: the pictures held back for them get
+ * their addresses, the closed pop-ups' pictures theirs.
  */
-export function desplegarPlantillas(contenedor: Element): void {
-  for (const plantilla of contenedor.querySelectorAll<HTMLTemplateElement>(":scope > template")) {
-    plantilla.replaceWith(plantilla.content);
-  }
+export function soltarImagenes(): void {
+  imagenesSoltadas = true;
+  darDireccionesAImagenes(document);
+  cargarImagenesDePopups(document);
+}
+
+/**
+ * What a start held back for the first readings, once they are on screen:
+ * the pictures at once, the pages it did not show at the page's next quiet
+ * moment, after the frame that draws the readings.
+ */
+export function soltarLoRetenido(): void {
+  soltarImagenes();
+  void despuesDeLoUrgente().then(() => tomarPaginasDiferidas());
 }
 
 /**

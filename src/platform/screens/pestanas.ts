@@ -52,13 +52,18 @@ export function alSeleccionarPestana(manejador: ManejadorPestana): void {
   alSeleccionar.push(manejador);
 }
 
-/** Puts every tab set under `raiz` on its first tab (no handler runs) and binds the taps. */
-export function iniciarPestanas(raiz: Document, signal: AbortSignal): void {
-  alSeleccionar = [];
+/** Puts every tab set under `raiz` on its first tab; no handler runs. */
+export function marcarPrimerasPestanas(raiz: ParentNode): void {
   for (const conjunto of raiz.querySelectorAll<HTMLElement>(".pestanas")) {
     const primera = pestanasDe(conjunto)[0];
     if (primera) marcarSeleccion(primera);
   }
+}
+
+/** Puts every tab set under `raiz` on its first tab (no handler runs) and binds the taps. */
+export function iniciarPestanas(raiz: Document, signal: AbortSignal): void {
+  alSeleccionar = [];
+  marcarPrimerasPestanas(raiz);
   delegarClic(raiz, signal, [
     [
       ".pestana",

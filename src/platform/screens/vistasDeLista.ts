@@ -181,7 +181,7 @@ export function refrescarLista(lista: HTMLElement): void {
 }
 
 /** Gives every list under `raiz` that asks for one (`data-filtro`) its filter field. */
-export function iniciarListas(raiz: Document): void {
+export function iniciarListas(raiz: ParentNode): void {
   for (const lista of raiz.querySelectorAll<HTMLElement>("ul.lista[data-filtro]")) {
     agregarFiltro(lista, lista.dataset.filtro ?? "");
   }

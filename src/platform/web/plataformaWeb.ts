@@ -2,7 +2,7 @@ import { crearCapturaDom } from "../common/capturaDom.ts";
 import { crearImagenesDom } from "../common/imagenesDom.ts";
 import { cargarMotorSqlite } from "../common/motorSqlite.ts";
 import type { Platform } from "../ports.ts";
-import { cargarImagenesDePopups } from "../screens/popups.ts";
+import { soltarLoRetenido } from "../screens/pantallas.ts";
 import { crearCompartirWeb } from "./compartirWeb.ts";
 import { crearDialogosWeb } from "./dialogosWeb.ts";
 import { crearDisponibilidadWeb } from "./disponibilidadWeb.ts";
@@ -40,8 +40,8 @@ export function crearPlataformaWeb(mUrl: string, opciones: OpcionesPlataformaWeb
     avisar = listo;
   });
   window.setTimeout(avisar, ESPERA_MAXIMA_PRIMERA_PANTALLA_MS);
-  // The closed pop-ups' pictures wait for the first readings too.
-  void primeraPantalla.then(() => cargarImagenesDePopups());
+  // The pictures and the pages a start does not show wait for the first readings too.
+  void primeraPantalla.then(() => soltarLoRetenido());
   const { trasPrimeraPantalla } = opciones;
   if (trasPrimeraPantalla) void primeraPantalla.then(trasPrimeraPantalla);
   return {
