@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { compresionDeLaSalida } from "./scripts/build/comprimir.ts";
 import { rutaGemela } from "./src/platform/gemelas.ts";
+import { PREFIJO_MAPA } from "./src/sw/fondos.ts";
 
 const paquete = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -127,6 +128,19 @@ function trabajadorYManifiesto(): Plugin[] {
   });
 }
 
+/** Whether a module belongs to the stations' map: its own folder, its library and basemap. */
+function esArchivoDelMapa(id: string): boolean {
+  return /src\/catalogue\/mapa\/|node_modules\/(leaflet|supercluster|kdbush|topojson-client|world-atlas)\//.test(
+    id,
+  );
+}
+
+/** Whether a chunk is one of the map's: its entry, or all its modules, are the map's. */
+function esDelMapa(entrada: string | null, modulos: readonly string[]): boolean {
+  if (entrada) return esArchivoDelMapa(entrada);
+  return modulos.length > 0 && modulos.every(esArchivoDelMapa);
+}
+
 /**
  * The build mode of the Android shell's copy (`vite build --mode android`,
  * `npm run build:android`): its own folder, the one `capacitor.config.ts`
@@ -153,6 +167,21 @@ export default defineConfig(({ mode }) => {
       target: "es2020",
       assetsInlineLimit: 0,
       sourcemap: false,
+      rollupOptions: {
+        output: {
+          // The map's files carry a prefix of their own, by which the worker
+          // keeps them at the map's first open rather than at install.
+          chunkFileNames: (chunk) =>
+            esDelMapa(chunk.facadeModuleId, chunk.moduleIds)
+              ? `${PREFIJO_MAPA}[name]-[hash].js`
+              : "assets/[name]-[hash].js",
+          assetFileNames: (asset) =>
+            asset.originalFileNames.some(esArchivoDelMapa) ||
+            asset.names.some((nombre) => /^operacionesMapaAPedido/.test(nombre))
+              ? `${PREFIJO_MAPA}[name]-[hash][extname]`
+              : "assets/[name]-[hash][extname]",
+        },
+      },
     },
   };
 });

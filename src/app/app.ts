@@ -24,11 +24,13 @@ import {
 } from "../weather/operacionesClima.ts";
 import { abrirActualizacion, ignorarActualizacion, onDeviceReady } from "./arranque.ts";
 import {
+  atribucionMapa,
   estacionDefecto,
   mUrl,
   nombreMenuExterno,
   posicionDefecto,
   senderID,
+  teselasMapa,
   urlCompartir,
   urlDatos,
   urlMenuExterno,
@@ -49,6 +51,8 @@ function aPedido<M>(nombre: string, cargar: () => Promise<M>): ModuloAPedido<M> 
 
 /** The station lists. */
 const listas = aPedido("station lists", () => import("../catalogue/operacionesCatalogoAPedido.ts"));
+/** The stations' map (its library and basemap with it), loaded at its first open only. */
+const mapa = aPedido("map", () => import("../catalogue/mapa/operacionesMapaAPedido.ts"));
 /** The alerts page, the alert form and its sending. */
 const paginasAlertas = aPedido(
   "alerts pages",
@@ -87,6 +91,8 @@ export function ganchosDeLaApp(cambios: Partial<Ganchos> = {}): Ganchos {
     estaciones: listas.operacion((m) => m.estaciones),
     favoritas: listas.operacion((m) => m.favoritas),
     getEstCercanas: listas.operacion((m) => m.getEstCercanas),
+    abrirMapa: mapa.operacion((m) => m.abrirMapa),
+    cerrarMapa: mapa.operacion((m) => m.cerrarMapa),
     esFavorita,
     esFavoritaInd,
 
@@ -115,6 +121,8 @@ export function fijarConfiguracion(): void {
     senderID,
     posicionDefecto,
     estacionDefecto,
+    teselasMapa,
+    atribucionMapa,
   });
 }
 

@@ -9,6 +9,8 @@ export let db: BaseDeDatos | null = null;
 /** The current position, set before each nearest-station search and read only by it. */
 export let myLat = 0;
 export let myLong = 0;
+/** Whether `myLat` and `myLong` are the phone's own fix, not the default city. */
+export let posicionDelTelefono = false;
 /** The device's push registration id; "" until loaded or received. */
 export let REG_ID = "";
 
@@ -82,9 +84,10 @@ export function setDb(handle: BaseDeDatos): void {
   db = handle;
 }
 
-export function setPosicion(lat: number, long: number): void {
+export function setPosicion(lat: number, long: number, delTelefono = false): void {
   myLat = lat;
   myLong = long;
+  posicionDelTelefono = delTelefono;
 }
 
 export function setRegId(id: string): void {

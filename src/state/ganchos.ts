@@ -49,6 +49,10 @@ export interface Ganchos {
   estaciones(): void;
   favoritas(): void;
   getEstCercanas(): void;
+  /** The "Estaciones" page's "Mapa": shows the network's map in the page and fills it. */
+  abrirMapa(): void;
+  /** The page's "Lista": the map goes, with everything it held on screen. */
+  cerrarMapa(): void;
   /** Marks the home view's and the station view's favourite star for the station. */
   esFavorita(id: EstacionId): void;
   esFavoritaInd(id: EstacionId): void;

@@ -13,6 +13,17 @@ export {
   quitarFavorita,
 } from "./tablaFavoritas.ts";
 export {
+  type EstacionGuardada,
+  guardarEstacionesMapa,
+  guardarLecturasMapa,
+  guardarVistaEstaciones,
+  type LecturaGuardable,
+  leerEstacionesMapa,
+  leerVistaEstaciones,
+  MAXIMO_ESTACIONES_MAPA,
+  type VistaEstaciones,
+} from "./tablaMapa.ts";
+export {
   archivoBaseDeDatos,
   crearTablasPersistentes,
   prepararTablasPorArranque,

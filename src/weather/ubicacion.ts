@@ -64,7 +64,7 @@ export function estCercanas(): void {
 
 /** A position fix: the search starts from it. */
 export function onSuccess(fix: { latitude: number; longitude: number }): void {
-  setPosicion(fix.latitude, fix.longitude);
+  setPosicion(fix.latitude, fix.longitude, true);
   estCercanas();
   ganchos.getAlertasActivas();
 }
