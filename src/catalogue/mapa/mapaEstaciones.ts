@@ -238,6 +238,9 @@ function ponerEstaciones(a: Abierto, estaciones: readonly EstacionMapa[]): void 
   a.estaciones = new Map(estaciones.map((e) => [e.EstacionId, e]));
   olvidarOtras(new Set(a.estaciones.keys()));
   const indice = new Supercluster<{ id: number }>({
+    // Tiles of 256 px, as the map draws them: the radius is in screen
+    // pixels, a little over a marker's width.
+    extent: 256,
     radius: 56,
     maxZoom: ZOOM_MAXIMO - 1,
     minZoom: ZOOM_MINIMO,
@@ -391,7 +394,10 @@ function crearMapa(raiz: HTMLElement): Abierto {
     posicion: null,
   };
   mapa.on("moveend", () => {
-    if (abierto === a) dibujar(a);
+    if (abierto !== a) return;
+    // The zoom level, for whoever looks at the page (the tests, the bench).
+    raiz.dataset.zoom = String(mapa.getZoom());
+    dibujar(a);
   });
   botonUbicacion.addEventListener("click", () => {
     if (!posicionDelTelefono) return;
@@ -429,4 +435,5 @@ export function cerrarMapa(): void {
   a.mapa.remove();
   a.marcadores.clear();
   a.raiz.replaceChildren();
+  delete a.raiz.dataset.zoom;
 }
