@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { filasEstaciones } from "../src/catalogue/reglasListas.ts";
 import type { RespuestaEstaciones } from "../src/services/registros.ts";
@@ -55,17 +55,21 @@ function estacionesEnElMapa(pagina: Page): Promise<number> {
   });
 }
 
-/** A station drawn as a marker of its own: closer in until one leaves its group. */
-async function marcadorSuelto(pagina: Page, texto?: string) {
-  const marcadores = pagina.locator(
-    "#mapaEstaciones .marcador-mapa",
-    texto ? { hasText: texto } : {},
-  );
+/** A tap of a finger where the element is on screen now (nothing scrolls it there first). */
+async function tocarElemento(pagina: Page, elemento: Locator): Promise<void> {
+  const caja = await elemento.boundingBox();
+  if (!caja) throw new Error("The element is not on screen");
+  await pagina.touchscreen.tap(caja.x + caja.width / 2, caja.y + caja.height / 2);
+}
+
+/** Taps groups until a station is drawn as a marker of its own, and taps that marker. */
+async function tocarMarcadorSuelto(pagina: Page): Promise<void> {
+  const marcadores = pagina.locator("#mapaEstaciones .marcador-mapa");
   for (let i = 0; i < 6 && (await marcadores.count()) === 0; i++) {
-    await pagina.locator(".leaflet-control-zoom-in").click();
-    await pagina.waitForTimeout(500);
+    await tocarElemento(pagina, pagina.locator("#mapaEstaciones .grupo-mapa").first());
+    await pagina.waitForTimeout(600);
   }
-  return marcadores.first();
+  await tocarElemento(pagina, marcadores.first());
 }
 
 /** The spoken names of the station markers on the map. */
@@ -458,21 +462,19 @@ describe("the network on a map", () => {
       await abrirMapa(pagina);
       await pagina.waitForTimeout(1000);
       await pagina.screenshot({ path: `${CAPTURAS}/mapa-${nombre}.png` });
-      await (await marcadorSuelto(pagina)).click();
-      await expect.poll(() => pagina.locator(".tarjeta-mapa").isVisible()).toBe(true);
-      await pagina.screenshot({ path: `${CAPTURAS}/mapa-${nombre}-tarjeta.png` });
+      const sinFaltas = { partidas: [], cortados: [], inalcanzables: [] };
+      // The first view holds every marker whole.
       for (const parte of [
         ".conmutador-vista",
         "#mapaEstaciones .leyenda-mapa",
-        "#mapaEstaciones .tarjeta-mapa",
         "#mapaEstaciones .leaflet-marker-pane",
       ]) {
-        expect(await revisarPantalla(pagina, parte)).toEqual({
-          partidas: [],
-          cortados: [],
-          inalcanzables: [],
-        });
+        expect(await revisarPantalla(pagina, parte)).toEqual(sinFaltas);
       }
+      await tocarMarcadorSuelto(pagina);
+      await expect.poll(() => pagina.locator(".tarjeta-mapa").isVisible()).toBe(true);
+      await pagina.screenshot({ path: `${CAPTURAS}/mapa-${nombre}-tarjeta.png` });
+      expect(await revisarPantalla(pagina, "#mapaEstaciones .tarjeta-mapa")).toEqual(sinFaltas);
       await telefono.close();
     },
   );

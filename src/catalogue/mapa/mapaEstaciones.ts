@@ -233,15 +233,21 @@ function alRecibir(EstacionId: number, lectura: LecturaMapa): void {
   }
 }
 
+/** The phone's text size against the usual 16 px: the markers grow with it. */
+function escalaDeLetra(): number {
+  const tamano = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(tamano) && tamano > 0 ? Math.min(Math.max(tamano / 16, 1), 3) : 1;
+}
+
 /** The stations to draw: indexed for grouping, the first view fitted to all of them. */
 function ponerEstaciones(a: Abierto, estaciones: readonly EstacionMapa[]): void {
   a.estaciones = new Map(estaciones.map((e) => [e.EstacionId, e]));
   olvidarOtras(new Set(a.estaciones.keys()));
   const indice = new Supercluster<{ id: number }>({
     // Tiles of 256 px, as the map draws them: the radius is in screen
-    // pixels, a little over a marker's width.
+    // pixels, a little over a marker's width at the phone's text size.
     extent: 256,
-    radius: 56,
+    radius: 56 * escalaDeLetra(),
     maxZoom: ZOOM_MAXIMO - 1,
     minZoom: ZOOM_MINIMO,
   });
@@ -258,7 +264,9 @@ function ponerEstaciones(a: Abierto, estaciones: readonly EstacionMapa[]): void 
   if (!a.encuadrado && estaciones.length > 0) {
     a.encuadrado = true;
     const zona = L.latLngBounds(estaciones.map((e) => [e.latitud, e.longitud] as [number, number]));
-    a.mapa.fitBounds(zona, { padding: [24, 24], animate: false });
+    // Room for half a marker at every side, at the phone's text size.
+    const margen = Math.ceil(40 * escalaDeLetra());
+    a.mapa.fitBounds(zona, { padding: [margen, margen], animate: false });
     ponerFondo(a.mapa, ajusteTeselas(), zona, () => abierto === a);
   }
   dibujar(a);
@@ -362,7 +370,12 @@ function crearMapa(raiz: HTMLElement): Abierto {
   const botonUbicacion = document.createElement("button");
   botonUbicacion.type = "button";
   botonUbicacion.className = "boton-ubicacion";
-  botonUbicacion.textContent = "Mi ubicación";
+  botonUbicacion.setAttribute("aria-label", "Mi ubicación");
+  botonUbicacion.title = "Mi ubicación";
+  const mira = document.createElement("span");
+  mira.className = "mira";
+  mira.setAttribute("aria-hidden", "true");
+  botonUbicacion.append(mira);
   botonUbicacion.hidden = true;
   const tarjeta = crearTarjeta((EstacionId) => ganchos.mostrarEstacion(EstacionId));
   raiz.replaceChildren(lienzo, aviso, crearLeyenda(), botonUbicacion, tarjeta.elemento);

@@ -4,7 +4,7 @@
 import type { LecturaMapa } from "./lecturasMapa.ts";
 import { ESCALA_TEMPERATURA, type EstacionMapa, textosTarjeta } from "./reglasMapa.ts";
 
-/** The legend: one swatch per band of the scale, with its range. */
+/** The legend: one swatch per band of the scale, with the degrees it starts at. */
 export function crearLeyenda(): HTMLElement {
   const leyenda = document.createElement("div");
   leyenda.className = "leyenda-mapa";
@@ -98,7 +98,8 @@ export function crearTarjeta(verEstacion: (EstacionId: number) => void): Tarjeta
       origen = desde;
       llenar(estacion, lectura);
       elemento.hidden = false;
-      titulo.focus();
+      // The card lies over the map: nothing scrolls to bring it in.
+      titulo.focus({ preventScroll: true });
     },
     actualizar(estacion, lectura) {
       if (actual?.EstacionId === estacion.EstacionId) llenar(estacion, lectura);
@@ -109,7 +110,7 @@ export function crearTarjeta(verEstacion: (EstacionId: number) => void): Tarjeta
       actual = null;
       const volver = origen;
       origen = null;
-      if (devolver && volver?.isConnected) volver.focus();
+      if (devolver && volver?.isConnected) volver.focus({ preventScroll: true });
     },
   };
   ver.addEventListener("click", () => {

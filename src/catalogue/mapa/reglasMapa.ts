@@ -76,7 +76,7 @@ export function nombreAccesible(nombre: string, temperatura: number): string {
 /** One band of the temperature scale: from `desde` (included) up to the next band. */
 export interface FranjaTemperatura {
   desde: number;
-  /** The legend's text. */
+  /** The legend's text: the degrees the band starts at. */
   etiqueta: string;
   /** The marker's background and text colours (a contrast of 4.5:1 or more). */
   fondo: string;
@@ -86,11 +86,11 @@ export interface FranjaTemperatura {
 /** The one scale of the map, coldest first; its legend lists it as it is. */
 export const ESCALA_TEMPERATURA: readonly FranjaTemperatura[] = [
   { desde: Number.NEGATIVE_INFINITY, etiqueta: "< 0°", fondo: "#1f4e99", texto: "#ffffff" },
-  { desde: 0, etiqueta: "0 a 10°", fondo: "#6aaee6", texto: "#0d2233" },
-  { desde: 10, etiqueta: "10 a 20°", fondo: "#8fd17a", texto: "#0d2233" },
-  { desde: 20, etiqueta: "20 a 30°", fondo: "#f5cd4f", texto: "#0d2233" },
-  { desde: 30, etiqueta: "30 a 35°", fondo: "#f39040", texto: "#0d2233" },
-  { desde: 35, etiqueta: "35° o más", fondo: "#b3261e", texto: "#ffffff" },
+  { desde: 0, etiqueta: "0°", fondo: "#6aaee6", texto: "#0d2233" },
+  { desde: 10, etiqueta: "10°", fondo: "#8fd17a", texto: "#0d2233" },
+  { desde: 20, etiqueta: "20°", fondo: "#f5cd4f", texto: "#0d2233" },
+  { desde: 30, etiqueta: "30°", fondo: "#f39040", texto: "#0d2233" },
+  { desde: 35, etiqueta: "35°", fondo: "#b3261e", texto: "#ffffff" },
 ];
 
 /** The colours of a marker without a reading. */
