@@ -42,22 +42,31 @@ export function fuentesDeConexion(direcciones: readonly (string | undefined)[]):
 
 /**
  * Fills the page's Content-Security-Policy: the services' origins and the
- * shell's go into connect-src. The dev server injects the styles as style
+ * shell's go into connect-src, the map's tile server (when one is set) into
+ * img-src. The dev server injects the styles as style
  * elements, which only it is allowed to do.
  */
 function politicaDeSeguridad(): Plugin {
   let origenes = "";
+  let teselas = "";
   let desarrollo = false;
   return {
     name: "zuva-csp",
     configResolved(config) {
       origenes = fuentesDeConexion([config.env.VITE_URL_DATOS, config.env.VITE_M_URL]);
+      // The stations' map's tiles, when a tile server is set, are pictures of its origin.
+      teselas = origenesDeConexion([config.env.VITE_MAPA_TESELAS]);
       desarrollo = config.command === "serve";
     },
     transformIndexHtml: {
       order: "pre",
       handler(html) {
-        const salida = html.replace(" %ZUVA_CONNECT_SRC%", origenes ? ` ${origenes}` : "");
+        const salida = html
+          .replace(" %ZUVA_CONNECT_SRC%", origenes ? ` ${origenes}` : "")
+          .replace(
+            "img-src 'self' data: blob:",
+            `img-src 'self' data: blob:${teselas ? ` ${teselas}` : ""}`,
+          );
         return desarrollo
           ? salida.replace("style-src 'self'", "style-src 'self' 'unsafe-inline'")
           : salida;

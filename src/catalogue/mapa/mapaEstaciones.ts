@@ -8,6 +8,7 @@ import "leaflet/dist/leaflet.css";
 import "../../styles/mapa.css";
 import L from "leaflet";
 import Supercluster from "supercluster";
+import { despuesDeLoUrgente } from "../../platform/common/despuesDeLoUrgente.ts";
 import { estaOnline, plataforma } from "../../platform/platform.ts";
 import { pedirEstaciones } from "../../services/datos.ts";
 import { leerDatoMinuto } from "../../services/respuestasDatos.ts";
@@ -267,7 +268,10 @@ function ponerEstaciones(a: Abierto, estaciones: readonly EstacionMapa[]): void 
     // Room for half a marker at every side, at the phone's text size.
     const margen = Math.ceil(40 * escalaDeLetra());
     a.mapa.fitBounds(zona, { padding: [margen, margen], animate: false });
-    ponerFondo(a.mapa, ajusteTeselas(), zona, () => abierto === a);
+    // The basemap once the markers are on screen: they come first.
+    despuesDeLoUrgente().then(() => {
+      if (abierto === a) ponerFondo(a.mapa, ajusteTeselas(), zona, () => abierto === a);
+    });
   }
   dibujar(a);
 }
@@ -328,7 +332,11 @@ function llenar(a: Abierto): void {
     const estaciones = estacionesDelMapa(resultado.respuesta.Estaciones);
     marcarSinConexion(a, false);
     ponerEstaciones(a, estaciones);
-    if (db) guardarEstacionesMapa(db, estaciones, (m) => registrar(`Map stations not kept: ${m}`));
+    // Kept for the next time without a connection, once the map is drawn.
+    despuesDeLoUrgente().then(() => {
+      if (db)
+        guardarEstacionesMapa(db, estaciones, (m) => registrar(`Map stations not kept: ${m}`));
+    });
   });
 }
 
