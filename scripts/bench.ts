@@ -1,6 +1,8 @@
 // The project's figures: the size of the app's code, how fast the home view
 // shows a station's readings (also over a slow 4G link, with its background
 // picture), how fast today's chart opens the first time (scripts/benchGrafico.ts),
+// how fast the stations' map opens, pans and zooms, and what it leaves in
+// memory (scripts/bench/mapa.ts),
 // and how long the alert service's evaluation pass takes and holds
 // station requests (scripts/bench/evaluacion.ts). Prints one JSON line at the end.
 //
@@ -14,6 +16,7 @@ import { lanzarChromium } from "../e2e/navegador.ts";
 import { iniciarServidor } from "../server/servidor.ts";
 import { estacionMasCercana } from "../src/weather/busquedaCercana.ts";
 import { cronologiaEnFrio } from "./bench/cronologia.ts";
+import { cifrasDelMapa } from "./bench/mapa.ts";
 import { cifrasDeEvaluacion } from "./bench/evaluacion.ts";
 import { medirLento4g } from "./bench/lento4g.ts";
 import { mediana } from "./bench/mediana.ts";
@@ -95,6 +98,8 @@ function busquedaCercana(): number {
 const evaluacion = await cifrasDeEvaluacion();
 const servidor = await iniciarServidor({ port: 0 });
 const desnuda = await servirPaginaDesnuda();
+// The stand-in's bench network of 5,000 stations, for the map's figures.
+const banco = await iniciarServidor({ port: 0, estacionesBanco: 5000 });
 const navegador = await lanzarChromium();
 try {
   const sinFreno: number[] = [];
@@ -115,6 +120,7 @@ try {
   const lento4g = await medirLento4g(navegador, servidor.url, desnuda.url, CARGAS);
   const compartir = await cifrasDeCompartir(navegador, servidor.url);
   const grafico = await cifrasDelGrafico(navegador, servidor.url);
+  const mapa = await cifrasDelMapa(navegador, servidor.url, banco.url);
   const cifras = {
     ...tamanos(),
     ...(await bytesPrimeraVisita(navegador, servidor.port, CARGAS)),
@@ -129,11 +135,13 @@ try {
     cercana10000Ms: Number(busquedaCercana().toFixed(3)),
     ...compartir.cifras,
     ...grafico.cifras,
+    ...mapa.cifras,
     ...(await medirCatalogo(navegador, servidor.url)),
     ...evaluacion.cifras,
     objetivos: {
       ...compartir.objetivos,
       ...grafico.objetivos,
+      ...mapa.objetivos,
       ...evaluacion.objetivos,
       appJsCssGzipBytes: 40960,
       lecturasMedianaMs: 300,
@@ -153,4 +161,5 @@ try {
   await navegador.close();
   await servidor.cerrar();
   await desnuda.cerrar();
+  await banco.cerrar();
 }
