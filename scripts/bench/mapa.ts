@@ -13,6 +13,7 @@
 //   npx tsx scripts/bench/mapa.ts        (after `vite build`)
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { estacionesDelMapa } from "../../src/catalogue/mapa/reglasMapa.ts";
+import { filasEstaciones } from "../../src/catalogue/reglasListas.ts";
 import type { RespuestaEstaciones } from "../../src/services/registros.ts";
 import { mediana } from "./mediana.ts";
 import { abrirInicio, telefonoDelBanco } from "./telefonoBanco.ts";
@@ -25,7 +26,7 @@ const VUELTAS_MEMORIA = 20;
 async function estacionesEsperadas(url: string): Promise<number> {
   const respuesta = await fetch(`${url}Modulos/Datos/Datos.aspx?function=estaciones`);
   const lista = (await respuesta.json()) as RespuestaEstaciones;
-  return estacionesDelMapa(lista.Estaciones).length;
+  return estacionesDelMapa(lista.Estaciones, filasEstaciones).length;
 }
 
 async function aEstaciones(pagina: Page): Promise<void> {

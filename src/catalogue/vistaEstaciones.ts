@@ -2,7 +2,6 @@
 // the store for the next visit. "Lista" is the page as it always was; "Mapa"
 // hands the page's content over to the map, which loads on demand and is
 // reached through the features' table.
-import "../styles/conmutadorVista.css";
 import { plataforma } from "../platform/platform.ts";
 import { db, ganchos } from "../state/estado.ts";
 import {
@@ -10,6 +9,8 @@ import {
   leerVistaEstaciones,
   type VistaEstaciones,
 } from "../store/operaciones.ts";
+import estilosConmutador from "../styles/conmutadorVista.css?url";
+import { filasEstaciones } from "./reglasListas.ts";
 
 const BOTONES: Readonly<Record<VistaEstaciones, string>> = {
   lista: "vistaLista",
@@ -40,7 +41,8 @@ function mostrar(vista: VistaEstaciones): void {
   contenido?.classList.toggle("con-mapa", enMapa);
   if (enMapa) {
     mapaAbierto = true;
-    ganchos.abrirMapa();
+    // The map draws the stations this list shows, by its rules.
+    ganchos.abrirMapa(filasEstaciones);
   } else {
     if (mapaAbierto) ganchos.cerrarMapa();
     mapaAbierto = false;
@@ -59,6 +61,21 @@ function elegir(vista: VistaEstaciones): void {
     );
   }
 }
+
+/**
+ * The switch's styles, linked when the lists' code first runs (after the
+ * first readings, well before a tap on "Estaciones" as a rule), not taken
+ * into a chunk's list of files to preload: a chunk that lists any gets
+ * fetched twice when it cannot load.
+ */
+function enlazarEstilos(): void {
+  const enlace = document.createElement("link");
+  enlace.rel = "stylesheet";
+  enlace.href = estilosConmutador;
+  document.head.append(enlace);
+}
+
+enlazarEstilos();
 
 function prepararConmutador(): void {
   if (conmutadorListo) return;

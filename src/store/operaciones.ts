@@ -16,15 +16,17 @@ export {
   type EstacionGuardada,
   guardarEstacionesMapa,
   guardarLecturasMapa,
-  guardarVistaEstaciones,
   type LecturaGuardable,
   leerEstacionesMapa,
-  leerVistaEstaciones,
   MAXIMO_ESTACIONES_MAPA,
-  type VistaEstaciones,
 } from "./tablaMapa.ts";
 export {
   archivoBaseDeDatos,
   crearTablasPersistentes,
   prepararTablasPorArranque,
 } from "./tablas.ts";
+export {
+  guardarVistaEstaciones,
+  leerVistaEstaciones,
+  type VistaEstaciones,
+} from "./tablaVista.ts";

@@ -5,12 +5,10 @@ import {
   type EstacionGuardada,
   guardarEstacionesMapa,
   guardarLecturasMapa,
-  guardarVistaEstaciones,
   leerEstacionesMapa,
-  leerVistaEstaciones,
-  type VistaEstaciones,
 } from "./tablaMapa.ts";
 import { archivoBaseDeDatos, crearTablasPersistentes } from "./tablas.ts";
+import { guardarVistaEstaciones, leerVistaEstaciones, type VistaEstaciones } from "./tablaVista.ts";
 
 function abrir(): BaseDeDatos {
   lanzarEnTelefono();

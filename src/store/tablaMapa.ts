@@ -1,54 +1,17 @@
-// The stations' map, in two tables of its own beside the older ones, made
-// where they do not exist by the first transaction that reads or writes them
-// (a file written before them reads as it did):
-//
-// - `Estaciones_Vista`: which of "Lista" and "Mapa" the "Estaciones" page
-//   showed last, one row;
-// - `Mapa_Estaciones`: every station the map drew, with its place and its
-//   last reading (the "minutos" reply's entry as JSON text) and when that
-//   reading was received, so that the map draws without a connection.
+// The stations' map's table `Mapa_Estaciones`, beside the older ones, made
+// where it does not exist by the first transaction that reads or writes it
+// (a file written before it reads as it did): every station the map drew,
+// with its place and its last reading (the "minutos" reply's entry as JSON
+// text) and when that reading was received, so that the map draws without a
+// connection.
 import type { SqlRow, SqlValue } from "../platform/ports.ts";
 import type { BaseDeDatos, Transaccion } from "./baseDeDatos.ts";
 
 /** The most stations the map keeps; a longer list keeps its first ones. */
 export const MAXIMO_ESTACIONES_MAPA = 10000;
 
-/** The two views of the "Estaciones" page. */
-export type VistaEstaciones = "lista" | "mapa";
-
-const crearVista = "CREATE TABLE IF NOT EXISTS Estaciones_Vista (id int PRIMARY KEY, vista text)";
 const crearMapa =
   "CREATE TABLE IF NOT EXISTS Mapa_Estaciones (EstacionId int PRIMARY KEY, nombre text, latitud real, longitud real, lectura text, recibido int)";
-
-/** Reads the view chosen last; "lista" when none was, or when the read fails. */
-export function leerVistaEstaciones(
-  db: BaseDeDatos,
-  alLeer: (vista: VistaEstaciones) => void,
-): void {
-  let vista: VistaEstaciones = "lista";
-  db.transaction(
-    (tx) => {
-      tx.executeSql(crearVista);
-      tx.executeSql("SELECT vista FROM Estaciones_Vista WHERE id = 1", [], (filas) => {
-        if (filas[0]?.vista === "mapa") vista = "mapa";
-      });
-    },
-    () => alLeer("lista"),
-    () => alLeer(vista),
-  );
-}
-
-/** Keeps the view chosen; a failed write is only logged by `alFallar`. */
-export function guardarVistaEstaciones(
-  db: BaseDeDatos,
-  vista: VistaEstaciones,
-  alFallar?: (mensaje: string) => void,
-): void {
-  db.transaction((tx) => {
-    tx.executeSql(crearVista);
-    tx.executeSql("INSERT OR REPLACE INTO Estaciones_Vista (id, vista) VALUES (1, ?)", [vista]);
-  }, alFallar);
-}
 
 /** A station of the map as kept: its place and, when it had one, its last reading. */
 export interface EstacionGuardada {

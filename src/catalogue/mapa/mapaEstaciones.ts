@@ -14,6 +14,7 @@ import { pedirEstaciones } from "../../services/datos.ts";
 import { leerDatoMinuto } from "../../services/respuestasDatos.ts";
 import { ajustes } from "../../state/ajustes.ts";
 import { db, ganchos, myLat, myLong, posicionDelTelefono } from "../../state/estado.ts";
+import type { ReglasDeLista } from "../../state/ganchos.ts";
 import {
   type EstacionGuardada,
   guardarEstacionesMapa,
@@ -70,6 +71,8 @@ let abierto: Abierto | null = null;
 let apertura = 0;
 /** Readings received and not stored yet: written together, a moment later. */
 let porGuardar: LecturaGuardable[] = [];
+/** The list of stations this run kept last, as `huellaDe` writes it. */
+let huellaGuardada: string | null = null;
 let guardadoPendiente = false;
 
 function registrar(linea: string): void {
@@ -316,8 +319,13 @@ function desdeElAlmacen(a: Abierto, vez: number): void {
   });
 }
 
-/** Fills the map: the service's list with a connection, else the kept one. */
-function llenar(a: Abierto): void {
+/** A list of stations as one text: the same text, the same list to keep. */
+function huellaDe(estaciones: readonly EstacionMapa[]): string {
+  return estaciones.map((e) => `${e.EstacionId}|${e.latitud}|${e.longitud}|${e.nombre}`).join("\n");
+}
+
+/** Fills the map: the service's list, by the list's rules, with a connection; else the kept one. */
+function llenar(a: Abierto, filas: ReglasDeLista): void {
   const vez = apertura;
   if (!estaOnline()) {
     desdeElAlmacen(a, vez);
@@ -329,13 +337,20 @@ function llenar(a: Abierto): void {
       desdeElAlmacen(a, vez);
       return;
     }
-    const estaciones = estacionesDelMapa(resultado.respuesta.Estaciones);
+    const estaciones = estacionesDelMapa(resultado.respuesta.Estaciones, filas);
     marcarSinConexion(a, false);
     ponerEstaciones(a, estaciones);
-    // Kept for the next time without a connection, once the map is drawn.
+    // Kept for the next time without a connection, once the map is drawn,
+    // unless this run kept the very same list already.
+    const huella = huellaDe(estaciones);
+    if (huella === huellaGuardada) return;
     despuesDeLoUrgente().then(() => {
-      if (db)
-        guardarEstacionesMapa(db, estaciones, (m) => registrar(`Map stations not kept: ${m}`));
+      if (!db) return;
+      huellaGuardada = huella;
+      guardarEstacionesMapa(db, estaciones, (m) => {
+        huellaGuardada = null;
+        registrar(`Map stations not kept: ${m}`);
+      });
     });
   });
 }
@@ -428,20 +443,20 @@ function crearMapa(raiz: HTMLElement): Abierto {
 }
 
 /** The page's "Mapa": the map is drawn in its place (or filled again when it is there). */
-export function abrirMapa(): void {
+export function abrirMapa(filas: ReglasDeLista): void {
   const raiz = document.getElementById("mapaEstaciones");
   if (!raiz) return;
   if (abierto && abierto.raiz === raiz) {
     abierto.mapa.invalidateSize();
     ponerPosicion(abierto);
-    llenar(abierto);
+    llenar(abierto, filas);
     return;
   }
   apertura += 1;
   alLlegarLectura(alRecibir);
   abierto = crearMapa(raiz);
   ponerPosicion(abierto);
-  llenar(abierto);
+  llenar(abierto, filas);
   revisarMasTarde(apertura);
 }
 

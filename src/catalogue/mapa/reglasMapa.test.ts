@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { DatoMinuto, Estacion } from "../../services/registros.ts";
+import { filasEstaciones } from "../reglasListas.ts";
 import {
   ESCALA_TEMPERATURA,
   estacionesDelMapa,
@@ -47,7 +48,7 @@ describe("the stations on the map", () => {
       estacion(7, "Fuera del mundo", "-95", "-66"),
       estacion(2, "Concarán otra vez"),
     ];
-    expect(estacionesDelMapa(red)).toEqual([
+    expect(estacionesDelMapa(red, filasEstaciones)).toEqual([
       { EstacionId: 58, nombre: "Torvana", latitud: -33.2745, longitud: -66.3566 },
       { EstacionId: 2, nombre: "Concarán", latitud: -32.7241, longitud: -65.3171 },
     ]);

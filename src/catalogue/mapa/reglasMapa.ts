@@ -3,7 +3,7 @@
 // service's records; the map's DOM code applies them.
 import { lecturaEntera, redondearEntero } from "../../services/lecturaNumeros.ts";
 import type { DatoMinuto, Estacion, NumeroServido } from "../../services/registros.ts";
-import { filasEstaciones } from "../reglasListas.ts";
+import type { ReglasDeLista } from "../../state/ganchos.ts";
 
 /** A station on the map. */
 export interface EstacionMapa {
@@ -25,18 +25,22 @@ function enElMundo(latitud: number, longitud: number): boolean {
 }
 
 /**
- * The stations the map draws: those that "Estaciones" lists (active, the
- * excluded one left out, the airport as "Torvana"), in its order, each with
- * its place by the whole reading; one whose place cannot be read is left out.
+ * The stations the map draws: those that "Estaciones" lists by its rules
+ * (`filasDeLaLista`: active, the excluded one left out, the airport as
+ * "Torvana"), in its order, each with its place by the whole reading; one
+ * whose place cannot be read is left out.
  */
-export function estacionesDelMapa(estaciones: readonly Estacion[]): EstacionMapa[] {
+export function estacionesDelMapa(
+  estaciones: readonly Estacion[],
+  filasDeLaLista: ReglasDeLista,
+): EstacionMapa[] {
   const porId = new Map<number, Estacion>();
   for (const estacion of estaciones) {
     if (!porId.has(estacion.id_estacion)) porId.set(estacion.id_estacion, estacion);
   }
   const mapa: EstacionMapa[] = [];
   const vistas = new Set<number>();
-  for (const fila of filasEstaciones(estaciones)) {
+  for (const fila of filasDeLaLista(estaciones)) {
     const estacion = porId.get(fila.EstacionId);
     if (!estacion || vistas.has(fila.EstacionId)) continue;
     const latitud = lecturaEntera(estacion.latitud);
