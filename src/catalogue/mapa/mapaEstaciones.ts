@@ -10,10 +10,11 @@ import L from "leaflet";
 import Supercluster from "supercluster";
 import { despuesDeLoUrgente } from "../../platform/common/despuesDeLoUrgente.ts";
 import { estaOnline, plataforma } from "../../platform/platform.ts";
+import { idPaginaActiva } from "../../platform/screens/pantallas.ts";
 import { pedirEstaciones } from "../../services/datos.ts";
 import { leerDatoMinuto } from "../../services/respuestasDatos.ts";
 import { ajustes } from "../../state/ajustes.ts";
-import { db, ganchos, myLat, myLong, posicionDelTelefono } from "../../state/estado.ts";
+import { db, frescura, ganchos, myLat, myLong, posicionDelTelefono } from "../../state/estado.ts";
 import type { ReglasDeLista } from "../../state/ganchos.ts";
 import {
   type EstacionGuardada,
@@ -374,11 +375,15 @@ function ponerPosicion(a: Abierto): void {
   }
 }
 
-/** Looks again, every little while, for readings in view grown old. */
+/**
+ * Looks again, every little while, for readings in view grown old: while
+ * the page is on screen and the app in the foreground, never behind another
+ * page.
+ */
 function revisarMasTarde(vez: number): void {
   plataforma().shell.setTimeout(() => {
     if (vez !== apertura || !abierto) return;
-    dibujar(abierto);
+    if (idPaginaActiva() === "estaciones" && !frescura.enSegundoPlano) dibujar(abierto);
     revisarMasTarde(vez);
   }, REVISION_MS);
 }
