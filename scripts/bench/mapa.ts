@@ -214,8 +214,12 @@ async function cuadrosDeMovimiento(pagina: Page, cdp: CDPSession): Promise<numbe
   return duraciones;
 }
 
-/** The JS heap (bytes) and the DOM node count, after a collection. */
-async function memoria(cdp: CDPSession): Promise<{ heap: number; nodos: number }> {
+/**
+ * The JS heap (bytes) and the DOM node count, after a collection, once what
+ * the last close left on its way (replies, the store's writes) has settled.
+ */
+async function memoria(pagina: Page, cdp: CDPSession): Promise<{ heap: number; nodos: number }> {
+  await pagina.waitForTimeout(1500);
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
   const { metrics } = await cdp.send("Performance.getMetrics");
@@ -238,9 +242,9 @@ async function movimientoYMemoria(navegador: Browser, url: string, total: number
     await aEstaciones(pagina);
     await cdp.send("Performance.enable");
     await abrirYCerrar(pagina, total);
-    const antes = await memoria(cdp);
+    const antes = await memoria(pagina, cdp);
     for (let i = 0; i < VUELTAS_MEMORIA; i++) await abrirYCerrar(pagina, total);
-    const despues = await memoria(cdp);
+    const despues = await memoria(pagina, cdp);
 
     await armarReloj(pagina, total);
     await pagina.locator("#vistaMapa").click();
