@@ -6,6 +6,7 @@ import { compresionDeLaSalida } from "./scripts/build/comprimir.ts";
 import { direccionDeTrozo } from "./scripts/build/direccionDeTrozo.ts";
 import { direccionesShell } from "./scripts/build/direccionesShell.ts";
 import { rutaGemela } from "./src/platform/gemelas.ts";
+import { PREFIJO_MAPA } from "./src/sw/fondos.ts";
 
 const paquete = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -64,13 +65,15 @@ export function fuentesDeConexion(direcciones: readonly (string | undefined)[]):
 
 /**
  * Fills the page's Content-Security-Policy: the services' origins and the
- * shell's go into connect-src. The dev server injects the styles as style
+ * shell's go into connect-src, the map's tile server (when one is set) into
+ * img-src. The dev server injects the styles as style
  * elements, which only it is allowed to do. The browser's page gets a
  * preconnect to each service on another origin; the shell's copy none, since
  * inside the shell the phone's own HTTP client reaches the services.
  */
 function politicaDeSeguridad(): Plugin {
   let origenes = "";
+  let teselas = "";
   let desarrollo = false;
   let preconexiones: HtmlTagDescriptor[] = [];
   return {
@@ -78,13 +81,20 @@ function politicaDeSeguridad(): Plugin {
     configResolved(config) {
       const direcciones = [config.env.VITE_URL_DATOS, config.env.VITE_M_URL];
       origenes = fuentesDeConexion(direcciones);
+      // The stations' map's tiles, when a tile server is set, are pictures of its origin.
+      teselas = origenesDeConexion([config.env.VITE_MAPA_TESELAS]);
       desarrollo = config.command === "serve";
       preconexiones = config.mode === MODO_ANDROID ? [] : enlacesDePreconexion(direcciones);
     },
     transformIndexHtml: {
       order: "pre",
       handler(html) {
-        const salida = html.replace(" %ZUVA_CONNECT_SRC%", origenes ? ` ${origenes}` : "");
+        const salida = html
+          .replace(" %ZUVA_CONNECT_SRC%", origenes ? ` ${origenes}` : "")
+          .replace(
+            "img-src 'self' data: blob:",
+            `img-src 'self' data: blob:${teselas ? ` ${teselas}` : ""}`,
+          );
         return {
           html: desarrollo
             ? salida.replace("style-src 'self'", "style-src 'self' 'unsafe-inline'")
@@ -158,6 +168,19 @@ function trabajadorYManifiesto(): Plugin[] {
   });
 }
 
+/** Whether a module belongs to the stations' map: its own folder, its library and basemap. */
+function esArchivoDelMapa(id: string): boolean {
+  return /src\/catalogue\/mapa\/|node_modules\/(leaflet|supercluster|kdbush|topojson-client|world-atlas)\//.test(
+    id,
+  );
+}
+
+/** Whether a chunk is one of the map's: its entry, or all its modules, are the map's. */
+function esDelMapa(entrada: string | null, modulos: readonly string[]): boolean {
+  if (entrada) return esArchivoDelMapa(entrada);
+  return modulos.length > 0 && modulos.every(esArchivoDelMapa);
+}
+
 /**
  * The build mode of the Android shell's copy (`vite build --mode android`,
  * `npm run build:android`): its own folder, the one `capacitor.config.ts`
@@ -213,6 +236,21 @@ export default defineConfig(({ mode }) => {
       target: "es2020",
       assetsInlineLimit: 0,
       sourcemap: false,
+      rollupOptions: {
+        output: {
+          // The map's files carry a prefix of their own, by which the worker
+          // keeps them at the map's first open rather than at install.
+          chunkFileNames: (chunk) =>
+            esDelMapa(chunk.facadeModuleId, chunk.moduleIds)
+              ? `${PREFIJO_MAPA}[name]-[hash].js`
+              : "assets/[name]-[hash].js",
+          assetFileNames: (asset) =>
+            asset.originalFileNames.some(esArchivoDelMapa) ||
+            asset.names.some((nombre) => /^operacionesMapaAPedido/.test(nombre))
+              ? `${PREFIJO_MAPA}[name]-[hash][extname]`
+              : "assets/[name]-[hash][extname]",
+        },
+      },
     },
   };
 });

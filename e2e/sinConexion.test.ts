@@ -358,7 +358,10 @@ describe("ZUVA started without a connection", () => {
   it("opens the lists, the alerts page and a share from the worker's copy of their code", async () => {
     const visita = await visitaConectada();
     // The code that a start leaves out is in the worker's keeping.
-    const aPedido = readdirSync("dist/assets").filter((nombre) => /APedido-.*\.js$/.test(nombre));
+    // (The stations' map is kept at its first open, not at install.)
+    const aPedido = readdirSync("dist/assets").filter((nombre) =>
+      /^(?!mapa-).*APedido-.*\.js$/.test(nombre),
+    );
     expect(aPedido).toHaveLength(3);
     for (const nombre of aPedido) {
       await expect

@@ -124,6 +124,12 @@ export interface OpcionesServidor {
   hostHttps?: string;
   /** Milliseconds between two evaluations of the stored alerts; 0: only when asked. */
   intervaloEvaluacionMs?: number;
+  /**
+   * A bench network of this many stations served instead of the real one
+   * (the real stations first; see datos/redBanco.ts); never set from the
+   * environment.
+   */
+  estacionesBanco?: number;
   /** The bounds; each one not given keeps its default. */
   limites?: Partial<Limites>;
   /** Where to write one line per request; nothing is written when absent. */

@@ -7,7 +7,12 @@ import type { ServicioAlertas } from "./alertas/servicioAlertas.ts";
 import type { AjustesVersion } from "./alertas/version.ts";
 import { conCuerpo, leerFormulario } from "./cuerpo.ts";
 import type { Entorno } from "./datos/clima.ts";
-import { atenderDatos, crearCachePronosticos, esFuncionDatos } from "./datos/servicioDatos.ts";
+import {
+  atenderDatos,
+  crearCachePronosticos,
+  esFuncionDatos,
+  type RedServida,
+} from "./datos/servicioDatos.ts";
 import { envolver, type Manejador, noAdmitido, type Ruta } from "./enrutador.ts";
 import { servirEstatico } from "./estaticos.ts";
 import type { EnvoltorioFallas } from "./fallas.ts";
@@ -25,6 +30,8 @@ export interface ContextoRutas {
   version: AjustesVersion;
   fallas: EnvoltorioFallas;
   alertas: ServicioAlertas;
+  /** The network the data service serves; the real one when absent. */
+  red?: RedServida;
 }
 
 /** The alert service's refusals, in its envelope. */
@@ -41,7 +48,7 @@ export function crearRutas(c: ContextoRutas): Ruta[] {
     // another origin may read it.
     enviarJson(
       res,
-      atenderDatos(c.entorno, c.ahora(), new URLSearchParams(consulta), pronosticosHechos),
+      atenderDatos(c.entorno, c.ahora(), new URLSearchParams(consulta), pronosticosHechos, c.red),
       {
         soloCabeceras: metodo === "HEAD",
         publica: true,

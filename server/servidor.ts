@@ -9,6 +9,8 @@ import type { AddressInfo } from "node:net";
 import { leerInstante, type OpcionesServidor, POR_DEFECTO } from "./ajustes.ts";
 import { crearServicioAlertas, type ServicioAlertas } from "./alertas/servicioAlertas.ts";
 import type { Entorno } from "./datos/clima.ts";
+import { redDeBanco } from "./datos/redBanco.ts";
+import { redServida } from "./datos/servicioDatos.ts";
 import { despachar, rehusarPedidoIlegible } from "./enrutador.ts";
 import { crearFallas, envolverFallas, type Fallas } from "./fallas.ts";
 import { crearRutas } from "./rutas.ts";
@@ -78,6 +80,9 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
     },
     fallas: conFallas,
     alertas,
+    ...(opciones.estacionesBanco !== undefined
+      ? { red: redServida(redDeBanco(opciones.estacionesBanco)) }
+      : {}),
   });
 
   const esperaCabeceras = Math.min(limites.esperaCabecerasMs, limites.esperaPedidoMs);

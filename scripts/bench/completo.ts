@@ -1,6 +1,8 @@
 // The project's figures: the size of the app's code, how fast the home view
 // shows a station's readings (also over a slow 4G link, with its background
 // picture), how fast today's chart opens the first time (scripts/bench/grafico.ts),
+// how fast the stations' map opens, pans and zooms, and what it leaves in
+// memory (scripts/bench/mapa.ts),
 // how long the alert service's evaluation pass takes and holds
 // station requests (scripts/bench/evaluacion.ts), and the station p95 while
 // the service pushes to push services that never answer and while it takes
@@ -23,6 +25,7 @@ import { cifrasDeEstancamientos } from "./estancamientos.ts";
 import { cifrasDeEvaluacion } from "./evaluacion.ts";
 import { cifrasDelGrafico } from "./grafico.ts";
 import { medirLento4g } from "./lento4g.ts";
+import { cifrasDelMapa } from "./mapa.ts";
 import { mediana } from "./mediana.ts";
 import { frenteADesnuda, servirPaginaDesnuda } from "./paginaDesnuda.ts";
 import { bytesPrimeraVisita } from "./primeraVisita.ts";
@@ -100,6 +103,8 @@ const evaluacion = await cifrasDeEvaluacion();
 const estancamientos = await cifrasDeEstancamientos();
 const servidor = await iniciarServidor({ port: 0 });
 const desnuda = await servirPaginaDesnuda();
+// The stand-in's bench network of 5,000 stations, for the map's figures.
+const banco = await iniciarServidor({ port: 0, estacionesBanco: 5000 });
 const navegador = await lanzarChromium();
 try {
   const sinFreno: number[] = [];
@@ -120,6 +125,7 @@ try {
   const lento4g = await medirLento4g(navegador, servidor.url, desnuda.url, CARGAS);
   const compartir = await cifrasDeCompartir(navegador, servidor.url);
   const grafico = await cifrasDelGrafico(navegador, servidor.url);
+  const mapa = await cifrasDelMapa(navegador, servidor.url, banco.url);
   const cifras = {
     ...tamanos(),
     ...(await bytesPrimeraVisita(navegador, servidor.port, CARGAS)),
@@ -134,12 +140,14 @@ try {
     cercana10000Ms: Number(busquedaCercana().toFixed(3)),
     ...compartir.cifras,
     ...grafico.cifras,
+    ...mapa.cifras,
     ...(await medirCatalogo(navegador, servidor.url)),
     ...evaluacion.cifras,
     ...estancamientos.cifras,
     objetivos: {
       ...compartir.objetivos,
       ...grafico.objetivos,
+      ...mapa.objetivos,
       ...evaluacion.objetivos,
       ...estancamientos.objetivos,
       appJsCssGzipBytes: 40960,
@@ -161,4 +169,5 @@ try {
   await navegador.close();
   await servidor.cerrar();
   await desnuda.cerrar();
+  await banco.cerrar();
 }

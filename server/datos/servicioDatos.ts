@@ -21,7 +21,7 @@ import {
 } from "./clima.ts";
 import { crepusculos } from "./crepusculo.ts";
 import { pronosticos } from "./pronosticos.ts";
-import { type EstacionRed, estacionPorId, RED } from "./red.ts";
+import { type EstacionRed, RED } from "./red.ts";
 import { comoTexto, conComa, conComaCorta, fechaHora, partesLocales } from "./textos.ts";
 
 /** The request kinds of the station data service, as the query's "function" names them. */
@@ -148,24 +148,41 @@ function error(status: number, mensaje: string): RespuestaJson {
   return { status, json: { Error: mensaje } };
 }
 
-/** Answers one request to the data endpoint from its query; forecasts come from `cache` when given. */
+/** A network's stations, in the service's order, and each by its identifier. */
+export interface RedServida {
+  lista: readonly EstacionRed[];
+  porId: ReadonlyMap<number, EstacionRed>;
+}
+
+export function redServida(lista: readonly EstacionRed[]): RedServida {
+  return { lista, porId: new Map(lista.map((est) => [est.id_estacion, est])) };
+}
+
+const RED_SERVIDA = redServida(RED);
+
+/**
+ * Answers one request to the data endpoint from its query; forecasts come
+ * from `cache` when given. `red` is the network served (the real one unless
+ * a bench sets another).
+ */
 export function atenderDatos(
   e: Entorno,
   ahora: Date,
   consulta: URLSearchParams,
   cache?: CachePronosticos,
+  red: RedServida = RED_SERVIDA,
 ): RespuestaJson {
   const funcion = consulta.get("function");
   if (funcion === null) return error(400, "Falta el parámetro function");
   if (!esFuncionDatos(funcion)) return error(400, `Función desconocida: ${funcion}`);
   if (funcion === "estaciones") {
-    return { status: 200, json: { Estaciones: RED.map(estacionServida) } };
+    return { status: 200, json: { Estaciones: red.lista.map(estacionServida) } };
   }
   const id = consulta.get("EstacionId");
   if (id === null || !/^[0-9]{1,9}$/.test(id)) {
     return error(400, "El parámetro EstacionId debe ser un número entero");
   }
-  const est = estacionPorId(Number(id));
+  const est = red.porId.get(Number(id));
   if (!est) return error(404, `Estación desconocida: ${id}`);
   if (funcion === "horas") {
     const hoy = partesLocales(ahora, e.zonaMinutos);

@@ -3,6 +3,7 @@
 // screen shell to it.
 import { getAlertasActivas, notificaciones } from "../alerts/operacionesAlertas.ts";
 import direccionAlertas from "../alerts/operacionesAlertasAPedido.ts?direccion";
+import direccionMapa from "../catalogue/mapa/operacionesMapaAPedido.ts?direccion";
 import { esFavorita, esFavoritaInd } from "../catalogue/operacionesCatalogo.ts";
 import direccionListas from "../catalogue/operacionesCatalogoAPedido.ts?direccion";
 import { cargaDeNuevo } from "../platform/common/cargaDeNuevo.ts";
@@ -28,11 +29,13 @@ import {
 } from "../weather/operacionesClima.ts";
 import { abrirActualizacion, ignorarActualizacion, onDeviceReady } from "./arranque.ts";
 import {
+  atribucionMapa,
   estacionDefecto,
   mUrl,
   nombreMenuExterno,
   posicionDefecto,
   senderID,
+  teselasMapa,
   urlCompartir,
   urlDatos,
   urlMenuExterno,
@@ -55,6 +58,11 @@ function aPedido<M>(nombre: string, cargar: () => Promise<M>): ModuloAPedido<M> 
 const listas = aPedido(
   "station lists",
   cargaDeNuevo(() => import("../catalogue/operacionesCatalogoAPedido.ts"), direccionListas),
+);
+/** The stations' map (its library and basemap with it), loaded at its first open only. */
+const mapa = aPedido(
+  "map",
+  cargaDeNuevo(() => import("../catalogue/mapa/operacionesMapaAPedido.ts"), direccionMapa),
 );
 /** The alerts page, the alert form and its sending. */
 const paginasAlertas = aPedido(
@@ -97,6 +105,8 @@ export function ganchosDeLaApp(cambios: Partial<Ganchos> = {}): Ganchos {
     estaciones: listas.operacion((m) => m.estaciones),
     favoritas: listas.operacion((m) => m.favoritas),
     getEstCercanas: listas.operacion((m) => m.getEstCercanas),
+    abrirMapa: mapa.operacion((m) => m.abrirMapa),
+    cerrarMapa: mapa.operacion((m) => m.cerrarMapa),
     esFavorita,
     esFavoritaInd,
 
@@ -125,6 +135,8 @@ export function fijarConfiguracion(): void {
     senderID,
     posicionDefecto,
     estacionDefecto,
+    teselasMapa,
+    atribucionMapa,
   });
 }
 

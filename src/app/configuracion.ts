@@ -30,3 +30,7 @@ export const posicionDefecto = {
 } as const;
 /** The default station. */
 export const estacionDefecto = { id: 58, nombre: "Aeropuerto Torvana" } as const;
+
+/** The stations' map's tile template (`{z}/{x}/{y}`) and its attribution; none: its own basemap. */
+export const teselasMapa: string = import.meta.env.VITE_MAPA_TESELAS || "";
+export const atribucionMapa: string = import.meta.env.VITE_MAPA_ATRIBUCION || "";

@@ -15,6 +15,7 @@ import {
   MENSAJE_SIN_FAVORITAS,
 } from "./mensajesCatalogo.ts";
 import { filasDeTabla, filasEstaciones, type ListaTabla } from "./reglasListas.ts";
+import { visitarEstaciones } from "./vistaEstaciones.ts";
 
 /** The list element of each page. */
 const LISTA_ESTACIONES = "listaTodas";
@@ -28,6 +29,11 @@ function abrirEstacion(EstacionId: number): void {
 /** The side menu's "Estaciones": every active station of the network, searchable. */
 export function estaciones(): void {
   cambiarPagina("estaciones");
+  visitarEstaciones(llenarEstaciones);
+}
+
+/** The list of "Estaciones", from the service's station list. */
+function llenarEstaciones(): void {
   pedirEstaciones().then((resultado) => {
     if (!resultado.ok) {
       cartelMENSAJE(MENSAJE_ERROR_LISTADO);

@@ -63,6 +63,8 @@ export interface DatoMinuto {
   dv: string | null;
   /** Wind speed, km/h; null when there is none. */
   vv: NumeroServido | null;
+  /** When the reading was taken (date day first, a blank, a time), where the service sends it. */
+  fecha?: string;
 }
 
 /** One day of the forecast, with every key that the service sends. */

@@ -137,7 +137,7 @@ export function leerRespuestaHorasConNombre(
  */
 export function leerDatoMinuto(valor: unknown): DatoMinuto | null {
   if (!esObjeto(valor)) return null;
-  const { nombre, temp, pp1h, hh, dv, vv } = valor;
+  const { nombre, temp, pp1h, hh, dv, vv, fecha } = valor;
   if (!esTexto(nombre) || !esNumeroServido(temp) || !esNumeroServido(pp1h)) return null;
   return {
     nombre,
@@ -146,6 +146,7 @@ export function leerDatoMinuto(valor: unknown): DatoMinuto | null {
     hh: numeroONulo(hh),
     dv: esTexto(dv) ? dv : typeof dv === "number" && Number.isFinite(dv) ? String(dv) : null,
     vv: numeroONulo(vv),
+    ...(esTexto(fecha) ? { fecha } : {}),
   };
 }
 

@@ -13,6 +13,13 @@ export interface Ajustes {
   posicionDefecto: { readonly latitud: number; readonly longitud: number };
   /** The default station. */
   estacionDefecto: { readonly id: number; readonly nombre: string };
+  /**
+   * The stations' map's tile server: a `{z}/{x}/{y}` address template and
+   * the attribution it asks for; empty or absent, the map draws its own
+   * basemap.
+   */
+  teselasMapa?: string;
+  atribucionMapa?: string;
 }
 
 /** The settings handed in; read only after the wiring has handed them in. */

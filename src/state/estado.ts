@@ -8,8 +8,13 @@ export let db: BaseDeDatos | null = null;
 /** The current position, set before each nearest-station search and read only by it. */
 export let myLat = 0;
 export let myLong = 0;
+/** Whether `myLat` and `myLong` are the phone's own fix, not the default city. */
+export let posicionDelTelefono = false;
 /** The device's push registration id; "" until loaded or received. */
 export let REG_ID = "";
+
+/** Whether the app is in the front: in the background nothing is fetched again until it comes back. */
+export const primerPlano = { enSegundoPlano: false };
 
 /** Every feature's operations, wired once by `iniciarApp` (see `ganchos.ts`). */
 export let ganchos: Ganchos;
@@ -22,9 +27,10 @@ export function fijarDb(handle: BaseDeDatos): void {
   db = handle;
 }
 
-export function fijarPosicion(lat: number, long: number): void {
+export function fijarPosicion(lat: number, long: number, delTelefono = false): void {
   myLat = lat;
   myLong = long;
+  posicionDelTelefono = delTelefono;
 }
 
 export function fijarRegId(id: string): void {

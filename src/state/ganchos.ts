@@ -7,6 +7,12 @@
 // come from a second entry file (`operaciones*APedido.ts`), loaded on demand:
 // the table then holds a stand-in that calls them once their chunk is in.
 import type { EstacionId } from "../services/datos.ts";
+import type { Estacion } from "../services/registros.ts";
+
+/** The station list's rules: the rows it shows, in its order, for the service's stations. */
+export type ReglasDeLista = (
+  estaciones: readonly Estacion[],
+) => readonly { EstacionId: number; etiqueta: string }[];
 
 /** The two views that show a station: home (page `index`) and station (page `estacionInd`). */
 export type Vista = "home" | "station";
@@ -49,6 +55,13 @@ export interface Ganchos {
   estaciones(): void;
   favoritas(): void;
   getEstCercanas(): void;
+  /**
+   * The "Estaciones" page's "Mapa": shows the network's map in the page and
+   * fills it with the stations that `filas`, the list's own rules, keep.
+   */
+  abrirMapa(filas: ReglasDeLista): void;
+  /** The page's "Lista": the map goes, with everything it held on screen. */
+  cerrarMapa(): void;
   /** Marks the home view's and the station view's favourite star for the station. */
   esFavorita(id: EstacionId): void;
   esFavoritaInd(id: EstacionId): void;

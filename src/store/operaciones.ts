@@ -18,7 +18,20 @@ export {
   quitarFavorita,
 } from "./tablaFavoritas.ts";
 export {
+  type EstacionGuardada,
+  guardarEstacionesMapa,
+  guardarLecturasMapa,
+  type LecturaGuardable,
+  leerEstacionesMapa,
+  MAXIMO_ESTACIONES_MAPA,
+} from "./tablaMapa.ts";
+export {
   archivoBaseDeDatos,
   crearTablasPersistentes,
   prepararTablasPorArranque,
 } from "./tablas.ts";
+export {
+  guardarVistaEstaciones,
+  leerVistaEstaciones,
+  type VistaEstaciones,
+} from "./tablaVista.ts";

@@ -44,6 +44,9 @@ describe("the files kept on show", () => {
     ["images/MARCA_REDUCIDA.png", false],
     ["images/icono_512.png", false],
     ["assets/sql-wasm-Bu87Kycj.wasm", false],
+    ["assets/mapa-operacionesMapaAPedido-C46VMjs_.js", true],
+    ["assets/mapa-datosFondo-CfGdrhsJ.js", true],
+    ["assets/operacionesCatalogoAPedido-CBXXqAMD.js", false],
     ["index.html", false],
   ])("%s: %s", (ruta, alMostrarse) => {
     expect(seGuardaAlMostrarse(ruta)).toBe(alMostrarse);

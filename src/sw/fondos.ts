@@ -9,12 +9,23 @@ import { CARPETA_FONDOS, CARPETA_MINIATURAS, rutaFondo } from "../services/rutas
 const FONDO = /^images\/Fondos\/fondo_(.+?)(_noche)?\.(jpg|webp)$/;
 
 /**
+ * The build's files of the stations' map (its code, styles, pictures and
+ * basemap), which only a user who opens the map needs.
+ */
+export const PREFIJO_MAPA = "assets/mapa-";
+
+/**
  * Whether a file of the build, by its path under the app's root, is kept
  * when first shown rather than at install: the localities' backgrounds and
- * thumbnails, too many and too large to fetch all of them up front.
+ * thumbnails, too many and too large to fetch all of them up front, and the
+ * map's files, kept at its first open.
  */
 export function seGuardaAlMostrarse(ruta: string): boolean {
-  return ruta.startsWith(CARPETA_FONDOS) || ruta.startsWith(CARPETA_MINIATURAS);
+  return (
+    ruta.startsWith(CARPETA_FONDOS) ||
+    ruta.startsWith(CARPETA_MINIATURAS) ||
+    ruta.startsWith(PREFIJO_MAPA)
+  );
 }
 
 /**

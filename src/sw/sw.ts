@@ -60,9 +60,13 @@ const alInstalar: (PrecacheEntry | string)[] = [];
 /** Files kept on show: revision by address. */
 const revisiones = new Map<string, string>();
 for (const entrada of manifiesto) {
-  const revision = typeof entrada === "string" ? null : entrada.revision;
   const direccion = direccionDe(entrada);
   const ruta = rutaEnAlcance(direccion, alcance);
+  // A file under assets/ carries its content's hash in its name, which
+  // stands for its revision.
+  const revision =
+    (typeof entrada === "string" ? null : entrada.revision) ??
+    (ruta?.startsWith("assets/") ? ruta : null);
   if (revision && ruta !== null && seGuardaAlMostrarse(ruta)) {
     revisiones.set(direccion.href, revision);
   } else {

@@ -47,8 +47,6 @@ export const frescura = {
   station: frescuraInicial(),
   /** A quiet refresh is under way: no other starts until its three replies are in. */
   enCurso: false,
-  /** The app is in the background: nothing is refreshed until it comes back. */
-  enSegundoPlano: false,
 };
 
 /** The station whose hourly entries this launch has kept, if any. */

@@ -7,6 +7,7 @@
 
 import { estaOnline, plataforma } from "../platform/platform.ts";
 import { idPaginaActiva } from "../platform/screens/pantallas.ts";
+import { primerPlano } from "../state/estado.ts";
 import { frescura } from "./estadoClima.ts";
 import { vistaARefrescar } from "./frescura.ts";
 import { refrescarEstacion } from "./vistaEstacion.ts";
@@ -19,7 +20,7 @@ export function refrescarSiToca(): void {
     pagina: idPaginaActiva(),
     ahora,
     online: estaOnline(),
-    enSegundoPlano: frescura.enSegundoPlano,
+    enSegundoPlano: primerPlano.enSegundoPlano,
     enCurso: frescura.enCurso,
     vistas: frescura,
   });
@@ -44,6 +45,6 @@ export function refrescarSiToca(): void {
 
 /** The app went to the background, or came back: then its readings are checked at once. */
 export function alCambiarPrimerPlano(visible: boolean): void {
-  frescura.enSegundoPlano = !visible;
+  primerPlano.enSegundoPlano = !visible;
   if (visible) refrescarSiToca();
 }

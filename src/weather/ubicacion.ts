@@ -63,7 +63,7 @@ export function estCercanas(): void {
 
 /** A position fix: the search starts from it. */
 export function onSuccess(fix: { latitude: number; longitude: number }): void {
-  fijarPosicion(fix.latitude, fix.longitude);
+  fijarPosicion(fix.latitude, fix.longitude, true);
   estCercanas();
   ganchos.getAlertasActivas();
 }

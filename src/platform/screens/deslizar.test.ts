@@ -77,4 +77,34 @@ describe("swipes", () => {
     area.dispatchEvent(puntero("pointerup", 0, 200));
     expect(vistas).toEqual([]);
   });
+
+  it("are not made by strokes that start inside an element that keeps them (a map), by finger or mouse", () => {
+    const { area, vistas } = montar();
+    const mapa = document.createElement("div");
+    mapa.dataset.sinDeslizar = "";
+    const capa = document.createElement("div");
+    mapa.append(capa);
+    area.append(mapa);
+    capa.dispatchEvent(
+      Object.assign(new Event("touchstart", { bubbles: true }), {
+        touches: [{ clientX: 300, clientY: 200 }],
+      }),
+    );
+    area.dispatchEvent(toque("touchend", 100, 200, true));
+    capa.dispatchEvent(
+      new PointerEvent("pointerdown", {
+        clientX: 300,
+        clientY: 200,
+        pointerType: "mouse",
+        button: 0,
+        bubbles: true,
+      }),
+    );
+    area.dispatchEvent(puntero("pointerup", 100, 200));
+    expect(vistas).toEqual([]);
+    // A stroke beside it still swipes.
+    area.dispatchEvent(toque("touchstart", 300, 200));
+    area.dispatchEvent(toque("touchend", 100, 200, true));
+    expect(vistas).toEqual(["izquierda"]);
+  });
 });

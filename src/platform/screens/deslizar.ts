@@ -17,7 +17,19 @@ export function direccionDelTrazo(dx: number, dy: number): Direccion | null {
   return dx < 0 ? "izquierda" : "derecha";
 }
 
-/** Calls `manejador` with the direction of every swipe that starts on `elemento`. */
+/**
+ * Whether a stroke that starts on `destino` is left to it: inside an element
+ * marked `data-sin-deslizar` (a map, which pans under the finger).
+ */
+function fueraDelDeslizar(destino: EventTarget | null): boolean {
+  return destino instanceof Element && destino.closest("[data-sin-deslizar]") !== null;
+}
+
+/**
+ * Calls `manejador` with the direction of every swipe that starts on
+ * `elemento`, except those that start inside an element marked
+ * `data-sin-deslizar`.
+ */
 export function alDeslizar(
   elemento: HTMLElement,
   manejador: (direccion: Direccion) => void,
@@ -36,6 +48,10 @@ export function alDeslizar(
   elemento.addEventListener(
     "touchstart",
     (evento) => {
+      if (fueraDelDeslizar(evento.target)) {
+        inicio = null;
+        return;
+      }
       const dedo = evento.touches[0];
       inicio = evento.touches.length === 1 && dedo ? { x: dedo.clientX, y: dedo.clientY } : null;
     },
@@ -61,7 +77,7 @@ export function alDeslizar(
     "pointerdown",
     (evento) => {
       if (evento.pointerType === "touch" || evento.button !== 0) return;
-      inicio = { x: evento.clientX, y: evento.clientY };
+      inicio = fueraDelDeslizar(evento.target) ? null : { x: evento.clientX, y: evento.clientY };
     },
     opciones,
   );
