@@ -5,7 +5,14 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
+import {
+  type BusquedaClaves,
+  CLAVE_SECTOR,
+  type ClaveHallada,
+  sqlClaves,
+} from "./clavesAlertas.ts";
 import type { Comparador } from "./indicadores.ts";
+import { volcarEnHilo } from "./volcadoWal.ts";
 
 /** The database's file name inside the data folder. */
 export const ARCHIVO_ALERTAS = "alertas.db";
@@ -46,6 +53,21 @@ CREATE TABLE IF NOT EXISTS condiciones (
   direcciones TEXT NOT NULL DEFAULT '',
   PRIMARY KEY (alerta_id, orden)
 );
+-- Each pending alert keyed by one of its conditions, so that a pass finds the
+-- alerts a station's readings may meet by a range query instead of reading
+-- them all: "Mayor a" (comparador 1) and "Menor que" (2) by their threshold,
+-- a wind sector (comparador 0) once for each 45° part of the circle it
+-- touches (umbral 0 to 7, a sector through north in both of its ends).
+CREATE TABLE IF NOT EXISTS claves_alertas (
+  alerta_id INTEGER NOT NULL REFERENCES alertas (id) ON DELETE CASCADE,
+  estacion_id INTEGER NOT NULL,
+  indicador INTEGER NOT NULL,
+  comparador INTEGER NOT NULL,
+  umbral INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS claves_por_umbral
+  ON claves_alertas (estacion_id, indicador, comparador, umbral, alerta_id);
+CREATE INDEX IF NOT EXISTS claves_por_alerta ON claves_alertas (alerta_id);
 CREATE TABLE IF NOT EXISTS avisos (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   reg_id TEXT NOT NULL,
@@ -193,6 +215,14 @@ function abrirArchivo(ruta: string): Database.Database {
     if (ruta !== ":memory:") db.pragma("journal_mode = WAL");
     db.pragma("foreign_keys = ON");
     db.exec(ESQUEMA);
+    // A file from before the keys: its pending alerts are keyed once.
+    const abierta = db;
+    if (Number(abierta.pragma("user_version", { simple: true })) < 1) {
+      abierta.transaction(() => {
+        abierta.exec(`DELETE FROM claves_alertas; ${sqlClaves("1 = 1")}`);
+        abierta.pragma("user_version = 1");
+      })();
+    }
     return db;
   } catch (error) {
     db?.close();
@@ -206,6 +236,7 @@ function abrirArchivo(ruta: string): Database.Database {
  */
 export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXIMOS) {
   const db = abrirArchivo(ruta);
+  const pararVolcado = ruta === ":memory:" ? () => {} : volcarEnHilo(db, ruta);
 
   const sql = {
     dispositivo: db.prepare<[string], { reg_id: string }>(
@@ -253,6 +284,34 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
        WHERE a.estacion_id = ? AND c.alerta_id BETWEEN ? AND ?
        ORDER BY c.alerta_id, c.orden`,
     ),
+    clavesMayores: db.prepare<[number, number, number, number, number, number], ClaveHallada>(
+      `SELECT umbral, alerta_id AS alertaId FROM claves_alertas
+       WHERE estacion_id = ? AND indicador = ? AND comparador = 1 AND umbral < ?
+         AND (umbral, alerta_id) > (?, ?)
+       ORDER BY umbral, alerta_id LIMIT ?`,
+    ),
+    clavesMenores: db.prepare<[number, number, number, number, number, number], ClaveHallada>(
+      `SELECT umbral, alerta_id AS alertaId FROM claves_alertas
+       WHERE estacion_id = ? AND indicador = ? AND comparador = 2 AND umbral > ?
+         AND (umbral, alerta_id) > (?, ?)
+       ORDER BY umbral, alerta_id LIMIT ?`,
+    ),
+    clavesSector: db.prepare<[number, number, number, number, number], ClaveHallada>(
+      `SELECT umbral, alerta_id AS alertaId FROM claves_alertas
+       WHERE estacion_id = ? AND indicador = ? AND comparador = ${CLAVE_SECTOR} AND umbral = ?
+         AND alerta_id > ?
+       ORDER BY alerta_id LIMIT ?`,
+    ),
+    pendientesPorId: db.prepare<[string], FilaAlerta>(
+      `SELECT * FROM alertas WHERE id IN (SELECT value FROM json_each(?)) AND notificada IS NULL
+       ORDER BY id`,
+    ),
+    condicionesPorId: db.prepare<[string], FilaCondicion>(
+      `SELECT * FROM condiciones WHERE alerta_id IN (SELECT value FROM json_each(?))
+       ORDER BY alerta_id, orden`,
+    ),
+    clavesDe: db.prepare<[number]>(sqlClaves("c.alerta_id = ?")),
+    olvidarClaves: db.prepare<[number]>("DELETE FROM claves_alertas WHERE alerta_id = ?"),
     alerta: db.prepare<[number], FilaAlerta>("SELECT * FROM alertas WHERE id = ?"),
     condicionesDe: db.prepare<[number], FilaCondicion>(
       "SELECT * FROM condiciones WHERE alerta_id = ? ORDER BY orden",
@@ -331,6 +390,36 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
     }
     return filas.map((f) => comoAlerta(f, porAlerta.get(f.id) ?? []));
   }
+  /** A page of the keys that a reading meets, in (threshold, alert) order. */
+  function clavesCumplidas(b: BusquedaClaves): ClaveHallada[] {
+    const { estacionId, indicador, lectura, cuantas } = b;
+    if (b.comparador === CLAVE_SECTOR) {
+      return sql.clavesSector.all(
+        estacionId,
+        indicador,
+        lectura,
+        b.despues?.alertaId ?? 0,
+        cuantas,
+      );
+    }
+    const consulta = b.comparador === 1 ? sql.clavesMayores : sql.clavesMenores;
+    const [umbral, alertaId] = b.despues
+      ? [b.despues.umbral, b.despues.alertaId]
+      : [Number.MIN_SAFE_INTEGER, 0];
+    return consulta.all(estacionId, indicador, lectura, umbral, alertaId, cuantas);
+  }
+  /** The alerts of these ids still pending, in id order, with their conditions. */
+  function pendientesPorId(ids: readonly number[]): Alerta[] {
+    if (ids.length === 0) return [];
+    const lista = JSON.stringify(ids);
+    const porAlerta = new Map<number, Condicion[]>();
+    for (const c of sql.condicionesPorId.all(lista)) {
+      const condiciones = porAlerta.get(c.alerta_id) ?? [];
+      condiciones.push(condicion(c));
+      porAlerta.set(c.alerta_id, condiciones);
+    }
+    return sql.pendientesPorId.all(lista).map((f) => comoAlerta(f, porAlerta.get(f.id) ?? []));
+  }
   const emitirIdWeb = db.transaction(
     (regId: string, secreto: string, instante: string, maximoSinRegistrar: number) => {
       sql.emitirIdWeb.run(regId, secreto, instante);
@@ -376,12 +465,14 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
         c.direcciones,
       );
     });
+    sql.clavesDe.run(id);
     return id;
   });
 
   const marcarNotificada = db.transaction(
     (id: number, instante: string, aviso: Omit<Aviso, "id">, correo: Correo | null): boolean => {
       if (sql.notificar.run(instante, id).changes === 0) return false;
+      sql.olvidarClaves.run(id);
       sql.insertarAviso.run(aviso.regId, id, aviso.mensaje, instante);
       if (correo) {
         sql.insertarCorreo.run(
@@ -444,6 +535,8 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
     },
     /** Up to `cuantas` alerts of a station not notified yet, in id order after `despues`. */
     pendientesDeEstacion,
+    clavesCumplidas,
+    pendientesPorId,
     /** Stores the alert with its conditions; null when its device holds `maximo` alerts already. */
     guardar: (nueva: NuevaAlerta, maximo = Number.POSITIVE_INFINITY) => guardar(nueva, maximo),
     /** Deletes the alert only when the device owns it; true when it was deleted. */
@@ -481,6 +574,9 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
       })),
     /** The open database, for the tables kept beside these (the Web Push subscriptions). */
     db,
-    cerrar: () => db.close(),
+    cerrar: () => {
+      pararVolcado();
+      db.close();
+    },
   };
 }

@@ -402,16 +402,17 @@ describe("evaluation and notices", () => {
   it("answers a station request while a long pass is still running", async () => {
     const s = await servidor();
     await registrar(s, ID_A);
-    const condiciones = [
-      {
-        indicador: 1,
-        comparador: 1 as const,
-        valor: 80,
-        desde: null,
-        hasta: null,
-        direcciones: "",
-      },
-    ];
+    // Each alert is found by its temperature, which holds, and is then
+    // checked against its precipitation, which does not.
+    const condicion = (indicador: number, valor: number) => ({
+      indicador,
+      comparador: 1 as const,
+      valor,
+      desde: null,
+      hasta: null,
+      direcciones: "",
+    });
+    const condiciones = [condicion(1, -40), condicion(3, 900)];
     for (let i = 0; i < 20000; i++) {
       s.alertas.base.guardar({
         regId: ID_A,
