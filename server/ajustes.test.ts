@@ -27,6 +27,7 @@ describe("settings from the environment", () => {
       ZUVA_FALLAS: "horas:500",
       ZUVA_DIST: "build",
       ZUVA_PUSH_SUJETO: "https://zuva.org/contacto",
+      ZUVA_BASE: "postgres://zuva@127.0.0.1:5432/zuva",
       ZUVA_FLUJOS_POR_DIRECCION: "2",
       ZUVA_FLUJOS_TOTAL: "300",
       ZUVA_IDS_SIN_REGISTRAR: "500",

@@ -1,14 +1,19 @@
 // The evaluation of stored alerts: each pass finds, for every active station,
 // the not-yet-notified alerts that the station's simulated readings at the
-// service's clock may meet, through their keys (clavesAlertas.ts), and checks
+// service's clock may meet, through their keys (almacen/clavesAlertas.ts), and checks
 // those against all their conditions; an alert whose conditions all hold is
 // marked notified, its notice is queued for its device and, when it names an
 // e-mail, a message goes to the outbox. A pass costs what it finds, not what
 // is stored.
 import type { Entorno } from "../datos/clima.ts";
 import { type EstacionRed, estaActiva, RED } from "../datos/red.ts";
-import type { Alerta, BaseAlertas, Correo } from "./base.ts";
-import { type BusquedaClaves, CLAVE_SECTOR, type ClaveHallada, sectorDe } from "./clavesAlertas.ts";
+import type { Alerta, BaseAlertas, Correo } from "./almacen/almacen.ts";
+import {
+  type BusquedaClaves,
+  CLAVE_SECTOR,
+  type ClaveHallada,
+  sectorDe,
+} from "./almacen/clavesAlertas.ts";
 import { cumpleAlerta, frase } from "./cumpleCondiciones.ts";
 import { INDICADOR_DIRECCION, INDICADORES } from "./indicadores.ts";
 import { type LecturasEstacion, lecturasEn } from "./lecturas.ts";
@@ -102,7 +107,7 @@ export async function evaluarAlertas(
       let despues: ClaveHallada | null = null;
       for (;;) {
         if (detenida()) return notificadas.sort((a, b) => a - b);
-        const pagina = base.clavesCumplidas({ ...busqueda, despues });
+        const pagina = await base.clavesCumplidas({ ...busqueda, despues });
         for (const clave of pagina) candidatas.add(clave.alertaId);
         await turno();
         if (pagina.length < tanda) break;
@@ -112,8 +117,7 @@ export async function evaluarAlertas(
     const ids = [...candidatas].sort((a, b) => a - b);
     for (let i = 0; i < ids.length; i += tanda) {
       if (detenida()) return notificadas.sort((a, b) => a - b);
-      const cumplidas = base
-        .pendientesPorId(ids.slice(i, i + tanda))
+      const cumplidas = (await base.pendientesPorId(ids.slice(i, i + tanda)))
         .filter((alerta) => cumpleAlerta(alerta.condiciones, l))
         .map((alerta) => {
           const aviso = textoAviso(alerta, est.nombre);
@@ -123,7 +127,7 @@ export async function evaluarAlertas(
             correo: correoDe(alerta, est.nombre, aviso, cuando),
           };
         });
-      notificadas.push(...base.marcarNotificadas(cumplidas, iso));
+      notificadas.push(...(await base.marcarNotificadas(cumplidas, iso)));
       await turno();
     }
   }

@@ -6,7 +6,7 @@ import { estaActiva, estacionPorId } from "../datos/red.ts";
 import { partesLocales } from "../datos/textos.ts";
 import type { RespuestaJson } from "../respuestas.ts";
 import { avisosDeLaRed } from "./avisosRed.ts";
-import type { BaseAlertas, Condicion } from "./base.ts";
+import type { BaseAlertas, Condicion } from "./almacen/almacen.ts";
 import { tieneCaracteresNoPermitidos } from "./caracteres.ts";
 import { seleccionServida } from "./cumpleCondiciones.ts";
 import {
@@ -17,7 +17,7 @@ import {
 } from "./indicadores.ts";
 import { MENSAJES } from "./mensajes.ts";
 import { cookieConSecretoDe, esIdValido, esIdWeb } from "./relevo.ts";
-import { leerSuscripcion, type SuscripcionesPush } from "./suscripcionesPush.ts";
+import { leerSuscripcion } from "./suscripcionesPush.ts";
 
 const ok = (json: Record<string, unknown> = {}): RespuestaJson => ({
   status: 200,
@@ -115,8 +115,6 @@ export function leerAlerta(
 export interface ContextoOperaciones {
   base: BaseAlertas;
   entorno: Entorno;
-  /** The browsers' Web Push subscriptions, which `registrarID` may bring. */
-  suscripciones: SuscripcionesPush;
   /** Whether a subscription may name a push endpoint on this machine or a private network (tests). */
   pushLocal?: boolean;
   /** The alerts one device may keep. */
@@ -129,17 +127,19 @@ function nombreEstacion(id: number): string {
   return estacionPorId(id)?.nombre ?? "";
 }
 
-export function registrarID(
+export async function registrarID(
   c: ContextoOperaciones,
   p: URLSearchParams,
   ahora: Date,
   /** The request's Cookie header. */
   cookie?: string,
-): RespuestaJson {
+): Promise<RespuestaJson> {
   const id = p.get("id") ?? "";
   if (!esIdValido(id)) return rechazo(MENSAJES.idInvalido);
   // A web id is the relay's to issue; a phone's id comes from its push service.
-  if (esIdWeb(id) && c.base.secretoIdWeb(id) === undefined) return rechazo(MENSAJES.idInvalido);
+  if (esIdWeb(id) && (await c.base.secretoIdWeb(id)) === undefined) {
+    return rechazo(MENSAJES.idInvalido);
+  }
   const plataforma = (p.get("plataforma") ?? "").trim();
   if (tieneCaracteresNoPermitidos(plataforma)) return rechazo(MENSAJES.plataformaCaracteres);
   if (plataforma === "" || plataforma.length > 40) return rechazo(MENSAJES.plataforma);
@@ -153,18 +153,18 @@ export function registrarID(
   if (suscripcion && !esIdWeb(id)) return rechazo(MENSAJES.suscripcion);
   // Notices go where the subscription says: only the holder of a web id's
   // secret (the browser the relay issued it to) may name one for it.
-  if (suscripcion && esIdWeb(id) && !cookieConSecretoDe(c.base, cookie, id)) {
+  if (suscripcion && esIdWeb(id) && !(await cookieConSecretoDe(c.base, cookie, id))) {
     return rechazo(MENSAJES.idInvalido);
   }
   // One transaction: a device forgotten to make room takes its subscriptions along.
-  const registrado = c.base.db.transaction(() => {
-    const olvidados = c.base.registrar(id, plataforma, ahora.toISOString(), c.maximoDispositivos);
-    if (olvidados === null) return false;
-    for (const olvidado of olvidados) c.suscripciones.olvidarDe(olvidado);
-    if (suscripcion) c.suscripciones.guardar(id, suscripcion, ahora.toISOString());
-    return true;
-  })();
-  return registrado ? ok() : rechazo(MENSAJES.sinLugar);
+  const olvidados = await c.base.registrar(
+    id,
+    plataforma,
+    ahora.toISOString(),
+    c.maximoDispositivos,
+    suscripcion,
+  );
+  return olvidados !== null ? ok() : rechazo(MENSAJES.sinLugar);
 }
 
 /** The public VAPID key with which a browser subscribes to the service's Web Push. */
@@ -172,16 +172,15 @@ export function clavePush(clave: string): RespuestaJson {
   return { status: 200, json: { clave } };
 }
 
-export function getAlertasActivas(
+export async function getAlertasActivas(
   c: ContextoOperaciones,
   p: URLSearchParams,
   ahora: Date,
-): RespuestaJson {
+): Promise<RespuestaJson> {
   const regId = p.get("REG_ID") ?? "";
-  const registrado = regId !== "" && c.base.estaRegistrado(regId);
+  const registrado = regId !== "" && (await c.base.estaRegistrado(regId));
   const activas = registrado
-    ? c.base
-        .alertasDe(regId)
+    ? (await c.base.alertasDe(regId))
         .filter((a) => a.notificada !== null)
         .map((a) => ({
           ID: a.id,
@@ -196,14 +195,17 @@ export function getAlertasActivas(
   };
 }
 
-export function getAlertas(c: ContextoOperaciones, p: URLSearchParams): RespuestaJson {
+export async function getAlertas(
+  c: ContextoOperaciones,
+  p: URLSearchParams,
+): Promise<RespuestaJson> {
   const regId = p.get("REG_ID") ?? "";
-  if (regId === "" || !c.base.estaRegistrado(regId)) {
+  if (regId === "" || !(await c.base.estaRegistrado(regId))) {
     return rechazo(MENSAJES.noRegistrado, { listado: [] });
   }
   const zona = c.entorno.zonaMinutos;
   return ok({
-    listado: c.base.alertasDe(regId).map((a) => ({
+    listado: (await c.base.alertasDe(regId)).map((a) => ({
       ID: a.id,
       ESTACION: nombreEstacion(a.estacionId),
       FECHA: fechaCorta(a.creada, zona),
@@ -213,28 +215,31 @@ export function getAlertas(c: ContextoOperaciones, p: URLSearchParams): Respuest
   });
 }
 
-export function eliminarAlerta(c: ContextoOperaciones, p: URLSearchParams): RespuestaJson {
+export async function eliminarAlerta(
+  c: ContextoOperaciones,
+  p: URLSearchParams,
+): Promise<RespuestaJson> {
   const regId = p.get("REG_ID") ?? "";
-  if (regId === "" || !c.base.estaRegistrado(regId)) return rechazo(MENSAJES.noRegistrado);
+  if (regId === "" || !(await c.base.estaRegistrado(regId))) return rechazo(MENSAJES.noRegistrado);
   const id = p.get("alertaid") ?? "";
   if (!/^[0-9]{1,15}$/.test(id)) return rechazo(MENSAJES.alertaId);
-  return c.base.borrar(Number(id), regId) ? ok() : rechazo(MENSAJES.alertaAjena);
+  return (await c.base.borrar(Number(id), regId)) ? ok() : rechazo(MENSAJES.alertaAjena);
 }
 
 export function getIndicadores(): RespuestaJson {
   return { status: 200, json: respuestaIndicadores() };
 }
 
-export function guardarAlerta(
+export async function guardarAlerta(
   c: ContextoOperaciones,
   p: URLSearchParams,
   ahora: Date,
-): RespuestaJson {
+): Promise<RespuestaJson> {
   const regId = p.get("REG_ID") ?? "";
-  if (regId === "" || !c.base.estaRegistrado(regId)) return rechazo(MENSAJES.noRegistrado);
+  if (regId === "" || !(await c.base.estaRegistrado(regId))) return rechazo(MENSAJES.noRegistrado);
   const alerta = leerAlerta(p);
   if (!alerta.ok) return rechazo(alerta.mensaje);
-  const id = c.base.guardar(
+  const id = await c.base.guardar(
     {
       regId,
       estacionId: alerta.estacionId,

@@ -13,7 +13,7 @@
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { CABECERAS_COMUNES, enviarJson } from "../respuestas.ts";
-import type { BaseAlertas } from "./base.ts";
+import type { BaseAlertas } from "./almacen/almacen.ts";
 import { MENSAJES } from "./mensajes.ts";
 
 /** The relay's path, beside the service's operations (never cached, same origin as the app). */
@@ -76,19 +76,19 @@ export function traeSecretoDe(
   base: Pick<BaseAlertas, "secretoIdWeb">,
   req: IncomingMessage,
   regId: string,
-): boolean {
+): Promise<boolean> {
   return cookieConSecretoDe(base, req.headers.cookie, regId);
 }
 
 /** The same check on a request's Cookie header, as the operations are handed it. */
-export function cookieConSecretoDe(
+export async function cookieConSecretoDe(
   base: Pick<BaseAlertas, "secretoIdWeb">,
   cabecera: string | undefined,
   regId: string,
-): boolean {
-  return (
-    esIdValido(regId) && mismaHuella(base.secretoIdWeb(regId), leerCookie(cabecera, COOKIE_RELEVO))
-  );
+): Promise<boolean> {
+  const secreto = leerCookie(cabecera, COOKIE_RELEVO);
+  if (!esIdValido(regId) || secreto === undefined || secreto === "") return false;
+  return mismaHuella(await base.secretoIdWeb(regId), secreto);
 }
 
 export interface AvisoRelevo {
@@ -117,23 +117,44 @@ export function crearRelevo(o: OpcionesRelevo) {
   const conexiones = new Map<string, Set<ServerResponse>>();
   const porDireccion = new Map<string, number>();
   let abiertos = 0;
+  /** Counts the closings of the relay: a place taken before one is not given back after it. */
+  let vuelta = 0;
 
-  function quitar(regId: string, direccion: string, res: ServerResponse): void {
+  function quitar(regId: string, res: ServerResponse): void {
     const grupo = conexiones.get(regId);
     if (!grupo?.delete(res)) return;
     if (grupo.size === 0) conexiones.delete(regId);
-    abiertos--;
-    const n = (porDireccion.get(direccion) ?? 1) - 1;
-    if (n <= 0) porDireccion.delete(direccion);
-    else porDireccion.set(direccion, n);
+  }
+
+  /**
+   * Takes a stream's place in the bounds at once, before the store is asked
+   * for its id, so that streams opened together all count; the function
+   * returned gives the place back (once).
+   */
+  function ocupar(direccion: string): () => void {
+    abiertos++;
+    porDireccion.set(direccion, (porDireccion.get(direccion) ?? 0) + 1);
+    let libre = false;
+    const generacion = vuelta;
+    return () => {
+      if (libre || generacion !== vuelta) return;
+      libre = true;
+      abiertos--;
+      const n = (porDireccion.get(direccion) ?? 1) - 1;
+      if (n <= 0) porDireccion.delete(direccion);
+      else porDireccion.set(direccion, n);
+    };
   }
 
   /** The id the stream opens on, and the cookie to set when the relay issues a new one. */
-  function idDelFlujo(req: IncomingMessage, pedido: string): { regId: string; cookie?: string } {
-    if (traeSecretoDe(o.base, req, pedido)) return { regId: pedido };
+  async function idDelFlujo(
+    req: IncomingMessage,
+    pedido: string,
+  ): Promise<{ regId: string; cookie?: string }> {
+    if (await traeSecretoDe(o.base, req, pedido)) return { regId: pedido };
     const regId = idNuevo();
     const nuevo = randomBytes(32).toString("base64url");
-    o.base.emitirIdWeb(regId, huella(nuevo), o.ahora().toISOString(), o.limites.sinRegistrar);
+    await o.base.emitirIdWeb(regId, huella(nuevo), o.ahora().toISOString(), o.limites.sinRegistrar);
     const seguro = "encrypted" in req.socket && req.socket.encrypted ? "; Secure" : "";
     return {
       regId,
@@ -143,7 +164,11 @@ export function crearRelevo(o: OpcionesRelevo) {
 
   return {
     /** Opens the stream of a device: `id` is its registration id, absent for a new device. */
-    conectar(req: IncomingMessage, res: ServerResponse, parametros: URLSearchParams): void {
+    async conectar(
+      req: IncomingMessage,
+      res: ServerResponse,
+      parametros: URLSearchParams,
+    ): Promise<void> {
       if (req.method !== "GET") {
         res.writeHead(405, { ...CABECERAS_COMUNES, Allow: "GET", "Cache-Control": "no-store" });
         res.end();
@@ -161,7 +186,21 @@ export function crearRelevo(o: OpcionesRelevo) {
         });
         return;
       }
-      const { regId, cookie } = idDelFlujo(req, parametros.get("id") ?? "");
+      const soltar = ocupar(direccion);
+      res.on("close", soltar);
+      let flujo: { regId: string; cookie?: string };
+      try {
+        flujo = await idDelFlujo(req, parametros.get("id") ?? "");
+      } catch (error) {
+        soltar();
+        throw error;
+      }
+      // A client gone while its id was looked up leaves nothing behind.
+      if (res.destroyed || res.writableEnded) {
+        soltar();
+        return;
+      }
+      const { regId, cookie } = flujo;
       res.writeHead(200, {
         ...CABECERAS_COMUNES,
         "Content-Type": "text/event-stream; charset=utf-8",
@@ -173,13 +212,11 @@ export function crearRelevo(o: OpcionesRelevo) {
       const grupo = conexiones.get(regId) ?? new Set<ServerResponse>();
       grupo.add(res);
       conexiones.set(regId, grupo);
-      abiertos++;
-      porDireccion.set(direccion, (porDireccion.get(direccion) ?? 0) + 1);
       const latido = setInterval(() => res.write(": latido\n\n"), LATIDO_MS);
       latido.unref();
       res.on("close", () => {
         clearInterval(latido);
-        quitar(regId, direccion, res);
+        quitar(regId, res);
       });
       o.alConectar(regId);
     },
@@ -224,6 +261,7 @@ export function crearRelevo(o: OpcionesRelevo) {
       conexiones.clear();
       porDireccion.clear();
       abiertos = 0;
+      vuelta++;
     },
   };
 }

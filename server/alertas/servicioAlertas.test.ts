@@ -8,7 +8,7 @@ import { estacionPorId } from "../datos/red.ts";
 import type { Servidor } from "../servidor.ts";
 import { servidoresDePrueba } from "../servidorDePrueba.ts";
 import { avisosDeLecturas } from "./avisosRed.ts";
-import type { Condicion } from "./base.ts";
+import type { Condicion } from "./almacen/almacen.ts";
 import { cumpleCondicion } from "./cumpleCondiciones.ts";
 import { evaluarAlertas } from "./evaluacion.ts";
 import { type LecturasEstacion, lecturasEn } from "./lecturas.ts";

@@ -7,7 +7,9 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Agent } from "node:https";
 import path from "node:path";
 import type { Entorno } from "../datos/clima.ts";
-import { ARCHIVO_ALERTAS, abrirBaseAlertas } from "./base.ts";
+import type { BaseAlertas } from "./almacen/almacen.ts";
+import { abrirAlmacen } from "./almacen/abrir.ts";
+import { ARCHIVO_ALERTAS } from "./almacen/sqlite.ts";
 import { cargarClavesVapid } from "./clavesVapid.ts";
 import { crearEnvioPush } from "./envioPush.ts";
 import { evaluarAlertas, type Reparto } from "./evaluacion.ts";
@@ -21,14 +23,17 @@ import {
   guardarAlerta,
   registrarID,
 } from "./operacionesServicio.ts";
-import { crearRelevo, type LimitesRelevo, RUTA_RELEVO } from "./relevo.ts";
+import { enviarJson } from "../respuestas.ts";
+import { crearRelevo, type LimitesRelevo, REINTENTO_S, RUTA_RELEVO } from "./relevo.ts";
 import { crearRepartoPush } from "./repartoPush.ts";
-import type { RutaAlertas } from "./rutasAlertas.ts";
-import { crearSuscripcionesPush } from "./suscripcionesPush.ts";
+import { MENSAJES } from "./mensajes.ts";
+import type { PedidoAlertas, RutaAlertas } from "./rutasAlertas.ts";
 
 export interface OpcionesServicioAlertas {
-  /** The data folder that holds the database file, or ":memory:". */
+  /** The data folder that holds the database file (and the VAPID keys), or ":memory:". */
   datos: string;
+  /** A PostgreSQL address ("postgres://…") to keep the alerts in; absent for the data folder's file. */
+  base?: string;
   entorno: Entorno;
   ahora: () => Date;
   /** Milliseconds between evaluation passes; 0 runs none by itself (tests call `evaluar`). */
@@ -53,24 +58,39 @@ export function rutaBaseDeDatos(datos: string): string {
   return datos === ":memory:" ? datos : path.join(datos, ARCHIVO_ALERTAS);
 }
 
-export function crearServicioAlertas(o: OpcionesServicioAlertas) {
+/** The store's refusal while it cannot be reached: a 503 that says to try again. */
+const NO_DISPONIBLE = {
+  status: 503,
+  json: { resultado: "ERROR", mensaje: MENSAJES.noDisponible },
+} as const;
+
+export async function crearServicioAlertas(o: OpcionesServicioAlertas) {
   const informar = o.registrar ?? console.error;
-  const base = abrirBaseAlertas(rutaBaseDeDatos(o.datos));
+  const base: BaseAlertas = await abrirAlmacen({
+    ruta: rutaBaseDeDatos(o.datos),
+    ...(o.base !== undefined ? { direccion: o.base } : {}),
+    registrar: informar,
+  });
   let claves: ReturnType<typeof cargarClavesVapid>;
   try {
     claves = cargarClavesVapid(o.datos, informar);
   } catch (error) {
-    base.cerrar();
+    await base.cerrar();
     throw error;
   }
-  const suscripciones = crearSuscripcionesPush(base.db);
+  const suscripciones = base.suscripciones;
   const contexto: ContextoOperaciones = {
     base,
     entorno: o.entorno,
     maximoAlertas: o.limites.alertasPorDispositivo,
     ...(o.limites.dispositivos !== undefined ? { maximoDispositivos: o.limites.dispositivos } : {}),
-    suscripciones,
     pushLocal: o.pushLocal === true,
+  };
+  /** The store's failures, logged once per burst: a database away fails every request. */
+  let ultimoFallo = 0;
+  const fallo = (error: unknown) => {
+    if (Date.now() - ultimoFallo > 5000) informar(`Alert store failed: ${String(error)}`);
+    ultimoFallo = Date.now();
   };
   let cerrado = false;
   /** Notices written to a stream and not yet taken by one: never sent twice at once. */
@@ -85,10 +105,10 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
     }),
     suscripciones,
     // A notice on its way over a stream is the relay's.
-    sigueEnCola: (id) => !enCamino.has(id) && base.sigueEnCola(id),
+    sigueEnCola: async (id) => !enCamino.has(id) && (await base.sigueEnCola(id)),
     entregado: (id) => base.marcarEntregado(id, o.ahora().toISOString()),
     // A page of the device may have opened while the pushes went on.
-    sinEntregar: (aviso) => entregar(aviso.regId),
+    sinEntregar: (aviso) => void entregar(aviso.regId).catch(fallo),
     ...(o.esperaPushMs !== undefined ? { esperaInicialMs: o.esperaPushMs } : {}),
     registrar: informar,
   });
@@ -98,11 +118,12 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
    * with a page open now through the relay, else to their browsers by Web
    * Push (a notice being pushed is left alone, so it is never shown twice).
    */
-  function entregar(regId?: string): void {
-    for (const aviso of base.avisosPendientes(regId)) {
+  async function entregar(regId?: string): Promise<void> {
+    for (const aviso of await base.avisosPendientes(regId)) {
+      if (cerrado) return;
       if (enCamino.has(aviso.id) || reparto.enCurso(aviso.id)) continue;
       if (relevo.conectados(aviso.regId) === 0) {
-        reparto.repartir(aviso);
+        await reparto.repartir(aviso);
         continue;
       }
       enCamino.add(aviso.id);
@@ -111,7 +132,7 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
         aviso,
         () => {
           enCamino.delete(aviso.id);
-          if (!cerrado) base.marcarEntregado(aviso.id, o.ahora().toISOString());
+          if (!cerrado) void base.marcarEntregado(aviso.id, o.ahora().toISOString()).catch(fallo);
         },
         () => enCamino.delete(aviso.id),
       );
@@ -122,7 +143,7 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
     base,
     limites: o.limites,
     ahora: o.ahora,
-    alConectar: (regId) => entregar(regId),
+    alConectar: (regId) => void entregar(regId).catch(fallo),
   });
 
   let cola: Promise<unknown> = Promise.resolve();
@@ -138,7 +159,7 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
         ...o.reparto,
         detenida: () => cerrado,
       });
-      if (!cerrado) entregar();
+      if (!cerrado) await entregar();
       return notificadas;
     });
     cola = pasada.catch(() => undefined);
@@ -156,6 +177,18 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
     temporizador.unref();
   };
   programar();
+
+  /** An operation whose store could not answer replies 503, to be tried again. */
+  const conBase =
+    (atender: RutaAlertas["atender"]): RutaAlertas["atender"] =>
+    async (p: PedidoAlertas) => {
+      try {
+        return await atender(p);
+      } catch (error) {
+        fallo(error);
+        return NO_DISPONIBLE;
+      }
+    };
 
   const rutas: [string, RutaAlertas][] = [
     [
@@ -180,26 +213,40 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
   ];
 
   return {
-    rutas,
+    rutas: rutas.map(([nombre, ruta]): [string, RutaAlertas] => [
+      nombre,
+      { ...ruta, atender: conBase(ruta.atender) },
+    ]),
     rutaRelevo: RUTA_RELEVO,
     /** Serves the relay's stream. */
-    conectarRelevo: (req: IncomingMessage, res: ServerResponse, consulta: string) =>
-      relevo.conectar(req, res, new URLSearchParams(consulta)),
+    conectarRelevo: async (req: IncomingMessage, res: ServerResponse, consulta: string) => {
+      try {
+        await relevo.conectar(req, res, new URLSearchParams(consulta));
+      } catch (error) {
+        fallo(error);
+        if (res.headersSent) res.destroy();
+        else {
+          res.setHeader("Retry-After", String(REINTENTO_S));
+          enviarJson(res, NO_DISPONIBLE);
+        }
+      }
+    },
     evaluar,
     base,
     relevo,
     suscripciones,
     /** The public VAPID key that browsers subscribe with. */
     clavePublica: claves.publicKey,
-    cerrar(): void {
+    /** Stops the service; resolves once the store is closed (after a pass under way stops). */
+    cerrar(): Promise<void> {
       cerrado = true;
       clearTimeout(temporizador);
       reparto.cerrar();
       relevo.cerrar();
-      // A pass in its slices stops at its next step; the file closes after it.
-      void cola.then(() => base.cerrar());
+      // A pass in its slices stops at its next step; the store closes after it.
+      return cola.then(() => base.cerrar());
     },
   };
 }
 
-export type ServicioAlertas = ReturnType<typeof crearServicioAlertas>;
+export type ServicioAlertas = Awaited<ReturnType<typeof crearServicioAlertas>>;

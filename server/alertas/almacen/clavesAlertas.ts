@@ -5,7 +5,7 @@
 // direction), and checks only those against all their conditions. The keys
 // are worked out by one statement that both the service and the migration of
 // older files run, so that there is one rule for them.
-import { INDICADOR_DIRECCION } from "./indicadores.ts";
+import { INDICADOR_DIRECCION } from "../indicadores.ts";
 
 /** The comparator column of a wind sector's key. */
 export const CLAVE_SECTOR = 0;

@@ -1,147 +1,33 @@
-// The alert service's SQLite file: registered devices, the ids the relay
-// issued to web devices with the proof of each, their alerts with their
-// conditions, the notices waiting for their device, and the outbox of
-// e-mails (which never leave the machine). Every statement binds its values.
+// The alert service's SQLite file, the embedded store: one process keeps it
+// in the data folder. Every statement binds its values; the schema comes from
+// the numbered steps of migraciones/, applied when the file opens.
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
+import type { Comparador } from "../indicadores.ts";
+import { SUSCRIPCIONES_POR_DISPOSITIVO, type SuscripcionPush } from "../suscripcionesPush.ts";
+import {
+  type Alerta,
+  type AlertaCumplida,
+  type Aviso,
+  type AvisoPendiente,
+  type BaseAlertas,
+  type Condicion,
+  type Correo,
+  GUARDADOS_MAXIMOS,
+  type NuevaAlerta,
+} from "./almacen.ts";
 import {
   type BusquedaClaves,
   CLAVE_SECTOR,
   type ClaveHallada,
   sqlClaves,
 } from "./clavesAlertas.ts";
-import type { Comparador } from "./indicadores.ts";
+import { MIGRACIONES } from "./migraciones/index.ts";
 import { volcarEnHilo } from "./volcadoWal.ts";
 
 /** The database's file name inside the data folder. */
 export const ARCHIVO_ALERTAS = "alertas.db";
-
-const ESQUEMA = `
-CREATE TABLE IF NOT EXISTS dispositivos (
-  reg_id TEXT PRIMARY KEY,
-  plataforma TEXT NOT NULL,
-  registrado TEXT NOT NULL
-);
--- The ids that the relay issued to web devices, registered or not yet, each
--- with the SHA-256 (hex) of the secret that opens its streams.
-CREATE TABLE IF NOT EXISTS ids_web (
-  reg_id TEXT PRIMARY KEY,
-  secreto TEXT NOT NULL,
-  emitido TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS ids_web_por_fecha ON ids_web (emitido);
-CREATE TABLE IF NOT EXISTS alertas (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  reg_id TEXT NOT NULL REFERENCES dispositivos (reg_id),
-  estacion_id INTEGER NOT NULL,
-  email TEXT NOT NULL,
-  creada TEXT NOT NULL,
-  notificada TEXT
-);
-CREATE INDEX IF NOT EXISTS alertas_por_dispositivo ON alertas (reg_id);
-CREATE INDEX IF NOT EXISTS alertas_pendientes_por_estacion
-  ON alertas (estacion_id, id) WHERE notificada IS NULL;
-CREATE TABLE IF NOT EXISTS condiciones (
-  alerta_id INTEGER NOT NULL REFERENCES alertas (id) ON DELETE CASCADE,
-  orden INTEGER NOT NULL,
-  indicador INTEGER NOT NULL,
-  comparador INTEGER,
-  valor INTEGER,
-  desde INTEGER,
-  hasta INTEGER,
-  direcciones TEXT NOT NULL DEFAULT '',
-  PRIMARY KEY (alerta_id, orden)
-);
--- Each pending alert keyed by one of its conditions, so that a pass finds the
--- alerts a station's readings may meet by a range query instead of reading
--- them all: "Mayor a" (comparador 1) and "Menor que" (2) by their threshold,
--- a wind sector (comparador 0) once for each 45° part of the circle it
--- touches (umbral 0 to 7, a sector through north in both of its ends).
-CREATE TABLE IF NOT EXISTS claves_alertas (
-  alerta_id INTEGER NOT NULL REFERENCES alertas (id) ON DELETE CASCADE,
-  estacion_id INTEGER NOT NULL,
-  indicador INTEGER NOT NULL,
-  comparador INTEGER NOT NULL,
-  umbral INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS claves_por_umbral
-  ON claves_alertas (estacion_id, indicador, comparador, umbral, alerta_id);
-CREATE INDEX IF NOT EXISTS claves_por_alerta ON claves_alertas (alerta_id);
-CREATE TABLE IF NOT EXISTS avisos (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  reg_id TEXT NOT NULL,
-  alerta_id INTEGER NOT NULL,
-  mensaje TEXT NOT NULL,
-  creado TEXT NOT NULL,
-  entregado TEXT
-);
-CREATE TABLE IF NOT EXISTS correo_saliente (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  alerta_id INTEGER NOT NULL,
-  para TEXT NOT NULL,
-  asunto TEXT NOT NULL,
-  cuerpo TEXT NOT NULL,
-  creado TEXT NOT NULL
-);
-`;
-
-export interface Condicion {
-  indicador: number;
-  /** Indicators with a value: the comparator and the whole value. */
-  comparador: Comparador | null;
-  valor: number | null;
-  /** The wind direction: the sector's bounds in whole degrees and the ticked labels. */
-  desde: number | null;
-  hasta: number | null;
-  direcciones: string;
-}
-
-export interface Alerta {
-  id: number;
-  regId: string;
-  estacionId: number;
-  email: string;
-  /** ISO instants. */
-  creada: string;
-  notificada: string | null;
-  condiciones: Condicion[];
-}
-
-export interface NuevaAlerta {
-  regId: string;
-  estacionId: number;
-  email: string;
-  creada: string;
-  condiciones: readonly Condicion[];
-}
-
-export interface Aviso {
-  id: number;
-  regId: string;
-  mensaje: string;
-}
-
-/** A queued notice, with the alert it tells of. */
-export interface AvisoPendiente extends Aviso {
-  alertaId: number;
-}
-
-export interface Correo {
-  alertaId: number;
-  para: string;
-  asunto: string;
-  cuerpo: string;
-}
-
-/** An alert whose conditions hold, with its notice and its e-mail. */
-export interface AlertaCumplida {
-  id: number;
-  aviso: Omit<Aviso, "id">;
-  correo: Correo | null;
-}
-
-export type BaseAlertas = ReturnType<typeof abrirBaseAlertas>;
 
 interface FilaAlerta {
   id: number;
@@ -169,15 +55,15 @@ interface FilaCondicion {
   direcciones: string;
 }
 
+interface FilaSuscripcion {
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+}
+
 function comoComparador(n: number | null): Comparador | null {
   return n === 1 || n === 2 ? n : null;
 }
-
-/**
- * The notices and the e-mails kept: past it the oldest go, so that alerts
- * made, met and deleted over and over cannot fill the file.
- */
-export const GUARDADOS_MAXIMOS = 100000;
 
 /** Why a data folder cannot be used, in a few words, from the error of opening it. */
 function motivo(error: unknown): string {
@@ -206,6 +92,26 @@ function motivo(error: unknown): string {
   return texto.replace(/\s+/g, " ").trim();
 }
 
+/** Applies the steps of the schema that the file has not had, each in a transaction of its own. */
+function migrar(db: Database.Database): void {
+  db.exec(
+    "CREATE TABLE IF NOT EXISTS migraciones (numero INTEGER PRIMARY KEY, aplicada TEXT NOT NULL)",
+  );
+  const aplicada = db.prepare<[number], { numero: number }>(
+    "SELECT numero FROM migraciones WHERE numero = ?",
+  );
+  const anotar = db.prepare<[number, string]>(
+    "INSERT INTO migraciones (numero, aplicada) VALUES (?, ?)",
+  );
+  for (const m of MIGRACIONES) {
+    db.transaction(() => {
+      if (aplicada.get(m.numero)) return;
+      db.exec(m.sqlite);
+      anotar.run(m.numero, new Date().toISOString());
+    }).immediate();
+  }
+}
+
 /** Opens the file and sets its tables up; an error names the folder and why it cannot be used. */
 function abrirArchivo(ruta: string): Database.Database {
   let db: Database.Database | undefined;
@@ -214,15 +120,7 @@ function abrirArchivo(ruta: string): Database.Database {
     db = new Database(ruta);
     if (ruta !== ":memory:") db.pragma("journal_mode = WAL");
     db.pragma("foreign_keys = ON");
-    db.exec(ESQUEMA);
-    // A file from before the keys: its pending alerts are keyed once.
-    const abierta = db;
-    if (Number(abierta.pragma("user_version", { simple: true })) < 1) {
-      abierta.transaction(() => {
-        abierta.exec(`DELETE FROM claves_alertas; ${sqlClaves("1 = 1")}`);
-        abierta.pragma("user_version = 1");
-      })();
-    }
+    migrar(db);
     return db;
   } catch (error) {
     db?.close();
@@ -234,7 +132,7 @@ function abrirArchivo(ruta: string): Database.Database {
  * Opens (creating when absent) the database: ":memory:" for one that lives
  * as long as the server, or a file path, whose folder is made when missing.
  */
-export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXIMOS) {
+function abrirSincrona(ruta: string, guardadosMaximos: number) {
   const db = abrirArchivo(ruta);
   const pararVolcado = ruta === ":memory:" ? () => {} : volcarEnHilo(db, ruta);
 
@@ -274,15 +172,6 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
     ),
     cuantasDe: db.prepare<[string], { n: number }>(
       "SELECT count(*) AS n FROM alertas WHERE reg_id = ?",
-    ),
-    pendientesDeEstacion: db.prepare<[number, number, number], FilaAlerta>(
-      `SELECT * FROM alertas WHERE estacion_id = ? AND notificada IS NULL AND id > ?
-       ORDER BY id LIMIT ?`,
-    ),
-    condicionesEntre: db.prepare<[number, number, number], FilaCondicion>(
-      `SELECT c.* FROM condiciones c JOIN alertas a ON a.id = c.alerta_id
-       WHERE a.estacion_id = ? AND c.alerta_id BETWEEN ? AND ?
-       ORDER BY c.alerta_id, c.orden`,
     ),
     clavesMayores: db.prepare<[number, number, number, number, number, number], ClaveHallada>(
       `SELECT umbral, alerta_id AS alertaId FROM claves_alertas
@@ -341,7 +230,23 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
     pendiente: db.prepare<[number], { id: number }>(
       "SELECT id FROM avisos WHERE id = ? AND entregado IS NULL",
     ),
-    entregar: db.prepare<[string, number]>("UPDATE avisos SET entregado = ? WHERE id = ?"),
+    entregar: db.prepare<[string, number]>(
+      "UPDATE avisos SET entregado = ? WHERE id = ? AND entregado IS NULL",
+    ),
+    guardarSuscripcion: db.prepare<[string, string, string, string, string]>(
+      `INSERT INTO suscripciones_push (reg_id, endpoint, p256dh, auth, guardada) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (endpoint) DO UPDATE SET reg_id = excluded.reg_id, p256dh = excluded.p256dh,
+         auth = excluded.auth, guardada = excluded.guardada`,
+    ),
+    recortarSuscripciones: db.prepare<[string, string, number]>(
+      `DELETE FROM suscripciones_push WHERE reg_id = ? AND id NOT IN (
+         SELECT id FROM suscripciones_push WHERE reg_id = ? ORDER BY guardada DESC, id DESC LIMIT ?)`,
+    ),
+    suscripcionesDe: db.prepare<[string], FilaSuscripcion>(
+      "SELECT endpoint, p256dh, auth FROM suscripciones_push WHERE reg_id = ? ORDER BY id",
+    ),
+    borrarSuscripcion: db.prepare<[string]>("DELETE FROM suscripciones_push WHERE endpoint = ?"),
+    olvidarSuscripciones: db.prepare<[string]>("DELETE FROM suscripciones_push WHERE reg_id = ?"),
     olvidarAvisos: db.prepare<[number]>(
       "DELETE FROM avisos WHERE id <= (SELECT max(id) FROM avisos) - ?",
     ),
@@ -375,20 +280,6 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
   });
   function conCondiciones(fila: FilaAlerta): Alerta {
     return comoAlerta(fila, sql.condicionesDe.all(fila.id).map(condicion));
-  }
-  /** A page of a station's pending alerts after the id `despues`, with their conditions in two queries. */
-  function pendientesDeEstacion(estacionId: number, despues: number, cuantas: number): Alerta[] {
-    const filas = sql.pendientesDeEstacion.all(estacionId, despues, cuantas);
-    const primera = filas[0];
-    const ultima = filas[filas.length - 1];
-    if (!primera || !ultima) return [];
-    const porAlerta = new Map<number, Condicion[]>();
-    for (const c of sql.condicionesEntre.all(estacionId, primera.id, ultima.id)) {
-      const lista = porAlerta.get(c.alerta_id) ?? [];
-      lista.push(condicion(c));
-      porAlerta.set(c.alerta_id, lista);
-    }
-    return filas.map((f) => comoAlerta(f, porAlerta.get(f.id) ?? []));
   }
   /** A page of the keys that a reading meets, in (threshold, alert) order. */
   function clavesCumplidas(b: BusquedaClaves): ClaveHallada[] {
@@ -434,15 +325,29 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
    * The forgotten ids are returned; null when the device is new and every
    * other device keeps an alert, so that there is no room for it.
    */
+  const guardarSuscripcion = (regId: string, s: SuscripcionPush, instante: string) => {
+    sql.guardarSuscripcion.run(regId, s.endpoint, s.keys.p256dh, s.keys.auth, instante);
+    sql.recortarSuscripciones.run(regId, regId, SUSCRIPCIONES_POR_DISPOSITIVO);
+  };
   const registrar = db.transaction(
-    (regId: string, plataforma: string, instante: string, maximo: number): string[] | null => {
+    (
+      regId: string,
+      plataforma: string,
+      instante: string,
+      maximo: number,
+      suscripcion: SuscripcionPush | null,
+    ): string[] | null => {
       const nuevo = sql.dispositivo.get(regId) === undefined;
       const sobran = (sql.cuantosDispositivos.get()?.n ?? 0) + (nuevo ? 1 : 0) - maximo;
       const olvidados =
         sobran > 0 ? sql.dispositivosOlvidables.all(regId, sobran).map((f) => f.reg_id) : [];
       if (nuevo && olvidados.length < sobran) return null;
-      for (const olvidado of olvidados) sql.olvidarDispositivo.run(olvidado);
+      for (const olvidado of olvidados) {
+        sql.olvidarDispositivo.run(olvidado);
+        sql.olvidarSuscripciones.run(olvidado);
+      }
       sql.registrar.run(regId, plataforma, instante);
+      if (suscripcion) guardarSuscripcion(regId, suscripcion, instante);
       return olvidados;
     },
   );
@@ -506,65 +411,38 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
     mensaje: f.mensaje,
   });
 
+  const guardarSuscripcionSola = db.transaction(guardarSuscripcion);
+
   return {
     estaRegistrado: (regId: string) => sql.dispositivo.get(regId) !== undefined,
-    /**
-     * Keeps an id the relay issues, with the hash of its secret. Of the ids
-     * issued and never registered, only the newest `maximoSinRegistrar` are
-     * kept, so that streams opened and dropped in a loop cannot fill the file.
-     */
     emitirIdWeb: (regId: string, secreto: string, instante: string, maximoSinRegistrar: number) =>
       emitirIdWeb(regId, secreto, instante, maximoSinRegistrar),
-    /** The hash of the secret of an id the relay issued; undefined for any other id. */
     secretoIdWeb: (regId: string) => sql.secretoIdWeb.get(regId)?.secreto,
-    /**
-     * Registers the device, its instant renewed at every registration; with
-     * `maximo`, the devices kept are bounded (see `registrar` above): the
-     * forgotten ids, or null when there is no room for a new device.
-     */
     registrar: (
       regId: string,
       plataforma: string,
       instante: string,
       maximo = Number.POSITIVE_INFINITY,
-    ): string[] | null => registrar(regId, plataforma, instante, maximo),
+      suscripcion: SuscripcionPush | null = null,
+    ): string[] | null => registrar(regId, plataforma, instante, maximo, suscripcion),
     alertasDe: (regId: string) => sql.alertasDe.all(regId).map(conCondiciones),
     alerta: (id: number) => {
       const fila = sql.alerta.get(id);
       return fila ? conCondiciones(fila) : undefined;
     },
-    /** Up to `cuantas` alerts of a station not notified yet, in id order after `despues`. */
-    pendientesDeEstacion,
     clavesCumplidas,
     pendientesPorId,
-    /** Stores the alert with its conditions; null when its device holds `maximo` alerts already. */
     guardar: (nueva: NuevaAlerta, maximo = Number.POSITIVE_INFINITY) => guardar(nueva, maximo),
-    /** Deletes the alert only when the device owns it; true when it was deleted. */
     borrar: (id: number, regId: string) => sql.borrarAlerta.run(id, regId).changes > 0,
-    /**
-     * Marks the alert notified at `instante`, queues its notice and its
-     * e-mail, all in one transaction; false when it was notified already.
-     */
-    marcarNotificada: (
-      id: number,
-      instante: string,
-      nuevoAviso: Omit<Aviso, "id">,
-      correo: Correo | null,
-    ) => marcarNotificada(id, instante, nuevoAviso, correo),
-    /** `marcarNotificada` for several alerts in one transaction; the ids of those it marked. */
     marcarNotificadas: (cumplidas: readonly AlertaCumplida[], instante: string) =>
       marcarNotificadas(cumplidas, instante),
-    /** Notices not yet handed to their device (of one device, or of all). */
     avisosPendientes: (regId?: string) =>
       (regId === undefined
         ? sql.todosLosAvisosPendientes.all()
         : sql.avisosPendientes.all(regId)
       ).map(aviso),
-    /** Whether the notice still waits for its device. */
     sigueEnCola: (id: number) => sql.pendiente.get(id) !== undefined,
-    marcarEntregado: (id: number, instante: string) => {
-      sql.entregar.run(instante, id);
-    },
+    marcarEntregado: (id: number, instante: string) => sql.entregar.run(instante, id).changes > 0,
     correos: (): Correo[] =>
       sql.correos.all().map((c) => ({
         alertaId: c.alerta_id,
@@ -572,11 +450,58 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
         asunto: c.asunto,
         cuerpo: c.cuerpo,
       })),
-    /** The open database, for the tables kept beside these (the Web Push subscriptions). */
-    db,
+    suscripciones: {
+      guardar: (regId: string, s: SuscripcionPush, instante: string) => {
+        guardarSuscripcionSola(regId, s, instante);
+      },
+      de: (regId: string): SuscripcionPush[] =>
+        sql.suscripcionesDe.all(regId).map((f) => ({
+          endpoint: f.endpoint,
+          keys: { p256dh: f.p256dh, auth: f.auth },
+        })),
+      borrar: (endpoint: string) => {
+        sql.borrarSuscripcion.run(endpoint);
+      },
+      olvidarDe: (regId: string) => {
+        sql.olvidarSuscripciones.run(regId);
+      },
+    },
     cerrar: () => {
       pararVolcado();
       db.close();
     },
   };
+}
+
+/** Each operation of an object, answering through a promise. */
+type Prometidas<T> = {
+  [K in keyof T]: T[K] extends (...a: infer A) => infer R ? (...a: A) => Promise<Awaited<R>> : T[K];
+};
+
+function prometidas<T extends object>(o: T): Prometidas<T> {
+  return Object.fromEntries(
+    Object.entries(o).map(([nombre, f]) => [
+      nombre,
+      typeof f === "function"
+        ? (...a: unknown[]) => {
+            try {
+              return Promise.resolve(f(...a));
+            } catch (error) {
+              return Promise.reject(error);
+            }
+          }
+        : f,
+    ]),
+  ) as Prometidas<T>;
+}
+
+/**
+ * Opens (creating when absent) the SQLite store: ":memory:" for one that
+ * lives as long as the server, or a file path, whose folder is made when
+ * missing. Its work is synchronous; it answers through promises, as the
+ * store interface asks.
+ */
+export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXIMOS): BaseAlertas {
+  const { suscripciones, ...resto } = abrirSincrona(ruta, guardadosMaximos);
+  return { tipo: "sqlite", ...prometidas(resto), suscripciones: prometidas(suscripciones) };
 }

@@ -1,0 +1,139 @@
+// What the alert service keeps, and the one set of operations through which
+// it reaches it, whichever store holds it: the embedded SQLite file (the
+// default, sqlite.ts) or a PostgreSQL database that several processes share
+// (postgres.ts). Registered devices, the ids the relay issued to web devices
+// with the proof of each, their alerts with their conditions and keys, the
+// notices waiting for their device, the outbox of e-mails and the browsers'
+// Web Push subscriptions. Every operation answers alike on both stores.
+import type { Comparador } from "../indicadores.ts";
+import type { SuscripcionPush } from "../suscripcionesPush.ts";
+import type { BusquedaClaves, ClaveHallada } from "./clavesAlertas.ts";
+
+export interface Condicion {
+  indicador: number;
+  /** Indicators with a value: the comparator and the whole value. */
+  comparador: Comparador | null;
+  valor: number | null;
+  /** The wind direction: the sector's bounds in whole degrees and the ticked labels. */
+  desde: number | null;
+  hasta: number | null;
+  direcciones: string;
+}
+
+export interface Alerta {
+  id: number;
+  regId: string;
+  estacionId: number;
+  email: string;
+  /** ISO instants. */
+  creada: string;
+  notificada: string | null;
+  condiciones: Condicion[];
+}
+
+export interface NuevaAlerta {
+  regId: string;
+  estacionId: number;
+  email: string;
+  creada: string;
+  condiciones: readonly Condicion[];
+}
+
+export interface Aviso {
+  id: number;
+  regId: string;
+  mensaje: string;
+}
+
+/** A queued notice, with the alert it tells of. */
+export interface AvisoPendiente extends Aviso {
+  alertaId: number;
+}
+
+export interface Correo {
+  alertaId: number;
+  para: string;
+  asunto: string;
+  cuerpo: string;
+}
+
+/** An alert whose conditions hold, with its notice and its e-mail. */
+export interface AlertaCumplida {
+  id: number;
+  aviso: Omit<Aviso, "id">;
+  correo: Correo | null;
+}
+
+/**
+ * The notices and the e-mails kept: past it the oldest go, so that alerts
+ * made, met and deleted over and over cannot fill the store.
+ */
+export const GUARDADOS_MAXIMOS = 100000;
+
+/** The browsers' Web Push subscriptions, per device. */
+export interface SuscripcionesPush {
+  /** Keeps the subscription for the device (the newest few of each device stay). */
+  guardar(regId: string, s: SuscripcionPush, instante: string): Promise<void>;
+  de(regId: string): Promise<SuscripcionPush[]>;
+  borrar(endpoint: string): Promise<void>;
+  /** Drops every subscription of a device that is no longer registered. */
+  olvidarDe(regId: string): Promise<void>;
+}
+
+export interface BaseAlertas {
+  /** "sqlite" or "postgres", for the messages and the figures. */
+  readonly tipo: "sqlite" | "postgres";
+  estaRegistrado(regId: string): Promise<boolean>;
+  /**
+   * Keeps an id the relay issues, with the hash of its secret. Of the ids
+   * issued and never registered, only the newest `maximoSinRegistrar` are
+   * kept, so that streams opened and dropped in a loop cannot fill the store.
+   */
+  emitirIdWeb(
+    regId: string,
+    secreto: string,
+    instante: string,
+    maximoSinRegistrar: number,
+  ): Promise<void>;
+  /** The hash of the secret of an id the relay issued; undefined for any other id. */
+  secretoIdWeb(regId: string): Promise<string | undefined>;
+  /**
+   * Registers the device, its instant renewed at every registration, with
+   * the browser subscription it brings, in one transaction. Past `maximo`
+   * devices, the ones registered longest ago that keep no alert are
+   * forgotten with their subscriptions: their ids are returned; null when
+   * the device is new and there is no room for it (nothing is stored then).
+   */
+  registrar(
+    regId: string,
+    plataforma: string,
+    instante: string,
+    maximo?: number,
+    suscripcion?: SuscripcionPush | null,
+  ): Promise<string[] | null>;
+  alertasDe(regId: string): Promise<Alerta[]>;
+  alerta(id: number): Promise<Alerta | undefined>;
+  /** Stores the alert with its conditions and its key; null when its device holds `maximo` alerts already. */
+  guardar(nueva: NuevaAlerta, maximo?: number): Promise<number | null>;
+  /** Deletes the alert only when the device owns it; true when it was deleted. */
+  borrar(id: number, regId: string): Promise<boolean>;
+  /** A page of the keys of pending alerts that a reading meets, in (threshold, alert) order. */
+  clavesCumplidas(busqueda: BusquedaClaves): Promise<ClaveHallada[]>;
+  /** The alerts of these ids still pending, in id order, with their conditions. */
+  pendientesPorId(ids: readonly number[]): Promise<Alerta[]>;
+  /**
+   * Marks the alerts notified at `instante` and queues the notice and the
+   * e-mail of each, in one transaction; the ids of those it marked (an
+   * alert notified already is left alone).
+   */
+  marcarNotificadas(cumplidas: readonly AlertaCumplida[], instante: string): Promise<number[]>;
+  /** Notices not yet handed to their device (of one device, or of all), oldest first. */
+  avisosPendientes(regId?: string): Promise<AvisoPendiente[]>;
+  /** Whether the notice still waits for its device. */
+  sigueEnCola(id: number): Promise<boolean>;
+  /** Marks the notice delivered; true only for the call that marked it. */
+  marcarEntregado(id: number, instante: string): Promise<boolean>;
+  correos(): Promise<Correo[]>;
+  suscripciones: SuscripcionesPush;
+  cerrar(): Promise<void>;
+}

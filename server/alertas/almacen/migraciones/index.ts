@@ -1,0 +1,8 @@
+// The steps of the alert store's schema, in order (one file each, numbered).
+import { migracion as esquema } from "./0001_esquema.ts";
+import { migracion as claves } from "./0002_claves.ts";
+import type { Migracion } from "./tipos.ts";
+
+export type { Migracion } from "./tipos.ts";
+
+export const MIGRACIONES: readonly Migracion[] = [esquema, claves];

@@ -1,0 +1,487 @@
+// The alert service's PostgreSQL store, for several service processes on one
+// database (ZUVA_BASE=postgres://…). The same operations and answers as the
+// SQLite file; what must hold across processes is held by the database: the
+// bounds on stored rows by advisory locks taken inside their transactions
+// (devices, ids issued and never registered) or by the device's row lock
+// (alerts per device), a notice delivered once by its guarded update. Every
+// statement binds its values.
+import pg from "pg";
+import type { Comparador } from "../indicadores.ts";
+import { SUSCRIPCIONES_POR_DISPOSITIVO, type SuscripcionPush } from "../suscripcionesPush.ts";
+import {
+  type Alerta,
+  type AlertaCumplida,
+  type AvisoPendiente,
+  type BaseAlertas,
+  type Condicion,
+  type Correo,
+  GUARDADOS_MAXIMOS,
+  type NuevaAlerta,
+} from "./almacen.ts";
+import {
+  type BusquedaClaves,
+  CLAVE_SECTOR,
+  type ClaveHallada,
+  sqlClaves,
+} from "./clavesAlertas.ts";
+import { MIGRACIONES } from "./migraciones/index.ts";
+
+/** Whether a setting names a PostgreSQL database. */
+export function esDireccionPostgres(direccion: string): boolean {
+  return /^postgres(ql)?:\/\//.test(direccion);
+}
+
+/**
+ * The advisory locks of the store, one number each, taken inside a
+ * transaction (and so let go at its end, or when its process dies).
+ */
+export const CANDADOS = {
+  migraciones: 73310001,
+  dispositivos: 73310002,
+  idsWeb: 73310003,
+} as const;
+
+export interface OpcionesPostgres {
+  /** Connections kept open by this process. */
+  conexiones?: number;
+  /** Milliseconds to wait for a connection before a request fails (503). */
+  esperaConexionMs?: number;
+  registrar?: (linea: string) => void;
+  guardadosMaximos?: number;
+}
+
+/** 64-bit integers (counts, ids) as numbers: the ids stay far below 2^53. */
+const TIPOS = {
+  getTypeParser: ((oid: number, formato?: "text" | "binary") =>
+    oid === pg.types.builtins.INT8
+      ? (v: string) => Number(v)
+      : pg.types.getTypeParser(oid, formato ?? "text")) as typeof pg.types.getTypeParser,
+};
+
+interface FilaAlerta {
+  id: number;
+  reg_id: string;
+  estacion_id: number;
+  email: string;
+  creada: string;
+  notificada: string | null;
+}
+
+interface FilaCondicion {
+  alerta_id: number;
+  indicador: number;
+  comparador: number | null;
+  valor: number | null;
+  desde: number | null;
+  hasta: number | null;
+  direcciones: string;
+}
+
+interface FilaAviso {
+  id: number;
+  reg_id: string;
+  alerta_id: number;
+  mensaje: string;
+}
+
+function comoComparador(n: number | null): Comparador | null {
+  return n === 1 || n === 2 ? n : null;
+}
+
+const condicion = (c: FilaCondicion): Condicion => ({
+  indicador: c.indicador,
+  comparador: comoComparador(c.comparador),
+  valor: c.valor,
+  desde: c.desde,
+  hasta: c.hasta,
+  direcciones: c.direcciones,
+});
+
+const aviso = (f: FilaAviso): AvisoPendiente => ({
+  id: f.id,
+  regId: f.reg_id,
+  alertaId: f.alerta_id,
+  mensaje: f.mensaje,
+});
+
+/** Applies the steps of the schema that the database has not had, one transaction each. */
+async function migrar(pool: pg.Pool, informar: (linea: string) => void): Promise<void> {
+  for (const m of MIGRACIONES) {
+    const c = await pool.connect();
+    try {
+      await c.query("BEGIN");
+      // One process at a time: two that start together apply each step once.
+      await c.query("SELECT pg_advisory_xact_lock($1)", [CANDADOS.migraciones]);
+      await c.query(
+        "CREATE TABLE IF NOT EXISTS migraciones (numero INTEGER PRIMARY KEY, aplicada TEXT NOT NULL)",
+      );
+      const hecha = await c.query("SELECT 1 FROM migraciones WHERE numero = $1", [m.numero]);
+      if (hecha.rowCount === 0) {
+        await c.query(m.postgres);
+        await c.query("INSERT INTO migraciones (numero, aplicada) VALUES ($1, $2)", [
+          m.numero,
+          new Date().toISOString(),
+        ]);
+        informar(`Alert database: applied step ${m.numero} (${m.nombre})`);
+      }
+      await c.query("COMMIT");
+    } catch (error) {
+      await c.query("ROLLBACK").catch(() => undefined);
+      throw error;
+    } finally {
+      c.release();
+    }
+  }
+}
+
+/** Opens the store on the database at `direccion`, bringing its schema up to date. */
+export async function abrirBasePostgres(
+  direccion: string,
+  o: OpcionesPostgres = {},
+): Promise<BaseAlertas> {
+  const informar = o.registrar ?? console.error;
+  const guardadosMaximos = o.guardadosMaximos ?? GUARDADOS_MAXIMOS;
+  const pool = new pg.Pool({
+    connectionString: direccion,
+    max: o.conexiones ?? 10,
+    connectionTimeoutMillis: o.esperaConexionMs ?? 3000,
+    idleTimeoutMillis: 30000,
+    types: TIPOS,
+  });
+  // A connection lost while idle (the database restarted) is dropped and
+  // made anew at the next request; it must not end the process.
+  pool.on("error", (error) => informar(`Alert database connection lost: ${error.message}`));
+  try {
+    await migrar(pool, informar);
+  } catch (error) {
+    await pool.end();
+    throw new Error(`the alert database cannot be used: ${(error as Error).message}`);
+  }
+
+  const consulta = <F extends pg.QueryResultRow>(texto: string, valores: unknown[] = []) =>
+    pool.query<F>(texto, valores);
+
+  /** Runs `trabajo` in one transaction on one connection. */
+  async function enTransaccion<T>(trabajo: (c: pg.PoolClient) => Promise<T>): Promise<T> {
+    const c = await pool.connect();
+    try {
+      await c.query("BEGIN");
+      const resultado = await trabajo(c);
+      await c.query("COMMIT");
+      return resultado;
+    } catch (error) {
+      await c.query("ROLLBACK").catch(() => undefined);
+      throw error;
+    } finally {
+      c.release();
+    }
+  }
+
+  async function conCondiciones(filas: FilaAlerta[]): Promise<Alerta[]> {
+    if (filas.length === 0) return [];
+    const porAlerta = new Map<number, Condicion[]>();
+    const { rows } = await consulta<FilaCondicion>(
+      `SELECT alerta_id, indicador, comparador, valor, desde, hasta, direcciones FROM condiciones
+       WHERE alerta_id = ANY($1::bigint[]) ORDER BY alerta_id, orden`,
+      [filas.map((f) => f.id)],
+    );
+    for (const c of rows) {
+      const lista = porAlerta.get(c.alerta_id) ?? [];
+      lista.push(condicion(c));
+      porAlerta.set(c.alerta_id, lista);
+    }
+    return filas.map((f) => ({
+      id: f.id,
+      regId: f.reg_id,
+      estacionId: f.estacion_id,
+      email: f.email,
+      creada: f.creada,
+      notificada: f.notificada,
+      condiciones: porAlerta.get(f.id) ?? [],
+    }));
+  }
+
+  async function guardarSuscripcion(
+    c: pg.PoolClient,
+    regId: string,
+    s: SuscripcionPush,
+    instante: string,
+  ): Promise<void> {
+    await c.query(
+      `INSERT INTO suscripciones_push (reg_id, endpoint, p256dh, auth, guardada) VALUES ($1, $2, $3, $4, $5)
+       ON CONFLICT (endpoint) DO UPDATE SET reg_id = excluded.reg_id, p256dh = excluded.p256dh,
+         auth = excluded.auth, guardada = excluded.guardada`,
+      [regId, s.endpoint, s.keys.p256dh, s.keys.auth, instante],
+    );
+    await c.query(
+      `DELETE FROM suscripciones_push WHERE reg_id = $1 AND id NOT IN (
+         SELECT id FROM suscripciones_push WHERE reg_id = $1 ORDER BY guardada DESC, id DESC LIMIT $2)`,
+      [regId, SUSCRIPCIONES_POR_DISPOSITIVO],
+    );
+  }
+
+  const sqlClavesDe = sqlClaves("c.alerta_id = $1");
+
+  return {
+    tipo: "postgres",
+    async estaRegistrado(regId) {
+      const r = await consulta("SELECT 1 FROM dispositivos WHERE reg_id = $1", [regId]);
+      return (r.rowCount ?? 0) > 0;
+    },
+    emitirIdWeb: (regId, secreto, instante, maximoSinRegistrar) =>
+      enTransaccion(async (c) => {
+        await c.query("SELECT pg_advisory_xact_lock($1)", [CANDADOS.idsWeb]);
+        await c.query("INSERT INTO ids_web (reg_id, secreto, emitido) VALUES ($1, $2, $3)", [
+          regId,
+          secreto,
+          instante,
+        ]);
+        const { rows } = await c.query<{ n: number }>(
+          `SELECT count(*) AS n FROM ids_web
+           WHERE reg_id NOT IN (SELECT reg_id FROM dispositivos)`,
+        );
+        const sobran = (rows[0]?.n ?? 0) - maximoSinRegistrar;
+        if (sobran > 0) {
+          await c.query(
+            `DELETE FROM ids_web WHERE reg_id IN (
+               SELECT reg_id FROM ids_web WHERE reg_id NOT IN (SELECT reg_id FROM dispositivos)
+               ORDER BY emitido, n LIMIT $1)`,
+            [sobran],
+          );
+        }
+      }),
+    async secretoIdWeb(regId) {
+      const { rows } = await consulta<{ secreto: string }>(
+        "SELECT secreto FROM ids_web WHERE reg_id = $1",
+        [regId],
+      );
+      return rows[0]?.secreto;
+    },
+    registrar: (regId, plataforma, instante, maximo = Number.POSITIVE_INFINITY, suscripcion) =>
+      enTransaccion(async (c) => {
+        // The bound holds across processes: one registration at a time counts the devices.
+        if (Number.isFinite(maximo)) {
+          await c.query("SELECT pg_advisory_xact_lock($1)", [CANDADOS.dispositivos]);
+        }
+        const existe = await c.query("SELECT 1 FROM dispositivos WHERE reg_id = $1", [regId]);
+        const nuevo = existe.rowCount === 0;
+        let olvidados: string[] = [];
+        if (Number.isFinite(maximo)) {
+          const { rows } = await c.query<{ n: number }>("SELECT count(*) AS n FROM dispositivos");
+          const sobran = (rows[0]?.n ?? 0) + (nuevo ? 1 : 0) - maximo;
+          if (sobran > 0) {
+            const r = await c.query<{ reg_id: string }>(
+              `SELECT reg_id FROM dispositivos d
+               WHERE reg_id <> $1 AND NOT EXISTS (SELECT 1 FROM alertas a WHERE a.reg_id = d.reg_id)
+               ORDER BY registrado, n LIMIT $2`,
+              [regId, sobran],
+            );
+            olvidados = r.rows.map((f) => f.reg_id);
+            if (nuevo && olvidados.length < sobran) return null;
+          }
+        }
+        if (olvidados.length > 0) {
+          await c.query("DELETE FROM dispositivos WHERE reg_id = ANY($1::text[])", [olvidados]);
+          await c.query("DELETE FROM suscripciones_push WHERE reg_id = ANY($1::text[])", [
+            olvidados,
+          ]);
+        }
+        await c.query(
+          `INSERT INTO dispositivos (reg_id, plataforma, registrado) VALUES ($1, $2, $3)
+           ON CONFLICT (reg_id) DO UPDATE SET plataforma = excluded.plataforma,
+             registrado = excluded.registrado`,
+          [regId, plataforma, instante],
+        );
+        if (suscripcion) await guardarSuscripcion(c, regId, suscripcion, instante);
+        return olvidados;
+      }),
+    async alertasDe(regId) {
+      const { rows } = await consulta<FilaAlerta>(
+        "SELECT * FROM alertas WHERE reg_id = $1 ORDER BY id",
+        [regId],
+      );
+      return conCondiciones(rows);
+    },
+    async alerta(id) {
+      const { rows } = await consulta<FilaAlerta>("SELECT * FROM alertas WHERE id = $1", [id]);
+      return (await conCondiciones(rows))[0];
+    },
+    guardar: (nueva: NuevaAlerta, maximo = Number.POSITIVE_INFINITY) =>
+      enTransaccion(async (c) => {
+        // The device's row lock: its alerts are counted by one process at a time.
+        await c.query("SELECT 1 FROM dispositivos WHERE reg_id = $1 FOR UPDATE", [nueva.regId]);
+        if (Number.isFinite(maximo)) {
+          const { rows } = await c.query<{ n: number }>(
+            "SELECT count(*) AS n FROM alertas WHERE reg_id = $1",
+            [nueva.regId],
+          );
+          if ((rows[0]?.n ?? 0) >= maximo) return null;
+        }
+        const { rows } = await c.query<{ id: number }>(
+          "INSERT INTO alertas (reg_id, estacion_id, email, creada) VALUES ($1, $2, $3, $4) RETURNING id",
+          [nueva.regId, nueva.estacionId, nueva.email, nueva.creada],
+        );
+        const id = rows[0]?.id;
+        if (id === undefined) throw new Error("the alert was not stored");
+        for (const [orden, k] of nueva.condiciones.entries()) {
+          await c.query(
+            `INSERT INTO condiciones (alerta_id, orden, indicador, comparador, valor, desde, hasta, direcciones)
+             VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
+            [id, orden, k.indicador, k.comparador, k.valor, k.desde, k.hasta, k.direcciones],
+          );
+        }
+        await c.query(sqlClavesDe, [id]);
+        return id;
+      }),
+    async borrar(id, regId) {
+      const r = await consulta("DELETE FROM alertas WHERE id = $1 AND reg_id = $2", [id, regId]);
+      return (r.rowCount ?? 0) > 0;
+    },
+    async clavesCumplidas(b: BusquedaClaves): Promise<ClaveHallada[]> {
+      if (b.comparador === CLAVE_SECTOR) {
+        const { rows } = await consulta<ClaveHallada>(
+          `SELECT umbral, alerta_id AS "alertaId" FROM claves_alertas
+           WHERE estacion_id = $1 AND indicador = $2 AND comparador = ${CLAVE_SECTOR} AND umbral = $3
+             AND alerta_id > $4
+           ORDER BY alerta_id LIMIT $5`,
+          [b.estacionId, b.indicador, b.lectura, b.despues?.alertaId ?? 0, b.cuantas],
+        );
+        return rows;
+      }
+      const signo = b.comparador === 1 ? "<" : ">";
+      const { rows } = await consulta<ClaveHallada>(
+        `SELECT umbral, alerta_id AS "alertaId" FROM claves_alertas
+         WHERE estacion_id = $1 AND indicador = $2 AND comparador = $3
+           AND umbral ${signo} $4::float8 AND (umbral, alerta_id) > ($5, $6)
+         ORDER BY umbral, alerta_id LIMIT $7`,
+        [
+          b.estacionId,
+          b.indicador,
+          b.comparador,
+          b.lectura,
+          b.despues?.umbral ?? -2147483648,
+          b.despues?.alertaId ?? 0,
+          b.cuantas,
+        ],
+      );
+      return rows;
+    },
+    async pendientesPorId(ids) {
+      if (ids.length === 0) return [];
+      const { rows } = await consulta<FilaAlerta>(
+        "SELECT * FROM alertas WHERE id = ANY($1::bigint[]) AND notificada IS NULL ORDER BY id",
+        [ids],
+      );
+      return conCondiciones(rows);
+    },
+    marcarNotificadas: (cumplidas: readonly AlertaCumplida[], instante: string) =>
+      enTransaccion(async (c) => {
+        if (cumplidas.length === 0) return [];
+        const { rows } = await c.query<{ id: number }>(
+          `UPDATE alertas SET notificada = $1 WHERE id = ANY($2::bigint[]) AND notificada IS NULL
+           RETURNING id`,
+          [instante, cumplidas.map((k) => k.id)],
+        );
+        const marcadas = new Set(rows.map((f) => f.id));
+        const hechas = cumplidas.filter((k) => marcadas.has(k.id));
+        if (hechas.length === 0) return [];
+        await c.query("DELETE FROM claves_alertas WHERE alerta_id = ANY($1::bigint[])", [
+          hechas.map((k) => k.id),
+        ]);
+        // One row each, in the order of the alerts, so that the notices keep it.
+        await c.query(
+          `INSERT INTO avisos (reg_id, alerta_id, mensaje, creado)
+           SELECT r, a, m, $4 FROM unnest($1::text[], $2::bigint[], $3::text[])
+             WITH ORDINALITY AS t (r, a, m, i) ORDER BY i`,
+          [
+            hechas.map((k) => k.aviso.regId),
+            hechas.map((k) => k.id),
+            hechas.map((k) => k.aviso.mensaje),
+            instante,
+          ],
+        );
+        const correos = hechas.flatMap((k) => (k.correo ? [k.correo] : []));
+        if (correos.length > 0) {
+          await c.query(
+            `INSERT INTO correo_saliente (alerta_id, para, asunto, cuerpo, creado)
+             SELECT a, p, s, b, $5 FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[])
+               WITH ORDINALITY AS t (a, p, s, b, i) ORDER BY i`,
+            [
+              correos.map((k) => k.alertaId),
+              correos.map((k) => k.para),
+              correos.map((k) => k.asunto),
+              correos.map((k) => k.cuerpo),
+              instante,
+            ],
+          );
+        }
+        await c.query("DELETE FROM avisos WHERE id <= (SELECT max(id) FROM avisos) - $1", [
+          guardadosMaximos,
+        ]);
+        await c.query(
+          "DELETE FROM correo_saliente WHERE id <= (SELECT max(id) FROM correo_saliente) - $1",
+          [guardadosMaximos],
+        );
+        return hechas.map((k) => k.id);
+      }),
+    async avisosPendientes(regId) {
+      const { rows } =
+        regId === undefined
+          ? await consulta<FilaAviso>(
+              "SELECT id, reg_id, alerta_id, mensaje FROM avisos WHERE entregado IS NULL ORDER BY id",
+            )
+          : await consulta<FilaAviso>(
+              `SELECT id, reg_id, alerta_id, mensaje FROM avisos
+               WHERE entregado IS NULL AND reg_id = $1 ORDER BY id`,
+              [regId],
+            );
+      return rows.map(aviso);
+    },
+    async sigueEnCola(id) {
+      const r = await consulta("SELECT 1 FROM avisos WHERE id = $1 AND entregado IS NULL", [id]);
+      return (r.rowCount ?? 0) > 0;
+    },
+    async marcarEntregado(id, instante) {
+      const r = await consulta(
+        "UPDATE avisos SET entregado = $1 WHERE id = $2 AND entregado IS NULL",
+        [instante, id],
+      );
+      return (r.rowCount ?? 0) > 0;
+    },
+    async correos(): Promise<Correo[]> {
+      const { rows } = await consulta<{
+        alerta_id: number;
+        para: string;
+        asunto: string;
+        cuerpo: string;
+      }>("SELECT alerta_id, para, asunto, cuerpo FROM correo_saliente ORDER BY id");
+      return rows.map((c) => ({
+        alertaId: c.alerta_id,
+        para: c.para,
+        asunto: c.asunto,
+        cuerpo: c.cuerpo,
+      }));
+    },
+    suscripciones: {
+      guardar: (regId, s, instante) =>
+        enTransaccion((c) => guardarSuscripcion(c, regId, s, instante)),
+      async de(regId) {
+        const { rows } = await consulta<{ endpoint: string; p256dh: string; auth: string }>(
+          "SELECT endpoint, p256dh, auth FROM suscripciones_push WHERE reg_id = $1 ORDER BY id",
+          [regId],
+        );
+        return rows.map((f) => ({
+          endpoint: f.endpoint,
+          keys: { p256dh: f.p256dh, auth: f.auth },
+        }));
+      },
+      async borrar(endpoint) {
+        await consulta("DELETE FROM suscripciones_push WHERE endpoint = $1", [endpoint]);
+      },
+      async olvidarDe(regId) {
+        await consulta("DELETE FROM suscripciones_push WHERE reg_id = $1", [regId]);
+      },
+    },
+    cerrar: () => pool.end(),
+  };
+}
