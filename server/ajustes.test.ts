@@ -48,6 +48,7 @@ describe("settings from the environment", () => {
       fallas: "horas:500",
       dirEstaticos: "build",
       sujetoPush: "https://zuva.org/contacto",
+      base: "postgres://zuva@127.0.0.1:5432/zuva",
       limites: {
         flujosPorDireccion: 2,
         flujosTotal: 300,
@@ -71,9 +72,10 @@ describe("settings from the environment", () => {
       ZUVA_PUSH_SUJETO: "avisos@zuva.org",
       ZUVA_FLUJOS_TOTAL: "0",
       ZUVA_ALERTAS_POR_DISPOSITIVO: "muchas",
+      ZUVA_BASE: "mysql://zuva@127.0.0.1/zuva",
     });
     expect(opciones).toEqual({});
-    expect(errores).toHaveLength(9);
+    expect(errores).toHaveLength(10);
     for (const nombre of [
       "PORT",
       "ZUVA_RELOJ",
@@ -84,6 +86,7 @@ describe("settings from the environment", () => {
       "ZUVA_PUSH_SUJETO",
       "ZUVA_FLUJOS_TOTAL",
       "ZUVA_ALERTAS_POR_DISPOSITIVO",
+      "ZUVA_BASE",
     ]) {
       expect(errores.some((e) => e.startsWith(nombre))).toBe(true);
     }

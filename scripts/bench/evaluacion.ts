@@ -14,8 +14,8 @@ import path from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
-import { abrirBaseAlertas } from "../../server/alertas/base.ts";
-import { sqlClaves } from "../../server/alertas/clavesAlertas.ts";
+import { sqlClaves } from "../../server/alertas/almacen/clavesAlertas.ts";
+import { abrirBaseAlertas } from "../../server/alertas/almacen/sqlite.ts";
 import { rutaBaseDeDatos } from "../../server/alertas/servicioAlertas.ts";
 import { estaActiva, RED } from "../../server/datos/red.ts";
 import { iniciarServidor } from "../../server/servidor.ts";
@@ -26,9 +26,9 @@ const RELOJ = "2026-12-23T17:10:00Z";
 const CUMPLIDAS = 1000;
 
 /** Fills the data folder's file with `n` alerts, `CUMPLIDAS` of them met, in one transaction. */
-function llenar(datos: string, n: number): void {
+async function llenar(datos: string, n: number): Promise<void> {
   const ruta = rutaBaseDeDatos(datos);
-  abrirBaseAlertas(ruta).cerrar(); // the tables
+  await abrirBaseAlertas(ruta).cerrar(); // the tables
   const db = new Database(ruta);
   const estaciones = RED.filter(estaActiva).map((e) => e.id_estacion);
   const dispositivo = db.prepare(
@@ -104,7 +104,7 @@ export interface CifrasPasada {
 export async function medirPasada(n: number): Promise<CifrasPasada> {
   const datos = await mkdtemp(path.join(tmpdir(), "zuva-banco-"));
   try {
-    llenar(datos, n);
+    await llenar(datos, n);
     const s = await iniciarServidor({ port: 0, reloj: RELOJ, datos, intervaloEvaluacionMs: 0 });
     try {
       const url = new URL("Modulos/Datos/Datos.aspx?function=minutos&EstacionId=58", s.url);

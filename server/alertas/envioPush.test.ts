@@ -7,9 +7,9 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import webpush from "web-push";
 import { iniciarPuntoPush, type PuntoPush } from "../../test/puntoPush.ts";
+import { abrirBaseAlertas } from "./almacen/sqlite.ts";
 import { ARCHIVO_VAPID, cargarClavesVapid } from "./clavesVapid.ts";
 import { crearEnvioPush, TTL_SEGUNDOS } from "./envioPush.ts";
-import { abrirBaseAlertas } from "./almacen/sqlite.ts";
 import { crearRepartoPush } from "./repartoPush.ts";
 import { esHostLocal, leerSuscripcion } from "./suscripcionesPush.ts";
 
@@ -157,7 +157,7 @@ describe("pushing the queued notices of a device", () => {
     expect(m.enCola.has(1)).toBe(true);
     // The relay is told at each wait and at the end.
     expect(new Set(m.sinEntregar)).toEqual(new Set([1]));
-    expect((await m.suscripciones.de("web-a"))).toHaveLength(2);
+    expect(await m.suscripciones.de("web-a")).toHaveLength(2);
     expect(m.lineas).toEqual(
       expect.arrayContaining([
         expect.stringMatching(/refused notice 1: HTTP 403/),
@@ -278,7 +278,7 @@ describe("the devices' subscriptions", () => {
       { ...valida, endpoint: "https://push.example.org/6" },
       "2026-12-23T10:01:00Z",
     );
-    expect((await s.de("web-a"))).toHaveLength(3);
+    expect(await s.de("web-a")).toHaveLength(3);
     expect((await s.de("web-b")).map((x) => x.endpoint)).toEqual(["https://push.example.org/6"]);
   });
 });

@@ -2,9 +2,10 @@
 // same stored alerts and the same readings, both notify the same alerts with
 // the same notices and e-mails, at equal values and through north included.
 import { describe, expect, it } from "vitest";
+import { almacenesDePrueba } from "../../test/almacenesDePrueba.ts";
 import type { Entorno } from "../datos/clima.ts";
 import { type EstacionRed, estaActiva, RED } from "../datos/red.ts";
-import { abrirBaseAlertas, type BaseAlertas, type Condicion } from "./base.ts";
+import type { BaseAlertas, Condicion } from "./almacen/almacen.ts";
 import { cumpleAlerta } from "./cumpleCondiciones.ts";
 import { evaluarAlertas, textoAviso } from "./evaluacion.ts";
 import { type LecturasEstacion, lecturasEn } from "./lecturas.ts";
@@ -93,13 +94,13 @@ const CONDICIONES: Condicion[][] = [
   [],
 ];
 
-function llenar(base: BaseAlertas, estaciones: readonly EstacionRed[]): void {
-  base.registrar(DISPOSITIVO, "Android", RELOJ);
+async function llenar(base: BaseAlertas, estaciones: readonly EstacionRed[]): Promise<void> {
+  await base.registrar(DISPOSITIVO, "Android", RELOJ);
   // Every case at every station, and a few at an inactive station.
   const inactiva = RED.find((e) => !estaActiva(e));
   for (const est of [...estaciones, ...(inactiva ? [inactiva] : [])]) {
     for (const [i, condiciones] of CONDICIONES.entries()) {
-      base.guardar({
+      await base.guardar({
         regId: DISPOSITIVO,
         estacionId: est.id_estacion,
         email: i % 3 === 0 ? "ana@correo.example" : "",
@@ -114,14 +115,15 @@ function llenar(base: BaseAlertas, estaciones: readonly EstacionRed[]): void {
  * The pass before the keys: every pending alert of every active station,
  * read in id order and checked in full.
  */
-function pasadaCompleta(
+async function pasadaCompleta(
   base: BaseAlertas,
   lecturas: (est: EstacionRed) => LecturasEstacion,
-): { ids: number[]; avisos: string[] } {
+): Promise<{ ids: number[]; avisos: string[] }> {
   const ids: number[] = [];
   const avisos: string[] = [];
+  const pendientes = (await base.alertasDe(DISPOSITIVO)).filter((a) => a.notificada === null);
   for (const est of RED.filter(estaActiva)) {
-    for (const alerta of base.pendientesDeEstacion(est.id_estacion, 0, 1e9)) {
+    for (const alerta of pendientes.filter((a) => a.estacionId === est.id_estacion)) {
       if (!cumpleAlerta(alerta.condiciones, lecturas(est))) continue;
       ids.push(alerta.id);
       avisos.push(textoAviso(alerta, est.nombre));
@@ -130,21 +132,21 @@ function pasadaCompleta(
   return { ids: ids.sort((a, b) => a - b), avisos };
 }
 
-describe("a pass through the alerts' keys", () => {
+describe.each(almacenesDePrueba())("a pass through the alerts' keys on $nombre", (almacen) => {
   const estaciones = RED.filter(estaActiva).slice(0, LECTURAS.length);
   const lecturas = (est: EstacionRed): LecturasEstacion => {
     const i = estaciones.indexOf(est);
     return LECTURAS[Math.max(i, 0)] as LecturasEstacion;
   };
 
-  it.each([
+  it.skipIf(almacen.omitido !== null).each([
     ["one alert a page", 1],
     ["pages of three", 3],
     ["one page", 128],
   ])("notifies what a pass over every alert notifies (%s)", async (_, tanda) => {
-    const base = abrirBaseAlertas(":memory:");
-    llenar(base, estaciones);
-    const esperado = pasadaCompleta(base, lecturas);
+    const base = await almacen.abrir();
+    await llenar(base, estaciones);
+    const esperado = await pasadaCompleta(base, lecturas);
     // The cases meet some alerts and miss others at every station.
     expect(esperado.ids.length).toBeGreaterThan(estaciones.length);
     expect(esperado.ids.length).toBeLessThan((estaciones.length * CONDICIONES.length) / 2);
@@ -154,20 +156,23 @@ describe("a pass through the alerts' keys", () => {
       lecturas,
     });
     expect(notificadas).toEqual(esperado.ids);
-    expect(base.avisosPendientes().map((a) => a.mensaje)).toEqual(esperado.avisos);
-    const conCorreo = esperado.ids.filter((id) => base.alerta(id)?.email !== "");
-    expect(base.correos().map((c) => c.alertaId)).toEqual(conCorreo);
+    expect((await base.avisosPendientes()).map((a) => a.mensaje)).toEqual(esperado.avisos);
+    const conCorreo = (await base.alertasDe(DISPOSITIVO))
+      .filter((a) => esperado.ids.includes(a.id) && a.email !== "")
+      .map((a) => a.id);
+    expect((await base.correos()).map((c) => c.alertaId)).toEqual(conCorreo);
     // A second pass finds nothing more to notify.
     expect(await evaluarAlertas(base, ENTORNO, new Date(RELOJ), { tanda, lecturas })).toEqual([]);
-    base.cerrar();
   });
 
-  it("notifies what a pass over every alert notifies at the simulated readings", async () => {
-    const base = abrirBaseAlertas(":memory:");
-    llenar(base, RED.filter(estaActiva));
-    const simuladas = (est: EstacionRed) => lecturasEn(ENTORNO, est, new Date(RELOJ));
-    const esperado = pasadaCompleta(base, simuladas);
-    expect(await evaluarAlertas(base, ENTORNO, new Date(RELOJ))).toEqual(esperado.ids);
-    base.cerrar();
-  });
+  it.skipIf(almacen.omitido !== null)(
+    "notifies what a pass over every alert notifies at the simulated readings",
+    async () => {
+      const base = await almacen.abrir();
+      await llenar(base, RED.filter(estaActiva));
+      const simuladas = (est: EstacionRed) => lecturasEn(ENTORNO, est, new Date(RELOJ));
+      const esperado = await pasadaCompleta(base, simuladas);
+      expect(await evaluarAlertas(base, ENTORNO, new Date(RELOJ))).toEqual(esperado.ids);
+    },
+  );
 });

@@ -5,8 +5,8 @@ import type { Entorno } from "../datos/clima.ts";
 import { estaActiva, estacionPorId } from "../datos/red.ts";
 import { partesLocales } from "../datos/textos.ts";
 import type { RespuestaJson } from "../respuestas.ts";
-import { avisosDeLaRed } from "./avisosRed.ts";
 import type { BaseAlertas, Condicion } from "./almacen/almacen.ts";
+import { avisosDeLaRed } from "./avisosRed.ts";
 import { tieneCaracteresNoPermitidos } from "./caracteres.ts";
 import { seleccionServida } from "./cumpleCondiciones.ts";
 import {

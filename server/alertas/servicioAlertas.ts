@@ -7,12 +7,14 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Agent } from "node:https";
 import path from "node:path";
 import type { Entorno } from "../datos/clima.ts";
-import type { BaseAlertas } from "./almacen/almacen.ts";
+import { enviarJson } from "../respuestas.ts";
 import { abrirAlmacen } from "./almacen/abrir.ts";
+import type { BaseAlertas } from "./almacen/almacen.ts";
 import { ARCHIVO_ALERTAS } from "./almacen/sqlite.ts";
 import { cargarClavesVapid } from "./clavesVapid.ts";
 import { crearEnvioPush } from "./envioPush.ts";
 import { evaluarAlertas, type Reparto } from "./evaluacion.ts";
+import { MENSAJES } from "./mensajes.ts";
 import {
   type ContextoOperaciones,
   clavePush,
@@ -23,10 +25,8 @@ import {
   guardarAlerta,
   registrarID,
 } from "./operacionesServicio.ts";
-import { enviarJson } from "../respuestas.ts";
 import { crearRelevo, type LimitesRelevo, REINTENTO_S, RUTA_RELEVO } from "./relevo.ts";
 import { crearRepartoPush } from "./repartoPush.ts";
-import { MENSAJES } from "./mensajes.ts";
 import type { PedidoAlertas, RutaAlertas } from "./rutasAlertas.ts";
 
 export interface OpcionesServicioAlertas {
