@@ -30,14 +30,20 @@
 //
 //   ZUVA_FLUJOS_POR_DIRECCION  open relay streams of one client address
 //                    (default 4); one more gets a 503 with Retry-After
-//   ZUVA_FLUJOS_TOTAL  open relay streams in all (default 1000), likewise
+//   ZUVA_FLUJOS_TOTAL  open relay streams in all (default 1000), likewise;
+//                    the last quarter only for devices that open theirs
+//                    with their id's secret and keep alerts
 //   ZUVA_IDS_SIN_REGISTRAR  web ids the relay issued and that were never
 //                    registered, kept to be registered (default 10000; the
 //                    oldest are forgotten first)
 //   ZUVA_ALERTAS_POR_DISPOSITIVO  alerts one device may keep (default 50)
 //   ZUVA_DISPOSITIVOS  registered devices kept (default 100000); past it
-//                    the ones registered longest ago that keep no alert are
-//                    forgotten, and a new device finds no room when all do
+//                    the ones seen longest ago that keep no alert and were
+//                    not seen in the last 7 days are forgotten, and a new
+//                    device finds no room when none may go
+//   ZUVA_REGISTROS_POR_DIRECCION  new devices one client address (one /64
+//                    network for IPv6) may register in an hour (default 30;
+//                    they come back bit by bit); one more is refused
 //   ZUVA_ESPERA_CABECERAS_MS  milliseconds for a request's headers to
 //                    arrive (default 10000)
 //   ZUVA_ESPERA_PEDIDO_MS  milliseconds for a whole request, its body
@@ -55,6 +61,7 @@ export interface Limites {
   idsSinRegistrar: number;
   alertasPorDispositivo: number;
   dispositivos: number;
+  registrosPorDireccion: number;
   esperaCabecerasMs: number;
   esperaPedidoMs: number;
 }
@@ -86,7 +93,9 @@ export interface OpcionesServidor {
   agentePush?: Agent;
   /**
    * Accepts browser subscriptions whose push endpoint is on this machine or
-   * a private network (a test's own endpoint); never set from the environment.
+   * a private network, on any port (a test's own endpoint), and posts to
+   * them; never set from the environment. Without it only public unicast
+   * addresses on port 443 are taken and posted to.
    */
   pushLocal?: boolean;
   /** The first wait before a Web Push is tried again (each next one doubles). */
@@ -117,6 +126,7 @@ export const POR_DEFECTO = {
     idsSinRegistrar: 10000,
     alertasPorDispositivo: 50,
     dispositivos: 100000,
+    registrosPorDireccion: 30,
     esperaCabecerasMs: 10000,
     esperaPedidoMs: 20000,
   } satisfies Limites,
@@ -129,6 +139,7 @@ const VARIABLES_LIMITES: Readonly<Record<keyof Limites, string>> = {
   idsSinRegistrar: "ZUVA_IDS_SIN_REGISTRAR",
   alertasPorDispositivo: "ZUVA_ALERTAS_POR_DISPOSITIVO",
   dispositivos: "ZUVA_DISPOSITIVOS",
+  registrosPorDireccion: "ZUVA_REGISTROS_POR_DIRECCION",
   esperaCabecerasMs: "ZUVA_ESPERA_CABECERAS_MS",
   esperaPedidoMs: "ZUVA_ESPERA_PEDIDO_MS",
 };

@@ -115,6 +115,49 @@ describe("relay streams", () => {
     expect((await flujo(s)).status).toBe(200);
   });
 
+  it("keep the last share of the total for devices that proved their id and keep alerts", async () => {
+    // 8 in all, 2 of them kept: 6 for anyone.
+    const s = await servidor({ flujosPorDireccion: 1, flujosTotal: 8 });
+    const primero = await flujo(s, "127.0.2.1");
+    const id = await primero.id;
+    const pedir = (operacion: string, campos: [string, string][]) =>
+      fetch(new URL(`AppService/${operacion}`, s.url), {
+        method: "POST",
+        headers: { "Content-Type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams(campos).toString(),
+      }).then((r) => r.json() as Promise<{ resultado: string }>);
+    expect(
+      (
+        await pedir("registrarID", [
+          ["id", id],
+          ["plataforma", "Web"],
+        ])
+      ).resultado,
+    ).toBe("OK");
+    const alerta = await pedir("guardarAlerta", [
+      ["REG_ID", id],
+      ["ESTACION_ID", "58"],
+      ["indicadores", "1"],
+      ["COMPARADOR_ID-1", "1"],
+      ["VALOR-1", "30"],
+    ]);
+    expect(alerta.resultado).toBe("OK");
+    primero.cerrar();
+    await vi.waitFor(() => expect(s.alertas.relevo.abiertos()).toBe(0));
+
+    // A flood of new clients, one stream from each of many addresses.
+    const flood = [];
+    for (let i = 0; i < 8; i++) flood.push((await flujo(s, `127.0.3.${i + 1}`)).status);
+    expect(flood).toEqual([200, 200, 200, 200, 200, 200, 503, 503]);
+    // The device with its secret and an alert still gets in, and only it.
+    const propio = await abrirRelevo(s, { id, cookie: primero.cookie, desde: "127.0.2.1" });
+    flujos.push(propio);
+    expect(propio.status).toBe(200);
+    expect(await propio.id).toBe(id);
+    expect((await flujo(s, "127.0.2.2")).status).toBe(503);
+    expect(s.alertas.relevo.abiertos()).toBe(7);
+  });
+
   it("keeps an open stream past the request time limit", async () => {
     const s = await servidor({ esperaCabecerasMs: 100, esperaPedidoMs: 200 });
     const f = await flujo(s);

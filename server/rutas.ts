@@ -59,9 +59,16 @@ export function crearRutas(c: ContextoRutas): Ruta[] {
       const parametros =
         ruta.metodo === "GET" ? new URLSearchParams(consulta) : leerFormulario(cuerpo);
       const cookie = req.headers.cookie;
+      const direccion = req.socket.remoteAddress;
       enviarJson(
         res,
-        await ruta.atender({ parametros, cuerpo, ahora: c.ahora(), ...(cookie ? { cookie } : {}) }),
+        await ruta.atender({
+          parametros,
+          cuerpo,
+          ahora: c.ahora(),
+          ...(cookie ? { cookie } : {}),
+          ...(direccion ? { direccion } : {}),
+        }),
       );
     });
   const operaciones = [...crearRutasAlertas(c.version, c.alertas.rutas)].flatMap(

@@ -63,6 +63,7 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
       sinRegistrar: limites.idsSinRegistrar,
       alertasPorDispositivo: limites.alertasPorDispositivo,
       dispositivos: limites.dispositivos,
+      registrosPorHora: limites.registrosPorDireccion,
     },
     ...(registrar ? { registrar } : {}),
   });

@@ -63,3 +63,19 @@ export function avisosDeLaRed(e: Entorno, instante: Date): Notificacion[] {
     avisosDeLecturas(est.nombre, lecturasEn(e, est, instante)),
   );
 }
+
+/** The warnings worked out last, per simulation, with the minute they are of. */
+const delMinuto = new WeakMap<Entorno, { minuto: number; avisos: readonly Notificacion[] }>();
+
+/**
+ * `avisosDeLaRed` at the minute of `instante`, worked out once a minute: the
+ * readings they come from change by the minute, and every home view asks.
+ */
+export function avisosDelMinuto(e: Entorno, instante: Date): readonly Notificacion[] {
+  const minuto = Math.floor(instante.getTime() / 60000);
+  const guardados = delMinuto.get(e);
+  if (guardados?.minuto === minuto) return guardados.avisos;
+  const avisos = avisosDeLaRed(e, new Date(minuto * 60000));
+  delMinuto.set(e, { minuto, avisos });
+  return avisos;
+}

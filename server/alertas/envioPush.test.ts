@@ -11,7 +11,7 @@ import { abrirBaseAlertas } from "./almacen/sqlite.ts";
 import { ARCHIVO_VAPID, cargarClavesVapid } from "./clavesVapid.ts";
 import { crearEnvioPush, TTL_SEGUNDOS } from "./envioPush.ts";
 import { crearRepartoPush } from "./repartoPush.ts";
-import { esHostLocal, leerSuscripcion } from "./suscripcionesPush.ts";
+import { leerSuscripcion } from "./suscripcionesPush.ts";
 
 const SUJETO = "mailto:avisos@zuva.org";
 let punto: PuntoPush;
@@ -22,8 +22,9 @@ beforeAll(async () => {
 });
 afterAll(() => punto.cerrar());
 
-function envio() {
-  return crearEnvioPush({ claves, sujeto: SUJETO, agente: punto.agente, plazoMs: 5000 });
+/** The sending of the service; `locales` lets it post to the endpoint on loopback. */
+function envio(locales = true) {
+  return crearEnvioPush({ claves, sujeto: SUJETO, agente: punto.agente, plazoMs: 5000, locales });
 }
 
 describe("sending one notice by Web Push", () => {
@@ -55,14 +56,18 @@ describe("sending one notice by Web Push", () => {
     expect(recibido?.vapid?.exp).toBeLessThanOrEqual(antes + 24 * 60 * 60 + 1);
   });
 
-  it("posts to no push service whose name leads to this machine, and gives the notice up there", async () => {
+  it.each([
+    ["a name that leads to this machine", (e: string) => e.replace("127.0.0.1", "localhost")],
+    ["a loopback address", (e: string) => e],
+    ["an IPv4-mapped loopback address", (e: string) => e.replace("127.0.0.1", "[::ffff:7f00:1]")],
+    ["an IPv4-compatible loopback address", (e: string) => e.replace("127.0.0.1", "[::7f00:1]")],
+  ])("posts to no push service at %s, and gives the notice up there", async (_caso, cambio) => {
     const s = punto.suscribir();
-    const porNombre = { ...s, endpoint: s.endpoint.replace("127.0.0.1", "localhost") };
-    const resultado = await envio().enviar(porNombre, { message: "Aviso", alertaId: 1 });
-    expect(resultado).toMatchObject({
-      tipo: "rechazado",
-      motivo: "localhost leads to no public address",
-    });
+    const resultado = await envio(false).enviar(
+      { ...s, endpoint: cambio(s.endpoint) },
+      { message: "Aviso", alertaId: 1 },
+    );
+    expect(resultado).toMatchObject({ tipo: "rechazado" });
     expect(punto.de(s)).toEqual([]);
   });
 
@@ -230,7 +235,19 @@ describe("the devices' subscriptions", () => {
       JSON.stringify({ ...valida, endpoint: "https://router/a" }),
       false,
     ],
-    ["a public address", JSON.stringify({ ...valida, endpoint: "https://203.0.113.9/a" }), true],
+    ["a public address", JSON.stringify({ ...valida, endpoint: "https://198.51.99.9/a" }), true],
+    ["port 443 written out", JSON.stringify({ ...valida, endpoint: "https://a.org:443/a" }), true],
+    ["another port", JSON.stringify({ ...valida, endpoint: "https://a.org:8443/a" }), false],
+    [
+      "a documentation address",
+      JSON.stringify({ ...valida, endpoint: "https://203.0.113.9/a" }),
+      false,
+    ],
+    [
+      "an IPv4-translated loopback address",
+      JSON.stringify({ ...valida, endpoint: "https://[::ffff:0:7f00:1]/a" }),
+      false,
+    ],
     [
       "an overlong endpoint",
       JSON.stringify({ ...valida, endpoint: `https://a.org/${"x".repeat(2100)}` }),
@@ -238,48 +255,6 @@ describe("the devices' subscriptions", () => {
     ],
   ])("reads %s: %s", (_caso, texto, leida) => {
     expect(leerSuscripcion(texto) !== null).toBe(leida);
-  });
-
-  it.each([
-    ["10.1.2.3", true],
-    ["198.18.0.1", true],
-    ["239.255.255.250", true],
-    ["255.255.255.255", true],
-    ["::ffff:192.168.1.1", true],
-    // A translated or 6to4 address reaches the IPv4 host it carries.
-    ["64:ff9b::7f00:1", true],
-    ["64:ff9b::10.0.0.5", true],
-    ["2002:c0a8:0101::1", true],
-    ["[2002:a00:1::]", true],
-    ["64:ff9b:1::5", true],
-    ["fec0::1", true],
-    ["ff02::1", true],
-    ["203.0.113.9", false],
-    ["64:ff9b::cb00:7109", false],
-    ["2002:cb00:7109::1", false],
-    ["2001:db8::1", false],
-    ["push.example.org", false],
-  ])("takes %s for a local address: %s", (host, local) => {
-    expect(esHostLocal(host)).toBe(local);
-  });
-
-  it("keeps the newest few of a device, and moves an endpoint to the device that sent it last", async () => {
-    const s = abrirBaseAlertas(":memory:").suscripciones;
-    for (let i = 1; i <= 6; i += 1) {
-      await s.guardar(
-        "web-a",
-        { ...valida, endpoint: `https://push.example.org/${i}` },
-        `2026-12-23T10:00:0${i}Z`,
-      );
-    }
-    expect((await s.de("web-a")).map((x) => x.endpoint.slice(-1))).toEqual(["3", "4", "5", "6"]);
-    await s.guardar(
-      "web-b",
-      { ...valida, endpoint: "https://push.example.org/6" },
-      "2026-12-23T10:01:00Z",
-    );
-    expect(await s.de("web-a")).toHaveLength(3);
-    expect((await s.de("web-b")).map((x) => x.endpoint)).toEqual(["https://push.example.org/6"]);
   });
 });
 

@@ -3,13 +3,17 @@
 // signed with the service's VAPID key pair, both by the `web-push` package.
 // The request itself is sent here so that it is bounded: one deadline for the
 // whole exchange, no redirects, and only the start of the push service's
-// answer read.
+// answer read; and it waits its turn among the few on their way at once
+// (turnosPush.ts), so that push services that never answer cannot hold the
+// server's sockets.
 import { lookup as buscarEnDns } from "node:dns";
 import https from "node:https";
 import type { LookupFunction } from "node:net";
 import webpush from "web-push";
 import type { ClavesVapid } from "./clavesVapid.ts";
-import { esHostLocal, type SuscripcionPush } from "./suscripcionesPush.ts";
+import { esDireccionPublica } from "./direccionesEspeciales.ts";
+import { esPuntoPublico, type SuscripcionPush } from "./suscripcionesPush.ts";
+import { crearTurnosPush, type LimitesTurnos } from "./turnosPush.ts";
 
 /** What the notice carries: the same `message` field the Android shell reads. */
 export interface CargaPush {
@@ -18,12 +22,15 @@ export interface CargaPush {
 }
 
 /**
- * How one sending ended: delivered to the push service; the subscription is
+ * How one sending ended: delivered to the push service; not sent, as it was
+ * no longer wanted when its turn came; the subscription is
  * gone (404, 410) and is to be deleted; to be tried again later (429, 5xx, no
  * answer); or refused for good (any other status).
  */
 export type ResultadoEnvio =
   | { tipo: "entregado" }
+  /** Not sent: when its turn came, the caller no longer wanted it. */
+  | { tipo: "omitido" }
   | { tipo: "vencida"; estado: number }
   | { tipo: "reintentar"; estado: number | null; motivo: string; esperaMs: number | null }
   | { tipo: "rechazado"; estado: number; motivo: string };
@@ -41,6 +48,8 @@ export interface OpcionesEnvioPush {
   agente?: https.Agent;
   /** Whether a push service's name may lead to this machine or a private network (tests). */
   locales?: boolean;
+  /** The bounds of the requests on their way and waiting (the defaults of turnosPush.ts). */
+  turnos?: Partial<LimitesTurnos>;
 }
 
 /** The error of a push service's name that leads to no public address. */
@@ -59,7 +68,7 @@ const buscarPublica: LookupFunction = (nombre, opciones, listo) => {
       listo(error, "", 0);
       return;
     }
-    const publicas = direcciones.filter((d) => !esHostLocal(d.address));
+    const publicas = direcciones.filter((d) => esDireccionPublica(d.address));
     const primera = publicas[0];
     if (!primera) {
       listo(new DireccionLocal(`${nombre} leads to no public address`), "", 0);
@@ -102,8 +111,44 @@ export function crearEnvioPush(o: OpcionesEnvioPush) {
     privateKey: o.claves.privateKey,
   };
 
-  /** Sends the notice; never rejects: every outcome is a `ResultadoEnvio`. */
-  function enviar(suscripcion: SuscripcionPush, carga: CargaPush): Promise<ResultadoEnvio> {
+  const turnos = crearTurnosPush(o.turnos);
+
+  /**
+   * Sends the notice once its turn comes (see turnosPush.ts), the payload
+   * encrypted only then, unless `alEmpezar` then answers false; never
+   * rejects: every outcome is a `ResultadoEnvio`.
+   */
+  function enviar(
+    suscripcion: SuscripcionPush,
+    carga: CargaPush,
+    alEmpezar: () => boolean | Promise<boolean> = () => true,
+  ): Promise<ResultadoEnvio> {
+    let url: URL;
+    try {
+      url = new URL(suscripcion.endpoint);
+    } catch {
+      return Promise.resolve({ tipo: "rechazado", estado: 0, motivo: "no endpoint address" });
+    }
+    // An address in the endpoint is never resolved, so it is checked here as
+    // strictly as a name's addresses are, with the port: a subscription
+    // stored before a range was refused is not posted to either.
+    if (!o.locales && !esPuntoPublico(url)) {
+      const motivo = `${url.host} is no public push service address`;
+      return Promise.resolve({ tipo: "rechazado", estado: 0, motivo });
+    }
+    return turnos.turno(
+      url.hostname,
+      async () => ((await alEmpezar()) ? enviarYa(suscripcion, carga) : { tipo: "omitido" }),
+      () => ({
+        tipo: "reintentar",
+        estado: null,
+        motivo: `too many pushes wait for ${url.hostname}`,
+        esperaMs: null,
+      }),
+    );
+  }
+
+  function enviarYa(suscripcion: SuscripcionPush, carga: CargaPush): Promise<ResultadoEnvio> {
     let pedido: ReturnType<typeof webpush.generateRequestDetails>;
     try {
       pedido = webpush.generateRequestDetails(suscripcion, JSON.stringify(carga), {
@@ -115,6 +160,7 @@ export function crearEnvioPush(o: OpcionesEnvioPush) {
     } catch (error) {
       return Promise.resolve({ tipo: "rechazado", estado: 0, motivo: String(error) });
     }
+    const url = new URL(pedido.endpoint);
     return new Promise((resolver) => {
       let hecho = false;
       const terminar = (resultado: ResultadoEnvio) => {
@@ -123,7 +169,6 @@ export function crearEnvioPush(o: OpcionesEnvioPush) {
         clearTimeout(reloj);
         resolver(resultado);
       };
-      const url = new URL(pedido.endpoint);
       const peticion = https.request(
         {
           hostname: url.hostname.replace(/^\[|\]$/g, ""),
@@ -170,7 +215,13 @@ export function crearEnvioPush(o: OpcionesEnvioPush) {
     });
   }
 
-  return { enviar, clavePublica: o.claves.publicKey };
+  return {
+    enviar,
+    clavePublica: o.claves.publicKey,
+    /** Requests on their way now, and waiting for their turn. */
+    enCurso: turnos.enCurso,
+    enEspera: turnos.enEspera,
+  };
 }
 
 export type EnvioPush = ReturnType<typeof crearEnvioPush>;

@@ -21,6 +21,8 @@ export const MENSAJES = {
   plataformaCaracteres: "La plataforma del dispositivo contiene caracteres no permitidos",
   noDisponible:
     "El servicio de alertas no está disponible en este momento. Por favor, intente más tarde",
+  demasiadosRegistros:
+    "Se han registrado demasiados dispositivos desde su conexión. Por favor, intente más tarde",
   demasiadosFlujos:
     "Hay demasiadas conexiones abiertas para recibir notificaciones. Por favor, intente más tarde",
 } as const;

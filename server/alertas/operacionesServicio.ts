@@ -6,9 +6,10 @@ import { estaActiva, estacionPorId } from "../datos/red.ts";
 import { partesLocales } from "../datos/textos.ts";
 import type { RespuestaJson } from "../respuestas.ts";
 import type { BaseAlertas, Condicion } from "./almacen/almacen.ts";
-import { avisosDeLaRed } from "./avisosRed.ts";
-import { tieneCaracteresNoPermitidos } from "./caracteres.ts";
+import { avisosDelMinuto } from "./avisosRed.ts";
+import { sinBlancosAlrededor, tieneCaracteresNoPermitidos } from "./caracteres.ts";
 import { seleccionServida } from "./cumpleCondiciones.ts";
+import type { CupoRegistros } from "./cupoRegistros.ts";
 import {
   DIRECCIONES,
   INDICADOR_DIRECCION,
@@ -53,7 +54,7 @@ export function leerAlerta(
     : undefined;
   if (!estacion || !estaActiva(estacion)) return { ok: false, mensaje: MENSAJES.estacion };
 
-  const email = (p.get("EMAIL") ?? "").trim();
+  const email = sinBlancosAlrededor(p.get("EMAIL") ?? "");
   if (email !== "" && (email.length > 254 || !EMAIL.test(email))) {
     return { ok: false, mensaje: MENSAJES.email };
   }
@@ -121,6 +122,19 @@ export interface ContextoOperaciones {
   maximoAlertas: number;
   /** The devices the service keeps registered; unbounded when absent. */
   maximoDispositivos?: number;
+  /** The new devices each client address may register in a while; unbounded when absent. */
+  cupoRegistros?: CupoRegistros;
+}
+
+/** A device seen this recently is never forgotten to make room for a new one. */
+export const RECIENTE_MS = 7 * 24 * 60 * 60 * 1000;
+/** How often a device's requests renew when it was seen (most of them write nothing). */
+const RENOVAR_VISTO_MS = 60 * 60 * 1000;
+
+/** Notes that a registered device was seen at `ahora`, once an hour at most. */
+export function visto(c: ContextoOperaciones, regId: string, ahora: Date): Promise<void> {
+  const antes = new Date(ahora.getTime() - RENOVAR_VISTO_MS).toISOString();
+  return c.base.visto(regId, ahora.toISOString(), antes);
 }
 
 function nombreEstacion(id: number): string {
@@ -133,6 +147,8 @@ export async function registrarID(
   ahora: Date,
   /** The request's Cookie header. */
   cookie?: string,
+  /** The client's address, whose new devices are counted. */
+  direccion?: string,
 ): Promise<RespuestaJson> {
   const id = p.get("id") ?? "";
   if (!esIdValido(id)) return rechazo(MENSAJES.idInvalido);
@@ -140,7 +156,7 @@ export async function registrarID(
   if (esIdWeb(id) && (await c.base.secretoIdWeb(id)) === undefined) {
     return rechazo(MENSAJES.idInvalido);
   }
-  const plataforma = (p.get("plataforma") ?? "").trim();
+  const plataforma = sinBlancosAlrededor(p.get("plataforma") ?? "");
   if (tieneCaracteresNoPermitidos(plataforma)) return rechazo(MENSAJES.plataformaCaracteres);
   if (plataforma === "" || plataforma.length > 40) return rechazo(MENSAJES.plataforma);
   // A browser's registration may bring its Web Push subscription.
@@ -156,12 +172,24 @@ export async function registrarID(
   if (suscripcion && esIdWeb(id) && !(await cookieConSecretoDe(c.base, cookie, id))) {
     return rechazo(MENSAJES.idInvalido);
   }
+  // A new device takes one of its client's registrations; one renewed, none.
+  if (
+    c.cupoRegistros &&
+    direccion !== undefined &&
+    !(await c.base.estaRegistrado(id)) &&
+    !c.cupoRegistros.tomar(direccion, performance.now())
+  ) {
+    return rechazo(MENSAJES.demasiadosRegistros);
+  }
+  // Only a device unseen for a while, with no alert, is forgotten to make room.
+  const recienteDesde = new Date(ahora.getTime() - RECIENTE_MS).toISOString();
   // One transaction: a device forgotten to make room takes its subscriptions along.
   const olvidados = await c.base.registrar(
     id,
     plataforma,
     ahora.toISOString(),
     c.maximoDispositivos,
+    recienteDesde,
     suscripcion,
   );
   return olvidados !== null ? ok() : rechazo(MENSAJES.sinLugar);
@@ -179,6 +207,7 @@ export async function getAlertasActivas(
 ): Promise<RespuestaJson> {
   const regId = p.get("REG_ID") ?? "";
   const registrado = regId !== "" && (await c.base.estaRegistrado(regId));
+  if (registrado) await visto(c, regId, ahora);
   const activas = registrado
     ? (await c.base.alertasDe(regId))
         .filter((a) => a.notificada !== null)
@@ -188,21 +217,28 @@ export async function getAlertasActivas(
           FECHA_NOTIFICACION: fechaCorta(a.notificada ?? "", c.entorno.zonaMinutos),
         }))
     : [];
-  // The network's warnings are for everyone, registered or not.
+  // The network's warnings are for everyone, registered or not; `registrado`
+  // tells the app whether the id it sent is one the service knows.
   return {
     status: 200,
-    json: { listadoAlertas: activas, listadoNotificaciones: avisosDeLaRed(c.entorno, ahora) },
+    json: {
+      listadoAlertas: activas,
+      listadoNotificaciones: avisosDelMinuto(c.entorno, ahora),
+      registrado,
+    },
   };
 }
 
 export async function getAlertas(
   c: ContextoOperaciones,
   p: URLSearchParams,
+  ahora: Date = new Date(),
 ): Promise<RespuestaJson> {
   const regId = p.get("REG_ID") ?? "";
   if (regId === "" || !(await c.base.estaRegistrado(regId))) {
     return rechazo(MENSAJES.noRegistrado, { listado: [] });
   }
+  await visto(c, regId, ahora);
   const zona = c.entorno.zonaMinutos;
   return ok({
     listado: (await c.base.alertasDe(regId)).map((a) => ({
@@ -237,6 +273,7 @@ export async function guardarAlerta(
 ): Promise<RespuestaJson> {
   const regId = p.get("REG_ID") ?? "";
   if (regId === "" || !(await c.base.estaRegistrado(regId))) return rechazo(MENSAJES.noRegistrado);
+  await visto(c, regId, ahora);
   const alerta = leerAlerta(p);
   if (!alerta.ok) return rechazo(alerta.mensaje);
   const id = await c.base.guardar(

@@ -9,7 +9,10 @@
 // each web id with a secret, sent once in an HttpOnly, SameSite=Strict cookie
 // on the stream that issues it and kept only as a hash. A stream opens on the
 // id it names only with that id's secret; any other stream gets a new id of
-// its own. Streams are bounded per client address and in all.
+// its own. Every stream sets the cookie again, so that a browser in use
+// keeps it for good. Streams are bounded per client address and in all, the
+// last share of the total kept for devices that proved their id and keep
+// alerts.
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { CABECERAS_COMUNES, enviarJson } from "../respuestas.ts";
@@ -99,14 +102,27 @@ export interface AvisoRelevo {
 export interface LimitesRelevo {
   /** Open streams of one client address. */
   porDireccion: number;
-  /** Open streams in all. */
+  /**
+   * Open streams in all; the last `RESERVA_TOTAL` of them only for devices
+   * that proved their id and keep alerts.
+   */
   total: number;
   /** Ids issued and never registered that are kept (the oldest go first). */
   sinRegistrar: number;
 }
 
+/**
+ * The share of the streams in all kept for devices that opened theirs with
+ * their id's secret and keep alerts, so that a flood of new clients from
+ * many addresses cannot keep the relay from them.
+ */
+export const RESERVA_TOTAL = 0.25;
+
+/** How long the browser keeps the relay's cookie, renewed by every stream. */
+const VIDA_COOKIE_S = 365 * 24 * 60 * 60;
+
 export interface OpcionesRelevo {
-  base: Pick<BaseAlertas, "emitirIdWeb" | "secretoIdWeb">;
+  base: Pick<BaseAlertas, "emitirIdWeb" | "secretoIdWeb" | "tieneAlertas">;
   limites: LimitesRelevo;
   ahora: () => Date;
   /** A stream of the device has opened. */
@@ -128,7 +144,7 @@ export function crearRelevo(o: OpcionesRelevo) {
 
   /**
    * Takes a stream's place in the bounds at once, before the store is asked
-   * for its id, so that streams opened together all count; the function
+   * about its id, so that streams opened together all count; the function
    * returned gives the place back (once).
    */
   function ocupar(direccion: string): () => void {
@@ -146,20 +162,43 @@ export function crearRelevo(o: OpcionesRelevo) {
     };
   }
 
-  /** The id the stream opens on, and the cookie to set when the relay issues a new one. */
+  function cookieDe(req: IncomingMessage, secreto: string): string {
+    const seguro = "encrypted" in req.socket && req.socket.encrypted ? "; Secure" : "";
+    return `${COOKIE_RELEVO}=${secreto}; Path=${RUTA_COOKIE}; Max-Age=${VIDA_COOKIE_S}; HttpOnly; SameSite=Strict${seguro}`;
+  }
+
+  /**
+   * The id the stream opens on, and the cookie to set: the id's own secret
+   * again when the stream proved it (so that a browser in use keeps it for
+   * good), or a new one with a new id.
+   */
   async function idDelFlujo(
     req: IncomingMessage,
     pedido: string,
-  ): Promise<{ regId: string; cookie?: string }> {
-    if (await traeSecretoDe(o.base, req, pedido)) return { regId: pedido };
+    probado: boolean,
+  ): Promise<{ regId: string; cookie: string }> {
+    const secreto = leerCookie(req.headers.cookie, COOKIE_RELEVO);
+    if (probado && secreto !== undefined) return { regId: pedido, cookie: cookieDe(req, secreto) };
     const regId = idNuevo();
     const nuevo = randomBytes(32).toString("base64url");
     await o.base.emitirIdWeb(regId, huella(nuevo), o.ahora().toISOString(), o.limites.sinRegistrar);
-    const seguro = "encrypted" in req.socket && req.socket.encrypted ? "; Secure" : "";
-    return {
-      regId,
-      cookie: `${COOKIE_RELEVO}=${nuevo}; Path=${RUTA_COOKIE}; Max-Age=31536000; HttpOnly; SameSite=Strict${seguro}`,
-    };
+    return { regId, cookie: cookieDe(req, nuevo) };
+  }
+
+  /** Whether one more stream fits the bounds of its address and of the total. */
+  function cabe(direccion: string): boolean {
+    return (
+      (porDireccion.get(direccion) ?? 0) < o.limites.porDireccion && abiertos < o.limites.total
+    );
+  }
+
+  /**
+   * Whether a stream that took its place may keep it: the last share of the
+   * total only for a proven device with alerts.
+   */
+  async function cabeEnReserva(probado: boolean, pedido: string): Promise<boolean> {
+    const general = o.limites.total - Math.floor(o.limites.total * RESERVA_TOTAL);
+    return abiertos <= general || (probado && (await o.base.tieneAlertas(pedido)));
   }
 
   return {
@@ -175,22 +214,29 @@ export function crearRelevo(o: OpcionesRelevo) {
         return;
       }
       const direccion = req.socket.remoteAddress ?? "";
-      if (
-        (porDireccion.get(direccion) ?? 0) >= o.limites.porDireccion ||
-        abiertos >= o.limites.total
-      ) {
+      const pedido = parametros.get("id") ?? "";
+      const rehusar = () => {
         res.setHeader("Retry-After", String(REINTENTO_S));
         enviarJson(res, {
           status: 503,
           json: { resultado: "ERROR", mensaje: MENSAJES.demasiadosFlujos },
         });
+      };
+      if (!cabe(direccion)) {
+        rehusar();
         return;
       }
       const soltar = ocupar(direccion);
       res.on("close", soltar);
-      let flujo: { regId: string; cookie?: string };
+      let flujo: { regId: string; cookie: string };
       try {
-        flujo = await idDelFlujo(req, parametros.get("id") ?? "");
+        const probado = await traeSecretoDe(o.base, req, pedido);
+        if (!(await cabeEnReserva(probado, pedido))) {
+          soltar();
+          rehusar();
+          return;
+        }
+        flujo = await idDelFlujo(req, pedido, probado);
       } catch (error) {
         soltar();
         throw error;
@@ -206,7 +252,7 @@ export function crearRelevo(o: OpcionesRelevo) {
         "Content-Type": "text/event-stream; charset=utf-8",
         "Cache-Control": "no-store",
         Connection: "keep-alive",
-        ...(cookie ? { "Set-Cookie": cookie } : {}),
+        "Set-Cookie": cookie,
       });
       res.write(`retry: 3000\nevent: registro\ndata: ${regId}\n\n`);
       const grupo = conexiones.get(regId) ?? new Set<ServerResponse>();

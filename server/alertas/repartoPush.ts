@@ -76,17 +76,33 @@ export function crearRepartoPush(o: OpcionesRepartoPush) {
     let espera = esperaInicial;
     for (let intento = 1; ; intento += 1) {
       if (cerrado || !(await o.sigueEnCola(aviso.id))) return false;
-      volando.set(aviso.id, (volando.get(aviso.id) ?? 0) + 1);
-      let r: ResultadoEnvio;
-      try {
-        r = await o.envio.enviar(s, carga);
-      } finally {
+      // The request counts as on its way from its turn on: while it waits in
+      // line, the relay may still hand the notice over, and then it is not sent.
+      let salio = false;
+      const alEmpezar = async () => {
+        if (cerrado) return false;
+        // Counted on its way while the queue is asked, so that the relay leaves it alone.
+        salio = true;
+        volando.set(aviso.id, (volando.get(aviso.id) ?? 0) + 1);
+        if (await o.sigueEnCola(aviso.id)) return true;
+        salio = false;
         const quedan = (volando.get(aviso.id) ?? 1) - 1;
         if (quedan > 0) volando.set(aviso.id, quedan);
         else volando.delete(aviso.id);
+        return false;
+      };
+      let r: ResultadoEnvio;
+      try {
+        r = await o.envio.enviar(s, carga, alEmpezar);
+      } finally {
+        if (salio) {
+          const quedan = (volando.get(aviso.id) ?? 1) - 1;
+          if (quedan > 0) volando.set(aviso.id, quedan);
+          else volando.delete(aviso.id);
+        }
       }
       // A service that closed meanwhile keeps nothing more.
-      if (cerrado) return false;
+      if (cerrado || r.tipo === "omitido") return false;
       if (r.tipo === "entregado") return true;
       const host = new URL(s.endpoint).host;
       if (r.tipo === "vencida") {

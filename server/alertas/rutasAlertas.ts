@@ -15,6 +15,8 @@ export interface PedidoAlertas {
   ahora: Date;
   /** The request's Cookie header, as sent (a web device's secret rides in it). */
   cookie?: string;
+  /** The client's address, as the connection gives it. */
+  direccion?: string;
 }
 
 export interface RutaAlertas {

@@ -112,6 +112,10 @@ describe.each(almacenesDePrueba())("the alert service on $nombre", (almacen) => 
           "Android\u007f",
           "Android\u0085",
           "\u202eAndroid",
+          "Andr\u200boid",
+          "Android\u200d",
+          "\ufeffAndroid",
+          "And\u00adroid",
         ].map(
           (plataforma) =>
             [
@@ -187,6 +191,8 @@ describe.each(almacenesDePrueba())("the alert service on $nombre", (almacen) => 
         ["degrees above 360", { indicadores: ["10"], DESDE: "0", HASTA: "400" }, MENSAJES.grados],
         ["degrees missing", { indicadores: ["10"], DESDE: "10" }, MENSAJES.grados],
         ["an e-mail with a line break", { EMAIL: "a@b.example\nBcc: c@d.example" }, MENSAJES.email],
+        // The byte order mark counts as a blank, which no address holds.
+        ["an e-mail with a byte order mark", { EMAIL: "a\ufeff@b.example" }, MENSAJES.email],
         ...[
           "a\u0001@b.example",
           "a@b.example\u001b",
@@ -194,6 +200,11 @@ describe.each(almacenesDePrueba())("the alert service on $nombre", (almacen) => 
           "a\u0085@b.example",
           "\u202ea@b.example",
           "a@b\u0000.example",
+          // Invisible format characters, which would make an address look like another.
+          "a\u200b@b.example",
+          "a@b\u200d.example",
+          "a\u00ad@b.example",
+          "a@b.exam\u2060ple",
         ].map((email): [string, Record<string, string>, string] => [
           `the e-mail ${JSON.stringify(email)}`,
           { EMAIL: email },
@@ -313,12 +324,21 @@ describe.each(almacenesDePrueba())("the alert service on $nombre", (almacen) => 
         expect((await guardar(s, alerta())).json.resultado).toBe("OK");
       });
 
-      it("keeps a bounded number of devices: one with no alert makes room, none when all keep alerts", async () => {
-        const s = await servidor({ limites: { dispositivos: 2 } });
+      it("keeps a bounded number of devices: one unseen for a week with no alert makes room, none when all keep alerts or were seen since", async () => {
+        let ahora = new Date("2026-12-10T17:10:00Z");
+        const s = await servidor({ limites: { dispositivos: 2 }, reloj: () => ahora });
         const ID_C = "gHz:APA91b-cccc";
         await registrar(s, ID_A);
         expect((await guardar(s, alerta())).json.resultado).toBe("OK");
         await registrar(s, ID_B);
+        // Six days on, B was seen too recently to go.
+        ahora = new Date("2026-12-16T17:10:00Z");
+        expect((await registrar(s, ID_C)).json).toEqual({
+          resultado: "ERROR",
+          mensaje: MENSAJES.sinLugar,
+        });
+        // Eight days on, it goes.
+        ahora = new Date(RELOJ);
         expect((await registrar(s, ID_C)).json).toEqual({ resultado: "OK" });
         expect(await s.alertas.base.estaRegistrado(ID_B)).toBe(false);
         expect((await guardar(s, alerta({ REG_ID: ID_C }))).json.resultado).toBe("OK");
@@ -551,7 +571,9 @@ describe.each(almacenesDePrueba())("the alert service on $nombre", (almacen) => 
 
         const vuelta = await abrirRelevo(s, { id: victima.id, cookie: victima.cookie });
         expect(await vuelta.id).toBe(victima.id);
-        expect(vuelta.cookie).toBe("");
+        // The same secret comes back, its cookie renewed for a year from now.
+        expect(vuelta.cookie).toBe(victima.cookie);
+        expect(String(vuelta.cabeceras["set-cookie"])).toContain("Max-Age=31536000");
         await vi.waitFor(() => expect(avisosDe(vuelta)).toHaveLength(1));
         await vi.waitFor(async () =>
           expect(await s.alertas.base.avisosPendientes(victima.id)).toEqual([]),
@@ -635,6 +657,7 @@ describe("the network's warnings", () => {
     const { json } = await pedir(s, "getAlertasActivas", [["REG_ID", ""]]);
     expect(json).toEqual({
       listadoAlertas: [],
+      registrado: false,
       listadoNotificaciones: [
         {
           ICONO: "icono_ALERTA_TORMENTA.png",

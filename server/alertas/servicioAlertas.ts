@@ -9,11 +9,12 @@ import path from "node:path";
 import type { Entorno } from "../datos/clima.ts";
 import { enviarJson } from "../respuestas.ts";
 import { abrirAlmacen } from "./almacen/abrir.ts";
-import type { BaseAlertas } from "./almacen/almacen.ts";
+import type { AvisoPendiente, BaseAlertas } from "./almacen/almacen.ts";
 import { ARCHIVO_ALERTAS } from "./almacen/sqlite.ts";
 import { cargarClavesVapid } from "./clavesVapid.ts";
+import { crearCupoRegistros } from "./cupoRegistros.ts";
 import { crearEnvioPush } from "./envioPush.ts";
-import { evaluarAlertas, type Reparto } from "./evaluacion.ts";
+import { evaluarAlertas, REPARTO, type Reparto } from "./evaluacion.ts";
 import { MENSAJES } from "./mensajes.ts";
 import {
   type ContextoOperaciones,
@@ -24,6 +25,7 @@ import {
   getIndicadores,
   guardarAlerta,
   registrarID,
+  visto,
 } from "./operacionesServicio.ts";
 import { crearRelevo, type LimitesRelevo, REINTENTO_S, RUTA_RELEVO } from "./relevo.ts";
 import { crearRepartoPush } from "./repartoPush.ts";
@@ -47,7 +49,12 @@ export interface OpcionesServicioAlertas {
   /** The first wait before a Web Push is tried again. */
   esperaPushMs?: number;
   /** The bounds of the relay's streams and of each device's alerts. */
-  limites: LimitesRelevo & { alertasPorDispositivo: number; dispositivos?: number };
+  limites: LimitesRelevo & {
+    alertasPorDispositivo: number;
+    dispositivos?: number;
+    /** New devices one client address may register in an hour. */
+    registrosPorHora?: number;
+  };
   /** How a pass shares the server with requests (the bench tunes it). */
   reparto?: Partial<Reparto>;
   registrar?: (linea: string) => void;
@@ -79,18 +86,21 @@ export async function crearServicioAlertas(o: OpcionesServicioAlertas) {
     throw error;
   }
   const suscripciones = base.suscripciones;
+  /** The store's failures, logged once per burst: a database away fails every request. */
+  let ultimoFallo = 0;
+  const fallo = (error: unknown) => {
+    if (Date.now() - ultimoFallo > 5000) informar(`Alert store failed: ${String(error)}`);
+    ultimoFallo = Date.now();
+  };
   const contexto: ContextoOperaciones = {
     base,
     entorno: o.entorno,
     maximoAlertas: o.limites.alertasPorDispositivo,
     ...(o.limites.dispositivos !== undefined ? { maximoDispositivos: o.limites.dispositivos } : {}),
     pushLocal: o.pushLocal === true,
-  };
-  /** The store's failures, logged once per burst: a database away fails every request. */
-  let ultimoFallo = 0;
-  const fallo = (error: unknown) => {
-    if (Date.now() - ultimoFallo > 5000) informar(`Alert store failed: ${String(error)}`);
-    ultimoFallo = Date.now();
+    cupoRegistros: crearCupoRegistros(
+      o.limites.registrosPorHora !== undefined ? { maximo: o.limites.registrosPorHora } : {},
+    ),
   };
   let cerrado = false;
   /** Notices written to a stream and not yet taken by one: never sent twice at once. */
@@ -114,28 +124,55 @@ export async function crearServicioAlertas(o: OpcionesServicioAlertas) {
   });
 
   /**
-   * Hands the queued notices (of one device, or of all) over: to the devices
-   * with a page open now through the relay, else to their browsers by Web
-   * Push (a notice being pushed is left alone, so it is never shown twice).
+   * Hands a queued notice over: to a device with a page open now through the
+   * relay, else to its browser by Web Push (a notice being pushed is left
+   * alone, so it is never shown twice).
    */
-  async function entregar(regId?: string): Promise<void> {
-    for (const aviso of await base.avisosPendientes(regId)) {
+  async function entregarAviso(aviso: AvisoPendiente): Promise<void> {
+    if (cerrado || enCamino.has(aviso.id) || reparto.enCurso(aviso.id)) return;
+    if (relevo.conectados(aviso.regId) === 0) {
+      await reparto.repartir(aviso);
+      return;
+    }
+    enCamino.add(aviso.id);
+    relevo.enviar(
+      aviso.regId,
+      aviso,
+      () => {
+        enCamino.delete(aviso.id);
+        if (!cerrado) void base.marcarEntregado(aviso.id, o.ahora().toISOString()).catch(fallo);
+      },
+      () => enCamino.delete(aviso.id),
+    );
+  }
+
+  /** Hands the queued notices of one device over (bounded per device by the file). */
+  async function entregar(regId: string): Promise<void> {
+    for (const aviso of await base.avisosPendientes(regId)) await entregarAviso(aviso);
+  }
+
+  /** The last notice that a delivery after a pass has gone over. */
+  let repasadosHasta = 0;
+  /**
+   * Hands over the notices queued since the last pass's delivery (after a
+   * start, every notice still queued), a page at a time, yielding as a pass
+   * does. An older notice that is still queued waits for its device's page
+   * to open, or for the pushes already under way.
+   */
+  async function entregarNuevos(): Promise<void> {
+    const { tanda, tramoMs, ceder } = { ...REPARTO, ...o.reparto };
+    let inicio = performance.now();
+    for (;;) {
       if (cerrado) return;
-      if (enCamino.has(aviso.id) || reparto.enCurso(aviso.id)) continue;
-      if (relevo.conectados(aviso.regId) === 0) {
-        await reparto.repartir(aviso);
-        continue;
+      const pagina = await base.avisosPendientesDesde(repasadosHasta, tanda);
+      const ultimo = pagina[pagina.length - 1];
+      if (!ultimo) return;
+      repasadosHasta = ultimo.id;
+      for (const aviso of pagina) await entregarAviso(aviso);
+      if (performance.now() - inicio >= tramoMs) {
+        await ceder();
+        inicio = performance.now();
       }
-      enCamino.add(aviso.id);
-      relevo.enviar(
-        aviso.regId,
-        aviso,
-        () => {
-          enCamino.delete(aviso.id);
-          if (!cerrado) void base.marcarEntregado(aviso.id, o.ahora().toISOString()).catch(fallo);
-        },
-        () => enCamino.delete(aviso.id),
-      );
     }
   }
 
@@ -143,7 +180,12 @@ export async function crearServicioAlertas(o: OpcionesServicioAlertas) {
     base,
     limites: o.limites,
     ahora: o.ahora,
-    alConectar: (regId) => void entregar(regId).catch(fallo),
+    alConectar: (regId) => {
+      // A page open on its id is the device seen.
+      void visto(contexto, regId, o.ahora())
+        .then(() => entregar(regId))
+        .catch(fallo);
+    },
   });
 
   let cola: Promise<unknown> = Promise.resolve();
@@ -159,7 +201,7 @@ export async function crearServicioAlertas(o: OpcionesServicioAlertas) {
         ...o.reparto,
         detenida: () => cerrado,
       });
-      if (!cerrado) await entregar();
+      if (!cerrado) await entregarNuevos();
       return notificadas;
     });
     cola = pasada.catch(() => undefined);
@@ -195,14 +237,14 @@ export async function crearServicioAlertas(o: OpcionesServicioAlertas) {
       "registrarID",
       {
         metodo: "POST",
-        atender: (p) => registrarID(contexto, p.parametros, p.ahora, p.cookie),
+        atender: (p) => registrarID(contexto, p.parametros, p.ahora, p.cookie, p.direccion),
       },
     ],
     [
       "getAlertasActivas",
       { metodo: "GET", atender: (p) => getAlertasActivas(contexto, p.parametros, p.ahora) },
     ],
-    ["getAlertas", { metodo: "GET", atender: (p) => getAlertas(contexto, p.parametros) }],
+    ["getAlertas", { metodo: "GET", atender: (p) => getAlertas(contexto, p.parametros, p.ahora) }],
     ["eliminarAlerta", { metodo: "POST", atender: (p) => eliminarAlerta(contexto, p.parametros) }],
     ["getIndicadores", { metodo: "GET", atender: () => getIndicadores() }],
     ["clavePush", { metodo: "GET", atender: () => clavePush(claves.publicKey) }],

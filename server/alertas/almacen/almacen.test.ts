@@ -139,15 +139,18 @@ describe.each(almacenesDePrueba())("the $nombre store", (almacen) => {
         maximoAlertas: 50,
         maximoDispositivos: 1,
       };
-      const registro = async (id: string) =>
+      const registro = async (id: string, instante = en(1)) =>
         (
           await registrarID(
             contexto,
             new URLSearchParams({ id, plataforma: "Android" }),
-            new Date(en(1)),
+            new Date(instante),
           )
         ).json;
-      expect(await registro("dKq:APA91b-aaaa")).toEqual({ resultado: "OK" });
+      // Seen more than a week before the next one registers.
+      expect(await registro("dKq:APA91b-aaaa", "2026-12-10T10:00:00Z")).toEqual({
+        resultado: "OK",
+      });
       await base.suscripciones.guardar("dKq:APA91b-aaaa", suscripcion("a"), en(1));
       expect(await registro("eFx:APA91b-bbbb")).toEqual({ resultado: "OK" });
       expect(await base.estaRegistrado("dKq:APA91b-aaaa")).toBe(false);
@@ -164,7 +167,7 @@ describe.each(almacenesDePrueba())("the $nombre store", (almacen) => {
       const s = base.suscripciones;
       for (let i = 1; i <= 6; i += 1) await s.guardar("web-a", suscripcion(i), en(i));
       expect((await s.de("web-a")).map((x) => x.endpoint.slice(-1))).toEqual(["3", "4", "5", "6"]);
-      await base.registrar("web-b", "Web", en(7), Number.POSITIVE_INFINITY, suscripcion(6));
+      await base.registrar("web-b", "Web", en(7), Number.POSITIVE_INFINITY, en(7), suscripcion(6));
       expect(await s.de("web-a")).toHaveLength(3);
       expect(await s.de("web-b")).toEqual([suscripcion(6)]);
       await s.borrar(suscripcion(6).endpoint);
@@ -187,6 +190,30 @@ describe.each(almacenesDePrueba())("the $nombre store", (almacen) => {
 });
 
 describe("the schema's steps", () => {
+  it("count the alerts that devices kept in a file made before devices counted them", async () => {
+    const carpeta = mkdtempSync(path.join(tmpdir(), "zuva-base-"));
+    const ruta = path.join(carpeta, "alertas.db");
+    try {
+      const vieja = new Database(ruta);
+      vieja.exec(`
+        CREATE TABLE dispositivos (reg_id TEXT PRIMARY KEY, plataforma TEXT NOT NULL, registrado TEXT NOT NULL);
+        CREATE TABLE alertas (id INTEGER PRIMARY KEY AUTOINCREMENT, reg_id TEXT NOT NULL,
+          estacion_id INTEGER NOT NULL, email TEXT NOT NULL, creada TEXT NOT NULL, notificada TEXT);
+        INSERT INTO dispositivos VALUES ('a', 'Android', '${en(1)}'), ('b', 'Android', '${en(2)}');
+        INSERT INTO alertas (reg_id, estacion_id, email, creada) VALUES ('a', 58, '', '${en(1)}');
+      `);
+      vieja.close();
+      const base = abrirBaseAlertas(ruta);
+      expect(await base.cuantosDispositivos()).toBe(2);
+      expect(await base.tieneAlertas("a")).toBe(true);
+      // "a" keeps its alert: "b" makes room, though seen later.
+      expect(await base.registrar("c", "Android", en(3), 2)).toEqual(["b"]);
+      await base.cerrar();
+    } finally {
+      rmSync(carpeta, { recursive: true, force: true });
+    }
+  });
+
   it("are numbered one after another from 1", () => {
     expect(MIGRACIONES.map((m) => m.numero)).toEqual(MIGRACIONES.map((_, i) => i + 1));
   });
@@ -197,7 +224,7 @@ describe("the schema's steps", () => {
       const ruta = path.join(carpeta, "alertas.db");
       // A file as the service left it before the steps: tables, no keys.
       const vieja = new Database(ruta);
-      vieja.exec(esquema.sqlite);
+      vieja.exec(esquema.sqlite as string);
       vieja.prepare("INSERT INTO dispositivos VALUES ('a', 'Android', ?)").run(RELOJ);
       vieja
         .prepare("INSERT INTO alertas (reg_id, estacion_id, email, creada) VALUES ('a', 58, '', ?)")

@@ -70,6 +70,12 @@ export interface AlertaCumplida {
  */
 export const GUARDADOS_MAXIMOS = 100000;
 
+/**
+ * The notices that wait for one device: past it the device's oldest go, so
+ * that a device that never connects does not make every delivery longer.
+ */
+export const PENDIENTES_POR_DISPOSITIVO = 50;
+
 /** The browsers' Web Push subscriptions, per device. */
 export interface SuscripcionesPush {
   /** Keeps the subscription for the device (the newest few of each device stay). */
@@ -100,17 +106,28 @@ export interface BaseAlertas {
   /**
    * Registers the device, its instant renewed at every registration, with
    * the browser subscription it brings, in one transaction. Past `maximo`
-   * devices, the ones registered longest ago that keep no alert are
-   * forgotten with their subscriptions: their ids are returned; null when
-   * the device is new and there is no room for it (nothing is stored then).
+   * devices, the ones seen longest ago that keep no alert and were last seen
+   * before `vistoAntesDe` are forgotten with their subscriptions, found
+   * through their index: their ids are returned; null when the device is new
+   * and no other may go, so that there is no room for it (nothing is stored).
    */
   registrar(
     regId: string,
     plataforma: string,
     instante: string,
     maximo?: number,
+    vistoAntesDe?: string,
     suscripcion?: SuscripcionPush | null,
   ): Promise<string[] | null>;
+  /** The devices registered now. */
+  cuantosDispositivos(): Promise<number>;
+  /**
+   * Renews when a registered device was seen, when it was last renewed
+   * before `renovarAntesDe` (so that most requests write nothing).
+   */
+  visto(regId: string, instante: string, renovarAntesDe: string): Promise<void>;
+  /** Whether a registered device keeps at least one alert. */
+  tieneAlertas(regId: string): Promise<boolean>;
   alertasDe(regId: string): Promise<Alerta[]>;
   alerta(id: number): Promise<Alerta | undefined>;
   /** Stores the alert with its conditions and its key; null when its device holds `maximo` alerts already. */
@@ -129,6 +146,8 @@ export interface BaseAlertas {
   marcarNotificadas(cumplidas: readonly AlertaCumplida[], instante: string): Promise<number[]>;
   /** Notices not yet handed to their device (of one device, or of all), oldest first. */
   avisosPendientes(regId?: string): Promise<AvisoPendiente[]>;
+  /** Up to `cuantos` notices not yet handed to their device, in id order after `despues`. */
+  avisosPendientesDesde(despues: number, cuantos: number): Promise<AvisoPendiente[]>;
   /** Whether the notice still waits for its device. */
   sigueEnCola(id: number): Promise<boolean>;
   /** Marks the notice delivered; true only for the call that marked it. */

@@ -17,6 +17,7 @@ import {
   type Correo,
   GUARDADOS_MAXIMOS,
   type NuevaAlerta,
+  PENDIENTES_POR_DISPOSITIVO,
 } from "./almacen.ts";
 import {
   type BusquedaClaves,
@@ -257,7 +258,14 @@ export async function abrirBasePostgres(
       );
       return rows[0]?.secreto;
     },
-    registrar: (regId, plataforma, instante, maximo = Number.POSITIVE_INFINITY, suscripcion) =>
+    registrar: (
+      regId,
+      plataforma,
+      instante,
+      maximo = Number.POSITIVE_INFINITY,
+      vistoAntesDe = instante,
+      suscripcion = null,
+    ) =>
       enTransaccion(async (c) => {
         // The bound holds across processes: one registration at a time counts the devices.
         if (Number.isFinite(maximo)) {
@@ -271,10 +279,10 @@ export async function abrirBasePostgres(
           const sobran = (rows[0]?.n ?? 0) + (nuevo ? 1 : 0) - maximo;
           if (sobran > 0) {
             const r = await c.query<{ reg_id: string }>(
-              `SELECT reg_id FROM dispositivos d
-               WHERE reg_id <> $1 AND NOT EXISTS (SELECT 1 FROM alertas a WHERE a.reg_id = d.reg_id)
-               ORDER BY registrado, n LIMIT $2`,
-              [regId, sobran],
+              `SELECT reg_id FROM dispositivos
+               WHERE alertas = 0 AND registrado < $1 AND reg_id <> $2
+               ORDER BY registrado, n LIMIT $3`,
+              [vistoAntesDe, regId, sobran],
             );
             olvidados = r.rows.map((f) => f.reg_id);
             if (nuevo && olvidados.length < sobran) return null;
@@ -295,6 +303,23 @@ export async function abrirBasePostgres(
         if (suscripcion) await guardarSuscripcion(c, regId, suscripcion, instante);
         return olvidados;
       }),
+    async cuantosDispositivos() {
+      const { rows } = await consulta<{ n: number }>("SELECT count(*) AS n FROM dispositivos");
+      return rows[0]?.n ?? 0;
+    },
+    async visto(regId, instante, renovarAntesDe) {
+      await consulta(
+        "UPDATE dispositivos SET registrado = $1 WHERE reg_id = $2 AND registrado < $3",
+        [instante, regId, renovarAntesDe],
+      );
+    },
+    async tieneAlertas(regId) {
+      const { rows } = await consulta<{ alertas: number }>(
+        "SELECT alertas FROM dispositivos WHERE reg_id = $1",
+        [regId],
+      );
+      return (rows[0]?.alertas ?? 0) > 0;
+    },
     async alertasDe(regId) {
       const { rows } = await consulta<FilaAlerta>(
         "SELECT * FROM alertas WHERE reg_id = $1 ORDER BY id",
@@ -323,6 +348,9 @@ export async function abrirBasePostgres(
         );
         const id = rows[0]?.id;
         if (id === undefined) throw new Error("the alert was not stored");
+        await c.query("UPDATE dispositivos SET alertas = alertas + 1 WHERE reg_id = $1", [
+          nueva.regId,
+        ]);
         for (const [orden, k] of nueva.condiciones.entries()) {
           await c.query(
             `INSERT INTO condiciones (alerta_id, orden, indicador, comparador, valor, desde, hasta, direcciones)
@@ -333,10 +361,16 @@ export async function abrirBasePostgres(
         await c.query(sqlClavesDe, [id]);
         return id;
       }),
-    async borrar(id, regId) {
-      const r = await consulta("DELETE FROM alertas WHERE id = $1 AND reg_id = $2", [id, regId]);
-      return (r.rowCount ?? 0) > 0;
-    },
+    borrar: (id, regId) =>
+      enTransaccion(async (c) => {
+        const r = await c.query("DELETE FROM alertas WHERE id = $1 AND reg_id = $2", [id, regId]);
+        if ((r.rowCount ?? 0) === 0) return false;
+        await c.query(
+          "UPDATE dispositivos SET alertas = greatest(alertas - 1, 0) WHERE reg_id = $1",
+          [regId],
+        );
+        return true;
+      }),
     async clavesCumplidas(b: BusquedaClaves): Promise<ClaveHallada[]> {
       if (b.comparador === CLAVE_SECTOR) {
         const { rows } = await consulta<ClaveHallada>(
@@ -400,6 +434,15 @@ export async function abrirBasePostgres(
             instante,
           ],
         );
+        // Each device keeps its newest notices waiting, no more.
+        for (const regId of new Set(hechas.map((k) => k.aviso.regId))) {
+          await c.query(
+            `DELETE FROM avisos WHERE entregado IS NULL AND reg_id = $1 AND id <= (
+               SELECT id FROM avisos WHERE entregado IS NULL AND reg_id = $1
+               ORDER BY id DESC LIMIT 1 OFFSET $2)`,
+            [regId, PENDIENTES_POR_DISPOSITIVO],
+          );
+        }
         const correos = hechas.flatMap((k) => (k.correo ? [k.correo] : []));
         if (correos.length > 0) {
           await c.query(
@@ -435,6 +478,14 @@ export async function abrirBasePostgres(
                WHERE entregado IS NULL AND reg_id = $1 ORDER BY id`,
               [regId],
             );
+      return rows.map(aviso);
+    },
+    async avisosPendientesDesde(despues, cuantos) {
+      const { rows } = await consulta<FilaAviso>(
+        `SELECT id, reg_id, alerta_id, mensaje FROM avisos WHERE entregado IS NULL AND id > $1
+         ORDER BY id LIMIT $2`,
+        [despues, cuantos],
+      );
       return rows.map(aviso);
     },
     async sigueEnCola(id) {

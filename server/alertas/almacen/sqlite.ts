@@ -16,6 +16,7 @@ import {
   type Correo,
   GUARDADOS_MAXIMOS,
   type NuevaAlerta,
+  PENDIENTES_POR_DISPOSITIVO,
 } from "./almacen.ts";
 import {
   type BusquedaClaves,
@@ -106,7 +107,8 @@ function migrar(db: Database.Database): void {
   for (const m of MIGRACIONES) {
     db.transaction(() => {
       if (aplicada.get(m.numero)) return;
-      db.exec(m.sqlite);
+      if (typeof m.sqlite === "string") db.exec(m.sqlite);
+      else m.sqlite(db);
       anotar.run(m.numero, new Date().toISOString());
     }).immediate();
   }
@@ -161,10 +163,19 @@ function abrirSincrona(ruta: string, guardadosMaximos: number) {
          registrado = excluded.registrado`,
     ),
     cuantosDispositivos: db.prepare<[], { n: number }>("SELECT count(*) AS n FROM dispositivos"),
-    dispositivosOlvidables: db.prepare<[string, number], { reg_id: string }>(
-      `SELECT reg_id FROM dispositivos d
-       WHERE reg_id <> ? AND NOT EXISTS (SELECT 1 FROM alertas a WHERE a.reg_id = d.reg_id)
-       ORDER BY registrado, rowid LIMIT ?`,
+    dispositivosOlvidables: db.prepare<[string, string, number], { reg_id: string }>(
+      `SELECT reg_id FROM dispositivos
+       WHERE alertas = 0 AND registrado < ? AND reg_id <> ?
+       ORDER BY registrado LIMIT ?`,
+    ),
+    visto: db.prepare<[string, string, string]>(
+      "UPDATE dispositivos SET registrado = ? WHERE reg_id = ? AND registrado < ?",
+    ),
+    sumarAlerta: db.prepare<[number, string]>(
+      "UPDATE dispositivos SET alertas = max(alertas + ?, 0) WHERE reg_id = ?",
+    ),
+    alertasDelDispositivo: db.prepare<[string], { alertas: number }>(
+      "SELECT alertas FROM dispositivos WHERE reg_id = ?",
     ),
     olvidarDispositivo: db.prepare<[string]>("DELETE FROM dispositivos WHERE reg_id = ?"),
     alertasDe: db.prepare<[string], FilaAlerta>(
@@ -226,6 +237,15 @@ function abrirSincrona(ruta: string, guardadosMaximos: number) {
     ),
     todosLosAvisosPendientes: db.prepare<[], FilaAviso>(
       "SELECT id, reg_id, alerta_id, mensaje FROM avisos WHERE entregado IS NULL ORDER BY id",
+    ),
+    avisosPendientesDesde: db.prepare<[number, number], FilaAviso>(
+      `SELECT id, reg_id, alerta_id, mensaje FROM avisos WHERE entregado IS NULL AND id > ?
+       ORDER BY id LIMIT ?`,
+    ),
+    recortarPendientes: db.prepare<[string, string, number]>(
+      `DELETE FROM avisos WHERE entregado IS NULL AND reg_id = ? AND id <= (
+         SELECT id FROM avisos WHERE entregado IS NULL AND reg_id = ?
+         ORDER BY id DESC LIMIT 1 OFFSET ?)`,
     ),
     pendiente: db.prepare<[number], { id: number }>(
       "SELECT id FROM avisos WHERE id = ? AND entregado IS NULL",
@@ -320,10 +340,18 @@ function abrirSincrona(ruta: string, guardadosMaximos: number) {
   );
 
   /**
+   * The devices registered, counted once at the start and kept since: the
+   * service alone writes the file, and a registration at the cap must not
+   * count the table.
+   */
+  let dispositivos = sql.cuantosDispositivos.get()?.n ?? 0;
+
+  /**
    * Registers the device (or renews its registration) and, past `maximo`
-   * devices, forgets the ones registered longest ago that keep no alert.
-   * The forgotten ids are returned; null when the device is new and every
-   * other device keeps an alert, so that there is no room for it.
+   * devices, forgets the ones seen longest ago that keep no alert and were
+   * last seen before `vistoAntesDe`, through their index. The forgotten ids
+   * are returned; null when the device is new and no other may go, so that
+   * there is no room for it.
    */
   const guardarSuscripcion = (regId: string, s: SuscripcionPush, instante: string) => {
     sql.guardarSuscripcion.run(regId, s.endpoint, s.keys.p256dh, s.keys.auth, instante);
@@ -335,12 +363,15 @@ function abrirSincrona(ruta: string, guardadosMaximos: number) {
       plataforma: string,
       instante: string,
       maximo: number,
+      vistoAntesDe: string,
       suscripcion: SuscripcionPush | null,
     ): string[] | null => {
       const nuevo = sql.dispositivo.get(regId) === undefined;
-      const sobran = (sql.cuantosDispositivos.get()?.n ?? 0) + (nuevo ? 1 : 0) - maximo;
+      const sobran = dispositivos + (nuevo ? 1 : 0) - maximo;
       const olvidados =
-        sobran > 0 ? sql.dispositivosOlvidables.all(regId, sobran).map((f) => f.reg_id) : [];
+        sobran > 0
+          ? sql.dispositivosOlvidables.all(vistoAntesDe, regId, sobran).map((f) => f.reg_id)
+          : [];
       if (nuevo && olvidados.length < sobran) return null;
       for (const olvidado of olvidados) {
         sql.olvidarDispositivo.run(olvidado);
@@ -348,6 +379,7 @@ function abrirSincrona(ruta: string, guardadosMaximos: number) {
       }
       sql.registrar.run(regId, plataforma, instante);
       if (suscripcion) guardarSuscripcion(regId, suscripcion, instante);
+      dispositivos += (nuevo ? 1 : 0) - olvidados.length;
       return olvidados;
     },
   );
@@ -358,6 +390,7 @@ function abrirSincrona(ruta: string, guardadosMaximos: number) {
       sql.insertarAlerta.run(alerta.regId, alerta.estacionId, alerta.email, alerta.creada)
         .lastInsertRowid,
     );
+    sql.sumarAlerta.run(1, alerta.regId);
     alerta.condiciones.forEach((c, orden) => {
       sql.insertarCondicion.run(
         id,
@@ -374,11 +407,18 @@ function abrirSincrona(ruta: string, guardadosMaximos: number) {
     return id;
   });
 
+  const borrar = db.transaction((id: number, regId: string): boolean => {
+    if (sql.borrarAlerta.run(id, regId).changes === 0) return false;
+    sql.sumarAlerta.run(-1, regId);
+    return true;
+  });
+
   const marcarNotificada = db.transaction(
     (id: number, instante: string, aviso: Omit<Aviso, "id">, correo: Correo | null): boolean => {
       if (sql.notificar.run(instante, id).changes === 0) return false;
       sql.olvidarClaves.run(id);
       sql.insertarAviso.run(aviso.regId, id, aviso.mensaje, instante);
+      sql.recortarPendientes.run(aviso.regId, aviso.regId, PENDIENTES_POR_DISPOSITIVO);
       if (correo) {
         sql.insertarCorreo.run(
           correo.alertaId,
@@ -423,8 +463,14 @@ function abrirSincrona(ruta: string, guardadosMaximos: number) {
       plataforma: string,
       instante: string,
       maximo = Number.POSITIVE_INFINITY,
+      vistoAntesDe = instante,
       suscripcion: SuscripcionPush | null = null,
-    ): string[] | null => registrar(regId, plataforma, instante, maximo, suscripcion),
+    ): string[] | null => registrar(regId, plataforma, instante, maximo, vistoAntesDe, suscripcion),
+    cuantosDispositivos: () => dispositivos,
+    visto: (regId: string, instante: string, renovarAntesDe: string) => {
+      sql.visto.run(instante, regId, renovarAntesDe);
+    },
+    tieneAlertas: (regId: string) => (sql.alertasDelDispositivo.get(regId)?.alertas ?? 0) > 0,
     alertasDe: (regId: string) => sql.alertasDe.all(regId).map(conCondiciones),
     alerta: (id: number) => {
       const fila = sql.alerta.get(id);
@@ -433,7 +479,7 @@ function abrirSincrona(ruta: string, guardadosMaximos: number) {
     clavesCumplidas,
     pendientesPorId,
     guardar: (nueva: NuevaAlerta, maximo = Number.POSITIVE_INFINITY) => guardar(nueva, maximo),
-    borrar: (id: number, regId: string) => sql.borrarAlerta.run(id, regId).changes > 0,
+    borrar: (id: number, regId: string) => borrar(id, regId),
     marcarNotificadas: (cumplidas: readonly AlertaCumplida[], instante: string) =>
       marcarNotificadas(cumplidas, instante),
     avisosPendientes: (regId?: string) =>
@@ -441,6 +487,8 @@ function abrirSincrona(ruta: string, guardadosMaximos: number) {
         ? sql.todosLosAvisosPendientes.all()
         : sql.avisosPendientes.all(regId)
       ).map(aviso),
+    avisosPendientesDesde: (despues: number, cuantos: number) =>
+      sql.avisosPendientesDesde.all(despues, cuantos).map(aviso),
     sigueEnCola: (id: number) => sql.pendiente.get(id) !== undefined,
     marcarEntregado: (id: number, instante: string) => sql.entregar.run(instante, id).changes > 0,
     correos: (): Correo[] =>
