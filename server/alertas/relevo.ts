@@ -127,6 +127,8 @@ export interface OpcionesRelevo {
   ahora: () => Date;
   /** A stream of the device has opened. */
   alConectar: (regId: string) => void;
+  /** The device's last open stream has closed. */
+  alDesconectar?: (regId: string) => void;
 }
 
 export function crearRelevo(o: OpcionesRelevo) {
@@ -139,7 +141,10 @@ export function crearRelevo(o: OpcionesRelevo) {
   function quitar(regId: string, res: ServerResponse): void {
     const grupo = conexiones.get(regId);
     if (!grupo?.delete(res)) return;
-    if (grupo.size === 0) conexiones.delete(regId);
+    if (grupo.size === 0) {
+      conexiones.delete(regId);
+      o.alDesconectar?.(regId);
+    }
   }
 
   /**
@@ -299,6 +304,8 @@ export function crearRelevo(o: OpcionesRelevo) {
       return vivos.length;
     },
     conectados: (regId: string) => conexiones.get(regId)?.size ?? 0,
+    /** The devices with a stream open here. */
+    dispositivos: () => [...conexiones.keys()],
     /** Open streams in all. */
     abiertos: () => abiertos,
     /** Ends every open stream. */

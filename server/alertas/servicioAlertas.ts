@@ -131,7 +131,12 @@ export async function crearServicioAlertas(o: OpcionesServicioAlertas) {
   async function entregarAviso(aviso: AvisoPendiente): Promise<void> {
     if (cerrado || enCamino.has(aviso.id) || reparto.enCurso(aviso.id)) return;
     if (relevo.conectados(aviso.regId) === 0) {
-      await reparto.repartir(aviso);
+      // A stream of the device held by another process of the database gets
+      // the notice there; else one process, the first to claim it, pushes it.
+      if (await base.flujoEnOtro(aviso.regId)) return;
+      if (!reparto.activo(aviso.id) && (await base.reclamarEmpuje(aviso.id))) {
+        await reparto.repartir(aviso);
+      }
       return;
     }
     enCamino.add(aviso.id);
@@ -139,8 +144,16 @@ export async function crearServicioAlertas(o: OpcionesServicioAlertas) {
       aviso.regId,
       aviso,
       () => {
-        enCamino.delete(aviso.id);
-        if (!cerrado) void base.marcarEntregado(aviso.id, o.ahora().toISOString()).catch(fallo);
+        // On its way until the store has it delivered, so that no other
+        // delivery of the same notice writes it again meanwhile.
+        if (cerrado) {
+          enCamino.delete(aviso.id);
+          return;
+        }
+        void base
+          .marcarEntregado(aviso.id, o.ahora().toISOString())
+          .catch(fallo)
+          .finally(() => enCamino.delete(aviso.id));
       },
       () => enCamino.delete(aviso.id),
     );
@@ -181,12 +194,27 @@ export async function crearServicioAlertas(o: OpcionesServicioAlertas) {
     limites: o.limites,
     ahora: o.ahora,
     alConectar: (regId) => {
-      // A page open on its id is the device seen.
+      // A page open on its id is the device seen; its stream is this process's.
       void visto(contexto, regId, o.ahora())
+        .then(() => base.anotarFlujo(regId, true))
         .then(() => entregar(regId))
         .catch(fallo);
     },
+    alDesconectar: (regId) => {
+      if (!cerrado) void base.anotarFlujo(regId, false).catch(fallo);
+    },
   });
+
+  // The notices that a pass of any process queued for a device with a stream
+  // open here go out on it at once; after listening was cut, every device's.
+  const dejarDeEscuchar = await base.escucharAvisos(
+    (regId) => {
+      if (!cerrado && relevo.conectados(regId) > 0) void entregar(regId).catch(fallo);
+    },
+    () => {
+      for (const regId of relevo.dispositivos()) void entregar(regId).catch(fallo);
+    },
+  );
 
   let cola: Promise<unknown> = Promise.resolve();
   /**
@@ -197,12 +225,17 @@ export async function crearServicioAlertas(o: OpcionesServicioAlertas) {
   function evaluar(): Promise<number[]> {
     const pasada = cola.then(async () => {
       if (cerrado) return [];
-      const notificadas = await evaluarAlertas(base, o.entorno, o.ahora(), {
-        ...o.reparto,
-        detenida: () => cerrado,
+      // One pass at a time among the processes of one database: while
+      // another runs one, this one has nothing to do.
+      const hecha = await base.enTurnoDePasada(async () => {
+        const notificadas = await evaluarAlertas(base, o.entorno, o.ahora(), {
+          ...o.reparto,
+          detenida: () => cerrado,
+        });
+        if (!cerrado) await entregarNuevos();
+        return notificadas;
       });
-      if (!cerrado) await entregarNuevos();
-      return notificadas;
+      return hecha ?? [];
     });
     cola = pasada.catch(() => undefined);
     return pasada;
@@ -286,7 +319,10 @@ export async function crearServicioAlertas(o: OpcionesServicioAlertas) {
       reparto.cerrar();
       relevo.cerrar();
       // A pass in its slices stops at its next step; the store closes after it.
-      return cola.then(() => base.cerrar());
+      return cola.then(async () => {
+        await dejarDeEscuchar();
+        await base.cerrar();
+      });
     },
   };
 }

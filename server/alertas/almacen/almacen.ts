@@ -154,5 +154,32 @@ export interface BaseAlertas {
   marcarEntregado(id: number, instante: string): Promise<boolean>;
   correos(): Promise<Correo[]>;
   suscripciones: SuscripcionesPush;
+  /**
+   * Runs a pass's work when no other process of the store runs one; null,
+   * without running it, when another does. A process that dies lets go.
+   */
+  enTurnoDePasada<T>(trabajo: () => Promise<T>): Promise<T | null>;
+  /**
+   * Whether this process may push the notice by Web Push: true once, for
+   * one process only, so that a notice is pushed once in all.
+   */
+  reclamarEmpuje(avisoId: number): Promise<boolean>;
+  /**
+   * Listens for the notices queued by any process of the store: `alAviso`
+   * gets the device of each (soon after the pass that queued it commits);
+   * `alReanudar` runs after listening was cut and taken up again, when some
+   * may have been missed. Resolves to the function that stops listening.
+   */
+  escucharAvisos(
+    alAviso: (regId: string) => void,
+    alReanudar: () => void,
+  ): Promise<() => Promise<void>>;
+  /**
+   * Notes that this process holds an open stream of the device (or no longer
+   * does); other processes then leave its notices to this one's relay.
+   */
+  anotarFlujo(regId: string, abierto: boolean): Promise<void>;
+  /** Whether another live process holds an open stream of the device. */
+  flujoEnOtro(regId: string): Promise<boolean>;
   cerrar(): Promise<void>;
 }

@@ -5,6 +5,7 @@
 // (devices, ids issued and never registered) or by the device's row lock
 // (alerts per device), a notice delivered once by its guarded update. Every
 // statement binds its values.
+import { randomUUID } from "node:crypto";
 import pg from "pg";
 import type { Comparador } from "../indicadores.ts";
 import { SUSCRIPCIONES_POR_DISPOSITIVO, type SuscripcionPush } from "../suscripcionesPush.ts";
@@ -40,7 +41,17 @@ export const CANDADOS = {
   migraciones: 73310001,
   dispositivos: 73310002,
   idsWeb: 73310003,
+  pasada: 73310004,
 } as const;
+
+/** The channel on which a pass's commit tells every process the devices it queued notices for. */
+export const CANAL_AVISOS = "zuva_avisos";
+
+/** How often a process renews the streams it holds, and how long an unrenewed one counts. */
+const LATIDO_FLUJOS_MS = 10000;
+const VIGENCIA_FLUJOS_S = 30;
+/** The wait before listening is taken up again after its connection was cut. */
+const ESPERA_ESCUCHA_MS = 1000;
 
 export interface OpcionesPostgres {
   /** Connections kept open by this process. */
@@ -222,6 +233,19 @@ export async function abrirBasePostgres(
   }
 
   const sqlClavesDe = sqlClaves("c.alerta_id = $1");
+  /** This process among the others on the database. */
+  const proceso = randomUUID();
+  let cerrada = false;
+  const latido = setInterval(() => {
+    void consulta("UPDATE flujos SET visto = now() WHERE proceso = $1", [proceso])
+      .then(() =>
+        // The streams of processes gone for a while are forgotten: the table stays bounded.
+        consulta("DELETE FROM flujos WHERE visto < now() - interval '5 minutes'"),
+      )
+      .catch(() => undefined);
+  }, LATIDO_FLUJOS_MS);
+  latido.unref();
+  const escuchas = new Set<() => Promise<void>>();
 
   return {
     tipo: "postgres",
@@ -458,6 +482,11 @@ export async function abrirBasePostgres(
             ],
           );
         }
+        // Every process hears of the devices once the transaction commits.
+        await c.query("SELECT pg_notify($1, r) FROM (SELECT DISTINCT unnest($2::text[]) AS r) t", [
+          CANAL_AVISOS,
+          hechas.map((k) => k.aviso.regId),
+        ]);
         await c.query("DELETE FROM avisos WHERE id <= (SELECT max(id) FROM avisos) - $1", [
           guardadosMaximos,
         ]);
@@ -533,6 +562,107 @@ export async function abrirBasePostgres(
         await consulta("DELETE FROM suscripciones_push WHERE reg_id = $1", [regId]);
       },
     },
-    cerrar: () => pool.end(),
+    async enTurnoDePasada(trabajo) {
+      // A lock of the session: let go when the pass ends, or when its process dies.
+      const c = await pool.connect();
+      let tomado = false;
+      try {
+        const { rows } = await c.query<{ ok: boolean }>("SELECT pg_try_advisory_lock($1) AS ok", [
+          CANDADOS.pasada,
+        ]);
+        tomado = rows[0]?.ok === true;
+        if (!tomado) return null;
+        return await trabajo();
+      } finally {
+        if (tomado) {
+          await c.query("SELECT pg_advisory_unlock($1)", [CANDADOS.pasada]).catch(() => {
+            tomado = false;
+          });
+        }
+        // A connection whose unlock failed is dropped, and its lock with it.
+        c.release(!tomado);
+      }
+    },
+    async reclamarEmpuje(avisoId) {
+      const r = await consulta(
+        `UPDATE avisos SET empujado = $2 WHERE id = (
+           SELECT id FROM avisos WHERE id = $1 AND entregado IS NULL AND empujado IS NULL
+           FOR UPDATE SKIP LOCKED)`,
+        [avisoId, proceso],
+      );
+      return (r.rowCount ?? 0) > 0;
+    },
+    async escucharAvisos(alAviso, alReanudar) {
+      let cliente: pg.Client | null = null;
+      let parada = false;
+      let reloj: NodeJS.Timeout | undefined;
+      const conectar = async (reanudada: boolean): Promise<void> => {
+        const c = new pg.Client({ connectionString: direccion, types: TIPOS });
+        const reintentar = () => {
+          if (cliente === c) cliente = null;
+          if (parada || cerrada) return;
+          clearTimeout(reloj);
+          reloj = setTimeout(() => void conectar(true), ESPERA_ESCUCHA_MS);
+          reloj.unref();
+        };
+        c.on("error", () => {
+          void c.end().catch(() => undefined);
+          reintentar();
+        });
+        c.on("notification", (n) => {
+          if (n.channel === CANAL_AVISOS && n.payload) alAviso(n.payload);
+        });
+        try {
+          await c.connect();
+          await c.query(`LISTEN ${CANAL_AVISOS}`);
+        } catch {
+          void c.end().catch(() => undefined);
+          reintentar();
+          return;
+        }
+        if (parada || cerrada) {
+          await c.end().catch(() => undefined);
+          return;
+        }
+        cliente = c;
+        c.on("end", reintentar);
+        if (reanudada) alReanudar();
+      };
+      await conectar(false);
+      const parar = async () => {
+        parada = true;
+        clearTimeout(reloj);
+        escuchas.delete(parar);
+        await cliente?.end().catch(() => undefined);
+      };
+      escuchas.add(parar);
+      return parar;
+    },
+    async anotarFlujo(regId, abierto) {
+      if (abierto) {
+        await consulta(
+          `INSERT INTO flujos (reg_id, proceso, visto) VALUES ($1, $2, now())
+           ON CONFLICT (reg_id, proceso) DO UPDATE SET visto = now()`,
+          [regId, proceso],
+        );
+      } else {
+        await consulta("DELETE FROM flujos WHERE reg_id = $1 AND proceso = $2", [regId, proceso]);
+      }
+    },
+    async flujoEnOtro(regId) {
+      const r = await consulta(
+        `SELECT 1 FROM flujos WHERE reg_id = $1 AND proceso <> $2
+           AND visto > now() - make_interval(secs => $3)`,
+        [regId, proceso, VIGENCIA_FLUJOS_S],
+      );
+      return (r.rowCount ?? 0) > 0;
+    },
+    async cerrar() {
+      cerrada = true;
+      clearInterval(latido);
+      for (const parar of [...escuchas]) await parar();
+      await consulta("DELETE FROM flujos WHERE proceso = $1", [proceso]).catch(() => undefined);
+      await pool.end();
+    },
   };
 }

@@ -551,5 +551,16 @@ function prometidas<T extends object>(o: T): Prometidas<T> {
  */
 export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXIMOS): BaseAlertas {
   const { suscripciones, ...resto } = abrirSincrona(ruta, guardadosMaximos);
-  return { tipo: "sqlite", ...prometidas(resto), suscripciones: prometidas(suscripciones) };
+  return {
+    tipo: "sqlite",
+    ...prometidas(resto),
+    suscripciones: prometidas(suscripciones),
+    // One process keeps the file: its passes already run one at a time, its
+    // pushes are its own, and every stream is its relay's.
+    enTurnoDePasada: (trabajo) => trabajo(),
+    reclamarEmpuje: async () => true,
+    escucharAvisos: async () => async () => {},
+    anotarFlujo: async () => {},
+    flujoEnOtro: async () => false,
+  };
 }

@@ -2,8 +2,9 @@
 import { migracion as esquema } from "./0001_esquema.ts";
 import { migracion as claves } from "./0002_claves.ts";
 import { migracion as dispositivos } from "./0003_dispositivos.ts";
+import { migracion as procesos } from "./0004_procesos.ts";
 import type { Migracion } from "./tipos.ts";
 
 export type { Migracion } from "./tipos.ts";
 
-export const MIGRACIONES: readonly Migracion[] = [esquema, claves, dispositivos];
+export const MIGRACIONES: readonly Migracion[] = [esquema, claves, dispositivos, procesos];
