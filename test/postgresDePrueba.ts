@@ -88,9 +88,9 @@ export async function iniciarPostgres(): Promise<PostgresDePrueba> {
     `-p ${puerto}`,
     `-k ${carpeta}`,
     "-c listen_addresses=127.0.0.1",
-    // A test's data need not outlive the machine.
+    // A test's data need not outlive the machine, only the server (which a
+    // test may stop at once): commits wait for the log, not for the disk.
     "-c fsync=off",
-    "-c synchronous_commit=off",
     "-c full_page_writes=off",
     "-c max_connections=200",
   ].join(" ");

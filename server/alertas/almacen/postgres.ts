@@ -176,16 +176,20 @@ export async function abrirBasePostgres(
   /** Runs `trabajo` in one transaction on one connection. */
   async function enTransaccion<T>(trabajo: (c: pg.PoolClient) => Promise<T>): Promise<T> {
     const c = await pool.connect();
+    let sana = true;
     try {
       await c.query("BEGIN");
       const resultado = await trabajo(c);
       await c.query("COMMIT");
       return resultado;
     } catch (error) {
-      await c.query("ROLLBACK").catch(() => undefined);
+      // A connection that failed is not handed out again (the database may have gone).
+      await c.query("ROLLBACK").catch(() => {
+        sana = false;
+      });
       throw error;
     } finally {
-      c.release();
+      c.release(!sana);
     }
   }
 
@@ -565,22 +569,25 @@ export async function abrirBasePostgres(
     async enTurnoDePasada(trabajo) {
       // A lock of the session: let go when the pass ends, or when its process dies.
       const c = await pool.connect();
-      let tomado = false;
+      let sana = true;
       try {
-        const { rows } = await c.query<{ ok: boolean }>("SELECT pg_try_advisory_lock($1) AS ok", [
-          CANDADOS.pasada,
-        ]);
-        tomado = rows[0]?.ok === true;
-        if (!tomado) return null;
-        return await trabajo();
-      } finally {
-        if (tomado) {
+        const { rows } = await c
+          .query<{ ok: boolean }>("SELECT pg_try_advisory_lock($1) AS ok", [CANDADOS.pasada])
+          .catch((error: unknown) => {
+            sana = false;
+            throw error;
+          });
+        if (rows[0]?.ok !== true) return null;
+        try {
+          return await trabajo();
+        } finally {
           await c.query("SELECT pg_advisory_unlock($1)", [CANDADOS.pasada]).catch(() => {
-            tomado = false;
+            sana = false;
           });
         }
-        // A connection whose unlock failed is dropped, and its lock with it.
-        c.release(!tomado);
+      } finally {
+        // A connection that failed is dropped, and a lock it may hold with it.
+        c.release(!sana);
       }
     },
     async reclamarEmpuje(avisoId) {
