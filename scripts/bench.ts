@@ -1,8 +1,11 @@
 // The project's figures: the size of the app's code, how fast the home view
 // shows a station's readings (also over a slow 4G link, with its background
 // picture), how fast today's chart opens the first time (scripts/benchGrafico.ts),
-// and how long the alert service's evaluation pass takes and holds
-// station requests (scripts/bench/evaluacion.ts). Prints one JSON line at the end.
+// how long the alert service's evaluation pass takes and holds
+// station requests (scripts/bench/evaluacion.ts), and the station p95 while
+// the service pushes to push services that never answer and while it takes
+// registrations at its device cap, beside an idle server's
+// (scripts/bench/estancamientos.ts). Prints one JSON line at the end.
 //
 //   npm run bench            (builds first)
 //   BENCH_CARGAS=20 npm run bench
@@ -14,6 +17,7 @@ import { lanzarChromium } from "../e2e/navegador.ts";
 import { iniciarServidor } from "../server/servidor.ts";
 import { estacionMasCercana } from "../src/weather/busquedaCercana.ts";
 import { cronologiaEnFrio } from "./bench/cronologia.ts";
+import { cifrasDeEstancamientos } from "./bench/estancamientos.ts";
 import { cifrasDeEvaluacion } from "./bench/evaluacion.ts";
 import { medirLento4g } from "./bench/lento4g.ts";
 import { mediana } from "./bench/mediana.ts";
@@ -91,8 +95,9 @@ function busquedaCercana(): number {
   return mediana(tiempos.slice(10));
 }
 
-// The alert evaluation first, alone on the machine.
+// The alert service's figures first, alone on the machine.
 const evaluacion = await cifrasDeEvaluacion();
+const estancamientos = await cifrasDeEstancamientos();
 const servidor = await iniciarServidor({ port: 0 });
 const desnuda = await servirPaginaDesnuda();
 const navegador = await lanzarChromium();
@@ -131,10 +136,12 @@ try {
     ...grafico.cifras,
     ...(await medirCatalogo(navegador, servidor.url)),
     ...evaluacion.cifras,
+    ...estancamientos.cifras,
     objetivos: {
       ...compartir.objetivos,
       ...grafico.objetivos,
       ...evaluacion.objetivos,
+      ...estancamientos.objetivos,
       appJsCssGzipBytes: 40960,
       lecturasMedianaMs: 300,
       lecturasCpu4xMedianaMs: 1200,

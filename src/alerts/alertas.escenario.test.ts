@@ -54,10 +54,59 @@ describe("registration and notices", () => {
 
     const segunda = await enCasa({ telefono: app.telefono });
     expect(segunda.estado().REG_ID).toBe("reg-1");
-    segunda.push.registrar("reg-2");
+    segunda.push.registrar("reg-1");
     await segunda.esperar();
     expect(cuerpo(segunda, "registrarID")).toEqual([]);
     expect(segunda.estado().REG_ID).toBe("reg-1");
+  });
+
+  it.each([
+    ["kept alerts", [{ ID: 7 }], true, [{ REG_ID: "reg-2" }, { REG_ID: "reg-1" }]],
+    ["kept none", [], false, [{ REG_ID: "reg-2" }]],
+  ])(
+    "takes a new id the push service reports in place of the stored one, saying nothing; the old id %s",
+    async (_caso, listado, nota, filasGuardadas) => {
+      const primera = await registrada("reg-1");
+      const app = await enCasa({ telefono: primera.telefono });
+      app.push.registrar("reg-2");
+      expect(app.estado().REG_ID).toBe("reg-2");
+      expect(consultas(app, "getAlertas")).toEqual(["REG_ID=reg-1"]);
+      app.http.pedido("AppService/getAlertas").json({ resultado: "OK", listado });
+      expect(cuerpo(app, "registrarID")).toEqual(["id=reg-2&plataforma=Android"]);
+      app.http.pedido("AppService/registrarID").json({ resultado: "OK" });
+      await app.esperar();
+      expect(await app.sql.consultar("zuva.db", "SELECT REG_ID FROM Registro")).toEqual(
+        filasGuardadas,
+      );
+      expect(app.dialogos.mensajes()).toEqual([]);
+
+      // The alerts page lists the new id's alerts and, when the old one kept
+      // some, says that they were made with another registration.
+      await enAlertas(app, []);
+      expect(consultas(app, "getAlertas").at(-1)).toBe("REG_ID=reg-2");
+      const aviso = app.el("alertasOtroRegistro");
+      expect(aviso.hidden).toBe(!nota);
+      if (nota) expect(aviso.textContent).toContain("se hicieron con otro registro");
+
+      // The next run starts on the new id.
+      const tercera = await enCasa({ telefono: app.telefono });
+      expect(tercera.estado().REG_ID).toBe("reg-2");
+    },
+  );
+
+  it("a new id the service refuses stays in use for the run and is only logged", async () => {
+    const primera = await registrada("reg-1");
+    const app = await enCasa({ telefono: primera.telefono });
+    app.push.registrar("reg-2");
+    app.http.pedido("AppService/getAlertas").json({ resultado: "OK", listado: [] });
+    app.http.pedido("AppService/registrarID").json({ resultado: "NO", mensaje: "Sin lugar" });
+    await app.esperar();
+    expect(app.dialogos.mensajes()).toEqual([]);
+    expect(app.shell.registro.filter((l) => l.includes("Sin lugar"))).toHaveLength(1);
+    expect(app.estado().REG_ID).toBe("reg-2");
+    expect(await app.sql.consultar("zuva.db", "SELECT REG_ID FROM Registro")).toEqual([
+      { REG_ID: "reg-1" },
+    ]);
   });
 
   it.each([
@@ -115,8 +164,6 @@ describe("registration and notices", () => {
     const segunda = await enCasa({ telefono: app.telefono });
     segunda.push.registrar("web-1", suscripcion);
     segunda.http.pedido("AppService/registrarID").json({ resultado: "NO", mensaje: "No" });
-    // A later subscription of another id is not this device's.
-    segunda.push.registrar("web-2", suscripcion);
     await segunda.esperar();
     expect(cuerpo(segunda, "registrarID")).toHaveLength(1);
     expect(segunda.dialogos.mensajes()).toEqual([]);
@@ -207,6 +254,32 @@ describe("active alerts and weather warnings", () => {
       .json({ listadoAlertas: [{ ID: 3 }], listadoNotificaciones: [] });
     await app.esperar();
     expect(app.el("alertasActivas").hidden).toBe(false);
+  });
+
+  it("registers the stored id again, once and saying nothing, when the service no longer knows it", async () => {
+    const primera = await registrada("reg-1");
+    const app = await enCasa({ telefono: primera.telefono });
+    app.push.registrar("reg-1");
+    const responder = async (registrado: boolean) => {
+      app.geo.conceder(-33.27, -66.35);
+      await app.esperar();
+      app.http
+        .pedido("getAlertasActivas")
+        .json({ listadoAlertas: [], listadoNotificaciones: [], registrado });
+      await app.esperar();
+    };
+    await responder(true);
+    expect(cuerpo(app, "registrarID")).toEqual([]);
+    tocar(app, "botonActualizar");
+    await responder(false);
+    expect(cuerpo(app, "registrarID")).toEqual(["id=reg-1&plataforma=Android"]);
+    app.http.pedido("AppService/registrarID").json({ resultado: "NO", mensaje: "Sin lugar" });
+    await app.esperar();
+    tocar(app, "botonActualizar");
+    await responder(false);
+    expect(cuerpo(app, "registrarID")).toHaveLength(1);
+    expect(app.dialogos.mensajes()).toEqual([]);
+    expect(app.shell.registro.filter((l) => l.includes("Sin lugar"))).toHaveLength(1);
   });
 
   it("shows and hides the alerts button, and opens the warnings pop-up, first warning without a picture", async () => {

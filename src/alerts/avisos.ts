@@ -7,6 +7,7 @@ import { esObjeto } from "../services/pedidoJson.ts";
 import { CARPETA_ICONOS_CLIMA } from "../services/rutasImagenes.ts";
 import { llamarServicioAlertas } from "../services/sobreAlertas.ts";
 import { REG_ID, trasCargarRegId } from "../state/estado.ts";
+import { registrarDeNuevo } from "./registro.ts";
 import { rutaDeImagen, textoServido } from "./valoresServidos.ts";
 
 /** One warning as shown: its picture (null for none) and its text. */
@@ -59,13 +60,17 @@ export function getAlertasActivas(): void {
 }
 
 function pedirAlertasActivas(): void {
+  const enviado = REG_ID;
   llamarServicioAlertas({
     metodo: "GET",
     operacion: "getAlertasActivas",
-    campos: [["REG_ID", REG_ID]],
+    campos: [["REG_ID", enviado]],
   }).then((salida) => {
     if (!salida.ok) return;
-    const { listadoAlertas, listadoNotificaciones } = salida.respuesta;
+    const { listadoAlertas, listadoNotificaciones, registrado } = salida.respuesta;
+    // A stored id the service does not know (it forgot the device to make
+    // room) is registered again, without a word to the user.
+    if (registrado === false) registrarDeNuevo(enviado);
     const boton = document.getElementById("alertasActivas");
     if (boton && Array.isArray(listadoAlertas)) boton.hidden = listadoAlertas.length === 0;
     if (!Array.isArray(listadoNotificaciones) || listadoNotificaciones.length === 0) return;

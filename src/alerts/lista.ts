@@ -14,11 +14,13 @@ import {
 import { leerResultado, llamarServicioAlertas } from "../services/sobreAlertas.ts";
 import { cambiarPagina, cartelMENSAJE } from "../shell/armazon.ts";
 import { MENSAJE_SIN_INTERNET, mensajeDeFallo } from "../shell/mensajes.ts";
-import { REG_ID } from "../state/estado.ts";
+import { db, REG_ID } from "../state/estado.ts";
+import { leerRegistroAnterior } from "../store/operaciones.ts";
 import { type FilaDeAlerta, filasDeAlertas } from "./filasAlertas.ts";
 import {
   MENSAJE_ELIMINADA,
   MENSAJE_ERROR_DATOS,
+  MENSAJE_OTRO_REGISTRO,
   MENSAJE_SIN_REGISTRO,
   PREGUNTA_ELIMINAR,
 } from "./mensajesAlertas.ts";
@@ -131,11 +133,27 @@ export function setEnlace(id: number): void {
   });
 }
 
+/**
+ * Says, above the list, that alerts were made with another registration,
+ * when the device gave one up that kept alerts (see registro.ts).
+ */
+function mostrarOtroRegistro(): void {
+  const nota = document.getElementById("alertasOtroRegistro");
+  if (!nota) return;
+  nota.hidden = true;
+  if (!db) return;
+  leerRegistroAnterior(db, (anterior) => {
+    nota.textContent = MENSAJE_OTRO_REGISTRO;
+    nota.hidden = anterior === null;
+  });
+}
+
 /** The alerts page's show work: the device's alerts, fetched anew. */
 export function cargarAlertas(): void {
   const el = elementos();
   el?.lista.replaceChildren();
   el?.caja.replaceChildren();
+  mostrarOtroRegistro();
   if (REG_ID === "") {
     cartelMENSAJE(MENSAJE_SIN_REGISTRO);
     return;

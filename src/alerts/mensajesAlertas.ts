@@ -11,3 +11,5 @@ export const MENSAJE_SIN_INDICADOR = "Debe seleccionar un indicador";
 export const MENSAJE_CREADA = "Alerta creada";
 export const TEXTO_CREAR = "Crear";
 export const TEXTO_CREANDO = "Creando alerta...";
+export const MENSAJE_OTRO_REGISTRO =
+  "Las alertas que creó antes en este dispositivo se hicieron con otro registro: no se muestran aquí y ya no recibirá sus avisos. Vuelva a crearlas para recibirlos.";

@@ -4,7 +4,12 @@
 export { guardarHoras } from "./cacheHoras.ts";
 export { guardarLecturas, leerHoraLecturas, leerLecturas } from "./cacheLecturas.ts";
 export type { FilaCache, FilaEstacion } from "./filasGuardadas.ts";
-export { guardarRegistro, leerRegistro } from "./registroPush.ts";
+export {
+  guardarRegistro,
+  leerRegistro,
+  leerRegistroAnterior,
+  reemplazarRegistro,
+} from "./registroPush.ts";
 export { leerCercanas, maximoCercanas, reescribirCercanas } from "./tablaCercanas.ts";
 export {
   agregarFavorita,

@@ -37,3 +37,45 @@ export function guardarRegistro(db: BaseDeDatos, id: string, alError: () => void
     () => plataforma().shell.log("ok"),
   );
 }
+
+/**
+ * Replaces the stored id by `nuevo`, in one transaction. With `anterior`, the
+ * id given up is kept as the second row, so that the alerts page can say that
+ * the alerts made with it belong to another registration.
+ */
+export function reemplazarRegistro(
+  db: BaseDeDatos,
+  nuevo: string,
+  anterior: string | null,
+  alError: () => void,
+): void {
+  db.transaction(
+    (tx) => {
+      tx.executeSql("DELETE FROM Registro", []);
+      tx.executeSql("INSERT INTO Registro (REG_ID) VALUES (?)", [nuevo]);
+      if (anterior !== null && anterior !== nuevo) {
+        tx.executeSql("INSERT INTO Registro (REG_ID) VALUES (?)", [anterior]);
+      }
+    },
+    () => alError(),
+    () => plataforma().shell.log("ok"),
+  );
+}
+
+/** Reads the id kept as given up (the second row of `Registro`); null when there is none. */
+export function leerRegistroAnterior(
+  db: BaseDeDatos,
+  alExito: (regId: string | null) => void,
+): void {
+  let regId: string | null = null;
+  db.transaction(
+    (tx) => {
+      tx.executeSql("SELECT REG_ID FROM Registro ORDER BY rowid LIMIT 1 OFFSET 1", [], (filas) => {
+        const valor = filas[0]?.REG_ID;
+        regId = valor === undefined || valor === null ? null : String(valor);
+      });
+    },
+    () => {},
+    () => alExito(regId),
+  );
+}

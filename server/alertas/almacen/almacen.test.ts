@@ -104,6 +104,20 @@ describe.each(almacenesDePrueba())("the $nombre store", (almacen) => {
       expect(secretos).toEqual([undefined, undefined, "h3", "h4", "h5"]);
     });
 
+    it("leaves a forgotten device's web id among those never registered", async () => {
+      const base = await almacen.abrir();
+      const hay = async (ids: string[]) =>
+        (await Promise.all(ids.map((id) => base.secretoIdWeb(id)))).map((g) => g !== undefined);
+      await base.emitirIdWeb("web-w", "h", en(1), 1);
+      expect(await base.registrar("web-w", "Web", en(1), 1)).toEqual([]);
+      await base.emitirIdWeb("web-x", "h", en(2), 1);
+      // Registered, "web-w" is kept past the bound of ids never registered.
+      expect(await hay(["web-w"])).toEqual([true]);
+      expect(await base.registrar("fcm:p", "Android", en(3), 1)).toEqual(["web-w"]);
+      await base.emitirIdWeb("web-y", "h", en(4), 2);
+      expect(await hay(["web-w", "web-x", "web-y"])).toEqual([false, true, true]);
+    });
+
     it("bounds the devices: the ones unseen longest with no alert make room, and a new one finds none when all keep alerts", async () => {
       const base = await almacen.abrir();
       const registrados = async () => {
@@ -190,7 +204,7 @@ describe.each(almacenesDePrueba())("the $nombre store", (almacen) => {
 });
 
 describe("the schema's steps", () => {
-  it("count the alerts that devices kept in a file made before devices counted them", async () => {
+  it("count the alerts that devices kept, and the web ids registered, in a file made before they were counted", async () => {
     const carpeta = mkdtempSync(path.join(tmpdir(), "zuva-base-"));
     const ruta = path.join(carpeta, "alertas.db");
     try {
@@ -201,6 +215,8 @@ describe("the schema's steps", () => {
           estacion_id INTEGER NOT NULL, email TEXT NOT NULL, creada TEXT NOT NULL, notificada TEXT);
         INSERT INTO dispositivos VALUES ('a', 'Android', '${en(1)}'), ('b', 'Android', '${en(2)}');
         INSERT INTO alertas (reg_id, estacion_id, email, creada) VALUES ('a', 58, '', '${en(1)}');
+        CREATE TABLE ids_web (reg_id TEXT PRIMARY KEY, secreto TEXT NOT NULL, emitido TEXT NOT NULL);
+        INSERT INTO ids_web VALUES ('a', 'h', '${en(0)}'), ('u', 'h', '${en(1)}');
       `);
       vieja.close();
       const base = abrirBaseAlertas(ruta);
@@ -208,6 +224,10 @@ describe("the schema's steps", () => {
       expect(await base.tieneAlertas("a")).toBe(true);
       // "a" keeps its alert: "b" makes room, though seen later.
       expect(await base.registrar("c", "Android", en(3), 2)).toEqual(["b"]);
+      // Of the ids issued, only those never registered are forgotten past the bound.
+      await base.emitirIdWeb("n", "h", en(4), 1);
+      const guardados = await Promise.all(["a", "u", "n"].map((id) => base.secretoIdWeb(id)));
+      expect(guardados.map((g) => g !== undefined)).toEqual([true, false, true]);
       await base.cerrar();
     } finally {
       rmSync(carpeta, { recursive: true, force: true });

@@ -266,15 +266,13 @@ export async function abrirBasePostgres(
           instante,
         ]);
         const { rows } = await c.query<{ n: number }>(
-          `SELECT count(*) AS n FROM ids_web
-           WHERE reg_id NOT IN (SELECT reg_id FROM dispositivos)`,
+          "SELECT count(*) AS n FROM ids_web WHERE registrado = 0",
         );
         const sobran = (rows[0]?.n ?? 0) - maximoSinRegistrar;
         if (sobran > 0) {
           await c.query(
             `DELETE FROM ids_web WHERE reg_id IN (
-               SELECT reg_id FROM ids_web WHERE reg_id NOT IN (SELECT reg_id FROM dispositivos)
-               ORDER BY emitido, n LIMIT $1)`,
+               SELECT reg_id FROM ids_web WHERE registrado = 0 ORDER BY emitido, n LIMIT $1)`,
             [sobran],
           );
         }
@@ -318,6 +316,10 @@ export async function abrirBasePostgres(
         }
         if (olvidados.length > 0) {
           await c.query("DELETE FROM dispositivos WHERE reg_id = ANY($1::text[])", [olvidados]);
+          // A forgotten browser's id counts among those not registered again.
+          await c.query("UPDATE ids_web SET registrado = 0 WHERE reg_id = ANY($1::text[])", [
+            olvidados,
+          ]);
           await c.query("DELETE FROM suscripciones_push WHERE reg_id = ANY($1::text[])", [
             olvidados,
           ]);
@@ -328,6 +330,9 @@ export async function abrirBasePostgres(
              registrado = excluded.registrado`,
           [regId, plataforma, instante],
         );
+        if (nuevo) {
+          await c.query("UPDATE ids_web SET registrado = 1 WHERE reg_id = $1", [regId]);
+        }
         if (suscripcion) await guardarSuscripcion(c, regId, suscripcion, instante);
         return olvidados;
       }),

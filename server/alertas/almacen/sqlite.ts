@@ -25,7 +25,7 @@ import {
   sqlClaves,
 } from "./clavesAlertas.ts";
 import { MIGRACIONES } from "./migraciones/index.ts";
-import { volcarEnHilo } from "./volcadoWal.ts";
+import { checkpointsAparte, PAGINAS_DE_RESERVA } from "./puntosDeControl.ts";
 
 /** The database's file name inside the data folder. */
 export const ARCHIVO_ALERTAS = "alertas.db";
@@ -120,7 +120,11 @@ function abrirArchivo(ruta: string): Database.Database {
   try {
     if (ruta !== ":memory:") mkdirSync(path.dirname(ruta), { recursive: true });
     db = new Database(ruta);
-    if (ruta !== ":memory:") db.pragma("journal_mode = WAL");
+    if (ruta !== ":memory:") {
+      db.pragma("journal_mode = WAL");
+      // The log's checkpoints run on a thread apart (puntosDeControl.ts).
+      db.pragma(`wal_autocheckpoint = ${PAGINAS_DE_RESERVA}`);
+    }
     db.pragma("foreign_keys = ON");
     migrar(db);
     return db;
@@ -136,7 +140,7 @@ function abrirArchivo(ruta: string): Database.Database {
  */
 function abrirSincrona(ruta: string, guardadosMaximos: number) {
   const db = abrirArchivo(ruta);
-  const pararVolcado = ruta === ":memory:" ? () => {} : volcarEnHilo(db, ruta);
+  const checkpoints = ruta === ":memory:" ? null : checkpointsAparte(ruta);
 
   const sql = {
     dispositivo: db.prepare<[string], { reg_id: string }>(
@@ -149,13 +153,14 @@ function abrirSincrona(ruta: string, guardadosMaximos: number) {
       "SELECT secreto FROM ids_web WHERE reg_id = ?",
     ),
     idsWebSinRegistrar: db.prepare<[], { n: number }>(
-      `SELECT count(*) AS n FROM ids_web
-       WHERE reg_id NOT IN (SELECT reg_id FROM dispositivos)`,
+      "SELECT count(*) AS n FROM ids_web WHERE registrado = 0",
     ),
     olvidarIdsWeb: db.prepare<[number]>(
-      `DELETE FROM ids_web WHERE reg_id IN (
-         SELECT reg_id FROM ids_web WHERE reg_id NOT IN (SELECT reg_id FROM dispositivos)
-         ORDER BY emitido, rowid LIMIT ?)`,
+      `DELETE FROM ids_web WHERE rowid IN (
+         SELECT rowid FROM ids_web WHERE registrado = 0 ORDER BY emitido LIMIT ?)`,
+    ),
+    marcarIdWeb: db.prepare<[number, string, number]>(
+      "UPDATE ids_web SET registrado = ? WHERE reg_id = ? AND registrado = ?",
     ),
     registrar: db.prepare<[string, string, string]>(
       `INSERT INTO dispositivos (reg_id, plataforma, registrado) VALUES (?, ?, ?)
@@ -331,11 +336,14 @@ function abrirSincrona(ruta: string, guardadosMaximos: number) {
     }
     return sql.pendientesPorId.all(lista).map((f) => comoAlerta(f, porAlerta.get(f.id) ?? []));
   }
+  /** The web ids issued and not registered now, counted once at the start and kept since. */
+  let idsSinRegistrar = sql.idsWebSinRegistrar.get()?.n ?? 0;
   const emitirIdWeb = db.transaction(
     (regId: string, secreto: string, instante: string, maximoSinRegistrar: number) => {
       sql.emitirIdWeb.run(regId, secreto, instante);
-      const sobran = (sql.idsWebSinRegistrar.get()?.n ?? 0) - maximoSinRegistrar;
-      if (sobran > 0) sql.olvidarIdsWeb.run(sobran);
+      idsSinRegistrar += 1;
+      const sobran = idsSinRegistrar - maximoSinRegistrar;
+      if (sobran > 0) idsSinRegistrar -= sql.olvidarIdsWeb.run(sobran).changes;
     },
   );
 
@@ -376,8 +384,11 @@ function abrirSincrona(ruta: string, guardadosMaximos: number) {
       for (const olvidado of olvidados) {
         sql.olvidarDispositivo.run(olvidado);
         sql.olvidarSuscripciones.run(olvidado);
+        // A forgotten browser's id counts among those not registered again.
+        idsSinRegistrar += sql.marcarIdWeb.run(0, olvidado, 1).changes;
       }
       sql.registrar.run(regId, plataforma, instante);
+      if (nuevo) idsSinRegistrar -= sql.marcarIdWeb.run(1, regId, 0).changes;
       if (suscripcion) guardarSuscripcion(regId, suscripcion, instante);
       dispositivos += (nuevo ? 1 : 0) - olvidados.length;
       return olvidados;
@@ -515,7 +526,7 @@ function abrirSincrona(ruta: string, guardadosMaximos: number) {
       },
     },
     cerrar: () => {
-      pararVolcado();
+      checkpoints?.cerrar();
       db.close();
     },
   };

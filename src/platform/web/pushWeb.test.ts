@@ -94,6 +94,22 @@ describe("push notices through the relay", () => {
     expect(eventos).toEqual(["registro web-1", "error", "error", "aviso Otra"]);
   });
 
+  it("reports a new id the relay hands after the browser lost the old one's secret, once", async () => {
+    const eventos = iniciar();
+    ultima()?.emitir("registro", "web-1");
+    await asentar();
+    ultima()?.emitir("error");
+    vi.advanceTimersByTime(1000);
+    ultima()?.emitir("registro", "web-2");
+    ultima()?.emitir("error");
+    vi.advanceTimersByTime(2000);
+    expect(new URL(ultima()?.url ?? "").searchParams.get("id")).toBe("web-2");
+    ultima()?.emitir("registro", "web-2");
+    await asentar();
+    expect(eventos).toEqual(["registro web-1", "error", "registro web-2", "error"]);
+    expect(localStorage.getItem("zuva.push.id")).toBe("web-2");
+  });
+
   it("keeps doubling the wait while streams drop right after registering, and starts again only after one stayed open", () => {
     iniciar();
     const esperas: number[] = [];

@@ -91,7 +91,8 @@ export function mensajeDeAviso(datos: unknown): string | null {
  * of server-sent events at `base` + "AppService/avisos". Its first event
  * hands the device its registration id (kept by the browser and sent back on
  * every later connection, so the id stays the same), which the registration
- * event then reports once, as the phone's push service does; every notice
+ * event then reports once, as the phone's push service does, and again only
+ * when the relay hands a new one (the browser lost the id's secret); every notice
  * for the device raises the message event. A dropped stream is opened again
  * after a wait that doubles up to half a minute, and starts again from a
  * second only once a stream has stayed open for as long; the error event
@@ -116,7 +117,8 @@ export function crearPushWeb(
     requestPermission() {},
     init(_opciones, handlers) {
       let id = leerIdGuardado();
-      let registrado = false;
+      /** The id last reported by the registration event. */
+      let reportado: string | null = null;
       let espera = ESPERA_INICIAL_MS;
       /** The subscription's outcome, once it has settled. */
       let salida: SalidaSuscripcion | null = null;
@@ -182,8 +184,11 @@ export function crearPushWeb(
             id = dado;
             guardarId(dado);
           }
-          if (!registrado) {
-            registrado = true;
+          // Each id once: a stream that opens again on the same id reports
+          // nothing, one that was handed a new id (the cookie with the old
+          // one's secret was lost) reports the new one.
+          if (dado !== reportado) {
+            reportado = dado;
             informarRegistro(dado);
           }
         });
