@@ -5,7 +5,9 @@
 // station requests (scripts/bench/evaluacion.ts), and the station p95 while
 // the service pushes to push services that never answer and while it takes
 // registrations at its device cap, beside an idle server's
-// (scripts/bench/estancamientos.ts). Prints one JSON line at the end.
+// (scripts/bench/estancamientos.ts), and the time from a pass to the notices
+// on 1,000 open streams, on SQLite in one process and on PostgreSQL over two
+// (scripts/bench/repartoProcesos.ts). Prints one JSON line at the end.
 //
 //   npm run bench            (builds first)
 //   BENCH_CARGAS=20 npm run bench
@@ -23,6 +25,7 @@ import { medirLento4g } from "./bench/lento4g.ts";
 import { mediana } from "./bench/mediana.ts";
 import { frenteADesnuda, servirPaginaDesnuda } from "./bench/paginaDesnuda.ts";
 import { bytesPrimeraVisita } from "./bench/primeraVisita.ts";
+import { cifrasDeRepartoProcesos } from "./bench/repartoProcesos.ts";
 import { medirCatalogo, objetivosCatalogo } from "./benchCatalogo.ts";
 import { cifrasDeCompartir } from "./benchCompartir.ts";
 import { cifrasDelGrafico } from "./benchGrafico.ts";
@@ -98,6 +101,7 @@ function busquedaCercana(): number {
 // The alert service's figures first, alone on the machine.
 const evaluacion = await cifrasDeEvaluacion();
 const estancamientos = await cifrasDeEstancamientos();
+const repartoProcesos = await cifrasDeRepartoProcesos();
 const servidor = await iniciarServidor({ port: 0 });
 const desnuda = await servirPaginaDesnuda();
 const navegador = await lanzarChromium();
@@ -137,11 +141,13 @@ try {
     ...(await medirCatalogo(navegador, servidor.url)),
     ...evaluacion.cifras,
     ...estancamientos.cifras,
+    ...repartoProcesos.cifras,
     objetivos: {
       ...compartir.objetivos,
       ...grafico.objetivos,
       ...evaluacion.objetivos,
       ...estancamientos.objetivos,
+      ...repartoProcesos.objetivos,
       appJsCssGzipBytes: 40960,
       lecturasMedianaMs: 300,
       lecturasCpu4xMedianaMs: 1200,
