@@ -189,6 +189,39 @@ describe.each(almacenesDePrueba())("the $nombre store", (almacen) => {
     });
 
     it.skipIf(almacen.nombre !== "PostgreSQL")(
+      "holds the bounds on devices and on ids never registered across processes writing at once",
+      async () => {
+        const direccion = await almacen.servidor().crearBase();
+        const dos = await Promise.all(
+          [1, 2].map(() => abrirBasePostgres(direccion, { registrar: () => {} })),
+        );
+        try {
+          const [a, b] = dos as [BaseAlertas, BaseAlertas];
+          // None of them may be forgotten to make room: seen after `vistoAntesDe`.
+          const registros = await Promise.all(
+            Array.from({ length: 20 }, (_, i) =>
+              (i % 2 === 0 ? a : b).registrar(`d${i}`, "Android", en(5), 5, en(0)),
+            ),
+          );
+          expect(registros.filter((r) => r !== null)).toHaveLength(5);
+          expect(await a.cuantosDispositivos()).toBe(5);
+          expect(await b.cuantosDispositivos()).toBe(5);
+          await Promise.all(
+            Array.from({ length: 20 }, (_, i) =>
+              (i % 2 === 0 ? a : b).emitirIdWeb(`web-${i}`, "h", en(i % 60), 5),
+            ),
+          );
+          const guardados = await Promise.all(
+            Array.from({ length: 20 }, (_, i) => a.secretoIdWeb(`web-${i}`)),
+          );
+          expect(guardados.filter((g) => g !== undefined)).toHaveLength(5);
+        } finally {
+          for (const b of dos) await b.cerrar();
+        }
+      },
+    );
+
+    it.skipIf(almacen.nombre !== "PostgreSQL")(
       "makes its schema once when several processes open one database together",
       async () => {
         const direccion = await almacen.servidor().crearBase();

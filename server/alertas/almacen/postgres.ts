@@ -1,10 +1,11 @@
 // The alert service's PostgreSQL store, for several service processes on one
 // database (ZUVA_BASE=postgres://…). The same operations and answers as the
 // SQLite file; what must hold across processes is held by the database: the
-// bounds on stored rows by advisory locks taken inside their transactions
-// (devices, ids issued and never registered) or by the device's row lock
-// (alerts per device), a notice delivered once by its guarded update. Every
-// statement binds its values.
+// bounds on stored rows by the rows that count them (devices, ids issued and
+// never registered), locked by the transactions that change them, or by the
+// device's row lock (alerts per device), a notice delivered once by its
+// guarded update, one pass at a time by an advisory lock. Every statement
+// binds its values.
 import { randomUUID } from "node:crypto";
 import pg from "pg";
 import type { Comparador } from "../indicadores.ts";
@@ -39,8 +40,6 @@ export function esDireccionPostgres(direccion: string): boolean {
  */
 export const CANDADOS = {
   migraciones: 73310001,
-  dispositivos: 73310002,
-  idsWeb: 73310003,
   pasada: 73310004,
 } as const;
 
@@ -237,6 +236,12 @@ export async function abrirBasePostgres(
   }
 
   const sqlClavesDe = sqlClaves("c.alerta_id = $1");
+  /** Moves one of the counts by `cuanto`, inside the transaction that changed what it counts. */
+  const sumar = async (c: pg.PoolClient, nombre: string, cuanto: number) => {
+    if (cuanto !== 0) {
+      await c.query("UPDATE contadores SET n = n + $2 WHERE nombre = $1", [nombre, cuanto]);
+    }
+  };
   /** This process among the others on the database. */
   const proceso = randomUUID();
   let cerrada = false;
@@ -259,22 +264,23 @@ export async function abrirBasePostgres(
     },
     emitirIdWeb: (regId, secreto, instante, maximoSinRegistrar) =>
       enTransaccion(async (c) => {
-        await c.query("SELECT pg_advisory_xact_lock($1)", [CANDADOS.idsWeb]);
         await c.query("INSERT INTO ids_web (reg_id, secreto, emitido) VALUES ($1, $2, $3)", [
           regId,
           secreto,
           instante,
         ]);
+        // The count's row lock: one process at a time takes the bound.
         const { rows } = await c.query<{ n: number }>(
-          "SELECT count(*) AS n FROM ids_web WHERE registrado = 0",
+          "UPDATE contadores SET n = n + 1 WHERE nombre = 'ids_sin_registrar' RETURNING n",
         );
         const sobran = (rows[0]?.n ?? 0) - maximoSinRegistrar;
         if (sobran > 0) {
-          await c.query(
+          const r = await c.query(
             `DELETE FROM ids_web WHERE reg_id IN (
                SELECT reg_id FROM ids_web WHERE registrado = 0 ORDER BY emitido, n LIMIT $1)`,
             [sobran],
           );
+          await sumar(c, "ids_sin_registrar", -(r.rowCount ?? 0));
         }
       }),
     async secretoIdWeb(regId) {
@@ -293,15 +299,15 @@ export async function abrirBasePostgres(
       suscripcion = null,
     ) =>
       enTransaccion(async (c) => {
-        // The bound holds across processes: one registration at a time counts the devices.
-        if (Number.isFinite(maximo)) {
-          await c.query("SELECT pg_advisory_xact_lock($1)", [CANDADOS.dispositivos]);
-        }
+        // The bound holds across processes: the count's row lock lets one
+        // registration at a time count the devices (and look for this one).
+        const { rows } = await c.query<{ n: number }>(
+          "SELECT n FROM contadores WHERE nombre = 'dispositivos' FOR UPDATE",
+        );
         const existe = await c.query("SELECT 1 FROM dispositivos WHERE reg_id = $1", [regId]);
         const nuevo = existe.rowCount === 0;
         let olvidados: string[] = [];
         if (Number.isFinite(maximo)) {
-          const { rows } = await c.query<{ n: number }>("SELECT count(*) AS n FROM dispositivos");
           const sobran = (rows[0]?.n ?? 0) + (nuevo ? 1 : 0) - maximo;
           if (sobran > 0) {
             const r = await c.query<{ reg_id: string }>(
@@ -317,9 +323,11 @@ export async function abrirBasePostgres(
         if (olvidados.length > 0) {
           await c.query("DELETE FROM dispositivos WHERE reg_id = ANY($1::text[])", [olvidados]);
           // A forgotten browser's id counts among those not registered again.
-          await c.query("UPDATE ids_web SET registrado = 0 WHERE reg_id = ANY($1::text[])", [
-            olvidados,
-          ]);
+          const r = await c.query(
+            "UPDATE ids_web SET registrado = 0 WHERE reg_id = ANY($1::text[]) AND registrado = 1",
+            [olvidados],
+          );
+          await sumar(c, "ids_sin_registrar", r.rowCount ?? 0);
           await c.query("DELETE FROM suscripciones_push WHERE reg_id = ANY($1::text[])", [
             olvidados,
           ]);
@@ -331,13 +339,20 @@ export async function abrirBasePostgres(
           [regId, plataforma, instante],
         );
         if (nuevo) {
-          await c.query("UPDATE ids_web SET registrado = 1 WHERE reg_id = $1", [regId]);
+          const r = await c.query(
+            "UPDATE ids_web SET registrado = 1 WHERE reg_id = $1 AND registrado = 0",
+            [regId],
+          );
+          await sumar(c, "ids_sin_registrar", -(r.rowCount ?? 0));
         }
+        await sumar(c, "dispositivos", (nuevo ? 1 : 0) - olvidados.length);
         if (suscripcion) await guardarSuscripcion(c, regId, suscripcion, instante);
         return olvidados;
       }),
     async cuantosDispositivos() {
-      const { rows } = await consulta<{ n: number }>("SELECT count(*) AS n FROM dispositivos");
+      const { rows } = await consulta<{ n: number }>(
+        "SELECT n FROM contadores WHERE nombre = 'dispositivos'",
+      );
       return rows[0]?.n ?? 0;
     },
     async visto(regId, instante, renovarAntesDe) {

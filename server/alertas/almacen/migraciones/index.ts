@@ -4,6 +4,7 @@ import { migracion as claves } from "./0002_claves.ts";
 import { migracion as dispositivos } from "./0003_dispositivos.ts";
 import { migracion as procesos } from "./0004_procesos.ts";
 import { migracion as idsRegistrados } from "./0005_ids_registrados.ts";
+import { migracion as contadores } from "./0006_contadores.ts";
 import type { Migracion } from "./tipos.ts";
 
 export type { Migracion } from "./tipos.ts";
@@ -14,4 +15,5 @@ export const MIGRACIONES: readonly Migracion[] = [
   dispositivos,
   procesos,
   idsRegistrados,
+  contadores,
 ];
