@@ -619,6 +619,33 @@ describe("the alert list", () => {
     expect(filas()).toHaveLength(0);
   });
 
+  it("for a stored id the service forgot, registers it again and lists nothing, without a word", async () => {
+    const primera = await registrada("reg-1");
+    const app = await enCasa({ telefono: primera.telefono });
+    const NO_REGISTRADO = "El dispositivo no está registrado para recibir notificaciones";
+    tocar(app, "alertasActivas");
+    await app.esperar();
+    app.http
+      .pedido("AppService/getAlertas")
+      .json({ resultado: "ERROR", mensaje: NO_REGISTRADO, listado: [] });
+    await app.esperar();
+    expect(cuerpo(app, "registrarID")).toEqual(["id=reg-1&plataforma=Android"]);
+    expect(app.dialogos.mensajes()).toEqual([]);
+    expect(filas().map((f) => f.textContent)).toEqual(["Listado de alertas"]);
+
+    // An id the service never took still hears why.
+    const nueva = await enCasa();
+    nueva.push.registrar("reg-9");
+    tocar(nueva, "alertasActivas");
+    await nueva.esperar();
+    nueva.http
+      .pedido("AppService/getAlertas")
+      .json({ resultado: "ERROR", mensaje: NO_REGISTRADO, listado: [] });
+    await nueva.esperar();
+    expect(nueva.dialogos.mensajes()).toEqual([NO_REGISTRADO]);
+    expect(cuerpo(nueva, "registrarID")).toEqual(["id=reg-9&plataforma=Android"]);
+  });
+
   it("lists every alert, the one without conditions too, and marks the notified one", async () => {
     const app = await registrada();
     await enAlertas(app);

@@ -24,6 +24,7 @@ import {
   MENSAJE_SIN_REGISTRO,
   PREGUNTA_ELIMINAR,
 } from "./mensajesAlertas.ts";
+import { registrarDeNuevo } from "./registro.ts";
 
 const TEXTO_DIVISOR = "Listado de alertas";
 
@@ -162,20 +163,24 @@ export function cargarAlertas(): void {
     cartelMENSAJE(MENSAJE_SIN_INTERNET);
     return;
   }
+  const enviado = REG_ID;
   llamarServicioAlertas({
     metodo: "GET",
     operacion: "getAlertas",
-    campos: [["REG_ID", REG_ID]],
+    campos: [["REG_ID", enviado]],
   }).then((salida) => {
     if (!salida.ok) {
       cartelMENSAJE(MENSAJE_ERROR_DATOS);
       return;
     }
-    // A refusal (a device the service does not know) comes with its message.
+    // A refusal (a device the service does not know) comes with its message;
+    // for an id the service had taken (it forgot the idle device, which
+    // then kept no alert), the id is registered again and the list is empty.
     if ("resultado" in salida.respuesta) {
       const resultado = leerResultado(salida.respuesta);
       if (!resultado.ok) {
-        cartelMENSAJE(resultado.mensaje);
+        if (registrarDeNuevo(enviado)) mostrarAlertas([]);
+        else cartelMENSAJE(resultado.mensaje);
         return;
       }
     }

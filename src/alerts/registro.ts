@@ -126,10 +126,11 @@ let registradoDeNuevo = "";
  * when the service says it does not know `enviado`, an id it had taken (it
  * may have forgotten an idle device to make room); an id whose first
  * registration is still on its way is left alone. A failure is only logged.
+ * True when the id is one to register again (sent now or earlier in the run).
  */
-export function registrarDeNuevo(enviado: string): void {
-  if (enviado === "" || enviado !== REG_ID || enviado !== idAceptado) return;
-  if (registradoDeNuevo === enviado) return;
+export function registrarDeNuevo(enviado: string): boolean {
+  if (enviado === "" || enviado !== REG_ID || enviado !== idAceptado) return false;
+  if (registradoDeNuevo === enviado) return true;
   registradoDeNuevo = enviado;
   const regID = enviado;
   llamarServicioAlertas({
@@ -144,6 +145,7 @@ export function registrarDeNuevo(enviado: string): void {
       );
     }
   });
+  return true;
 }
 
 /** Whether the service lists any alert of `regID` (false when it cannot tell). */
