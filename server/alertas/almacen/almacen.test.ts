@@ -222,6 +222,36 @@ describe.each(almacenesDePrueba())("the $nombre store", (almacen) => {
     );
 
     it.skipIf(almacen.nombre !== "PostgreSQL")(
+      "lets one process only claim a notice's push, and none once it is delivered",
+      async () => {
+        const direccion = await almacen.servidor().crearBase();
+        const dos = await Promise.all(
+          [1, 2].map(() => abrirBasePostgres(direccion, { registrar: () => {} })),
+        );
+        try {
+          const [a, b] = dos as [BaseAlertas, BaseAlertas];
+          await a.registrar("a", "Android", RELOJ);
+          const ids: number[] = [];
+          for (let i = 0; i < 3; i++) ids.push((await conAlerta(a, "a")) as number);
+          await a.marcarNotificadas(
+            ids.map((id) => ({ id, aviso: { regId: "a", mensaje: "m" }, correo: null })),
+            RELOJ,
+          );
+          const [primero, segundo, tercero] = await a.avisosPendientes("a");
+          const reclamos = await Promise.all(
+            [a, b, a, b].map((x) => x.reclamarEmpuje(primero?.id ?? 0)),
+          );
+          expect(reclamos.filter(Boolean)).toHaveLength(1);
+          await b.marcarEntregado(segundo?.id ?? 0, RELOJ);
+          expect(await a.reclamarEmpuje(segundo?.id ?? 0)).toBe(false);
+          expect(await b.reclamarEmpuje(tercero?.id ?? 0)).toBe(true);
+        } finally {
+          for (const b of dos) await b.cerrar();
+        }
+      },
+    );
+
+    it.skipIf(almacen.nombre !== "PostgreSQL")(
       "makes its schema once when several processes open one database together",
       async () => {
         const direccion = await almacen.servidor().crearBase();
