@@ -157,6 +157,8 @@ export async function abrirBasePostgres(
     max: o.conexiones ?? 10,
     connectionTimeoutMillis: o.esperaConexionMs ?? 3000,
     idleTimeoutMillis: 30000,
+    // A database that hangs fails a request in bounded time, as one that is away does.
+    statement_timeout: 15000,
     types: TIPOS,
   });
   // A connection lost while idle (the database restarted) is dropped and
