@@ -5,7 +5,8 @@
 // after another, while it runs. The alerts live in a real SQLite file in a
 // temporary folder, spread over devices of 50 alerts each and over every
 // active station; the same 1,000 of them are met at both sizes (0.1 % of the
-// larger), so that the two passes differ only in what is stored.
+// larger), so that the two passes differ only in what is stored. The same
+// passes on the PostgreSQL store follow (scripts/bench/evaluacionPostgres.ts).
 //
 //   npx tsx scripts/bench/evaluacion.ts     (prints the figures as JSON)
 import { mkdtemp, rm } from "node:fs/promises";
@@ -19,6 +20,7 @@ import { abrirBaseAlertas } from "../../server/alertas/almacen/sqlite.ts";
 import { rutaBaseDeDatos } from "../../server/alertas/servicioAlertas.ts";
 import { estaActiva, RED } from "../../server/datos/red.ts";
 import { iniciarServidor } from "../../server/servidor.ts";
+import { cifrasDeEvaluacionPostgres } from "./evaluacionPostgres.ts";
 
 const RELOJ = "2026-12-23T17:10:00Z";
 
@@ -135,6 +137,7 @@ export async function medirPasada(n: number): Promise<CifrasPasada> {
 export async function cifrasDeEvaluacion() {
   const cien = await medirPasada(100000);
   const millon = await medirPasada(1000000);
+  const postgres = await cifrasDeEvaluacionPostgres();
   return {
     cifras: {
       evaluacion100000PasadaMs: cien.pasadaMs,
@@ -146,6 +149,8 @@ export async function cifrasDeEvaluacion() {
       // What a pass costs at ten times the alerts stored, the same met.
       evaluacionMillonSobreCienMil:
         Math.round((millon.pasadaMs / Math.max(1, cien.pasadaMs)) * 100) / 100,
+      // The same passes on the PostgreSQL store (scripts/bench/evaluacionPostgres.ts).
+      ...postgres,
     },
     objetivos: {
       evaluacion100000PedidoMaximoMs: 50,

@@ -103,17 +103,21 @@ export async function evaluarAlertas(
     if (!estaActiva(est)) continue;
     const l = lecturas(est, instante);
     const candidatas = new Set<number>();
-    for (const busqueda of busquedas(est.id_estacion, l, tanda)) {
-      let despues: ClaveHallada | null = null;
-      for (;;) {
-        if (detenida()) return notificadas.sort((a, b) => a - b);
-        const pagina = await base.clavesCumplidas({ ...busqueda, despues });
-        for (const clave of pagina) candidatas.add(clave.alertaId);
-        await turno();
-        if (pagina.length < tanda) break;
-        despues = pagina[pagina.length - 1] ?? null;
-      }
-    }
+    // The searches of one station go together: on a database, their round
+    // trips overlap.
+    await Promise.all(
+      busquedas(est.id_estacion, l, tanda).map(async (busqueda) => {
+        let despues: ClaveHallada | null = null;
+        while (!detenida()) {
+          const pagina = await base.clavesCumplidas({ ...busqueda, despues });
+          for (const clave of pagina) candidatas.add(clave.alertaId);
+          await turno();
+          if (pagina.length < tanda) return;
+          despues = pagina[pagina.length - 1] ?? null;
+        }
+      }),
+    );
+    if (detenida()) return notificadas.sort((a, b) => a - b);
     const ids = [...candidatas].sort((a, b) => a - b);
     for (let i = 0; i < ids.length; i += tanda) {
       if (detenida()) return notificadas.sort((a, b) => a - b);

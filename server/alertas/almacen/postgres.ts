@@ -432,17 +432,21 @@ export async function abrirBasePostgres(
         );
         return rows;
       }
-      const signo = b.comparador === 1 ? "<" : ">";
+      // The thresholds are whole: "below a reading" is below its ceiling, and
+      // "above" above its floor, so that the bound is a whole number that the
+      // index takes as it is.
+      const [signo, limite] =
+        b.comparador === 1 ? ["<", Math.ceil(b.lectura)] : [">", Math.floor(b.lectura)];
       const { rows } = await consulta<ClaveHallada>(
         `SELECT umbral, alerta_id AS "alertaId" FROM claves_alertas
          WHERE estacion_id = $1 AND indicador = $2 AND comparador = $3
-           AND umbral ${signo} $4::float8 AND (umbral, alerta_id) > ($5, $6)
+           AND umbral ${signo} $4 AND (umbral, alerta_id) > ($5, $6)
          ORDER BY umbral, alerta_id LIMIT $7`,
         [
           b.estacionId,
           b.indicador,
           b.comparador,
-          b.lectura,
+          limite,
           b.despues?.umbral ?? -2147483648,
           b.despues?.alertaId ?? 0,
           b.cuantas,
@@ -484,15 +488,15 @@ export async function abrirBasePostgres(
             instante,
           ],
         );
-        // Each device keeps its newest notices waiting, no more.
-        for (const regId of new Set(hechas.map((k) => k.aviso.regId))) {
-          await c.query(
-            `DELETE FROM avisos WHERE entregado IS NULL AND reg_id = $1 AND id <= (
-               SELECT id FROM avisos WHERE entregado IS NULL AND reg_id = $1
-               ORDER BY id DESC LIMIT 1 OFFSET $2)`,
-            [regId, PENDIENTES_POR_DISPOSITIVO],
-          );
-        }
+        // Each device keeps its newest notices waiting, no more (one statement for all).
+        await c.query(
+          `DELETE FROM avisos WHERE id IN (
+             SELECT id FROM (
+               SELECT id, row_number() OVER (PARTITION BY reg_id ORDER BY id DESC) AS puesto
+               FROM avisos WHERE entregado IS NULL AND reg_id = ANY($1::text[])
+             ) t WHERE puesto > $2)`,
+          [[...new Set(hechas.map((k) => k.aviso.regId))], PENDIENTES_POR_DISPOSITIVO],
+        );
         const correos = hechas.flatMap((k) => (k.correo ? [k.correo] : []));
         if (correos.length > 0) {
           await c.query(
