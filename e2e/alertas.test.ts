@@ -62,7 +62,7 @@ describe("alerts in a phone's browser", () => {
     // The evaluation loop meets the alert and the relay brings its notice.
     const aviso = await aceptarDialogo(pagina, "Se ha cumplido su alerta");
     expect(aviso).toContain("Aeropuerto Torvana");
-    const [alerta] = jornada.servidor.alertas.base.alertasDe(regId);
+    const [alerta] = await jornada.servidor.alertas.base.alertasDe(regId);
     expect(alerta?.notificada).not.toBeNull();
 
     // Home shows the alerts button; it leads to the list, where the alert is marked.
@@ -90,7 +90,7 @@ describe("alerts in a phone's browser", () => {
     await confirmar.getByText("Aceptar").click();
     await aceptarDialogo(pagina, "Se ha eliminado esta alerta");
     await expect.poll(() => pagina.locator("#listaAlertas > li").count()).toBe(1);
-    expect(jornada.servidor.alertas.base.alertasDe(regId)).toEqual([]);
+    expect(await jornada.servidor.alertas.base.alertasDe(regId)).toEqual([]);
     await contexto.close();
   });
 

@@ -188,7 +188,9 @@ describe("a subscription the browser makes", () => {
     const regId = (await pagina.evaluate(() => localStorage.getItem("zuva.push.id"))) ?? "";
     const { alertas } = jornada.servidor;
     await expect
-      .poll(() => alertas.suscripciones.de(regId).map((s) => s.endpoint), { timeout: 15000 })
+      .poll(async () => (await alertas.suscripciones.de(regId)).map((s) => s.endpoint), {
+        timeout: 15000,
+      })
       .toEqual(["https://push.example.org/envio/dispositivo-de-prueba"]);
     await contexto.close();
   });
@@ -237,12 +239,12 @@ describe("the fallback to the relay", () => {
     const regId = (await t.pagina.evaluate(() => localStorage.getItem("zuva.push.id"))) ?? "";
     const { alertas } = jornada.servidor;
     await expect.poll(() => alertas.base.estaRegistrado(regId), { timeout: 15000 }).toBe(true);
-    expect(alertas.suscripciones.de(regId)).toEqual([]);
+    expect(await alertas.suscripciones.de(regId)).toEqual([]);
     // The registration may go out before subscribing has failed: the line comes when it has.
     const sinPush = () => t.consola.filter((l) => l.startsWith("Web Push is not available"));
     await expect.poll(() => sinPush().length, { timeout: 15000 }).toBeGreaterThan(0);
 
-    alertas.base.guardar({
+    await alertas.base.guardar({
       regId,
       estacionId: 58,
       email: "",

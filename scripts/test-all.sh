@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Installs what the tests need (Debian's Chromium and aapt2 when they are
+# Installs what the tests need (Debian's Chromium, PostgreSQL and aapt2 when they are
 # missing, the npm packages from the lock), runs every test layer, then brings
 # the Android shell up to date with its own build and checks what of an
 # Android build can be checked without the Android SDK.
@@ -18,6 +18,13 @@ instalar_de_debian() {
 if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1 && [ ! -x /usr/bin/chromium ]; then
   echo "Installing Chromium from Debian's packages..."
   instalar_de_debian chromium
+fi
+
+# Debian's postgresql package carries the server that the alert store's
+# tests start in a folder of their own (its own cluster is left alone).
+if ! command -v initdb >/dev/null 2>&1 && ! ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1; then
+  echo "Installing PostgreSQL from Debian's packages..."
+  instalar_de_debian postgresql
 fi
 
 # Debian's aapt package carries aapt2, the resource compiler of Android builds.

@@ -29,6 +29,7 @@ describe("settings from the environment", () => {
       ZUVA_PUSH_SUJETO: "https://zuva.org/contacto",
       ZUVA_FCM_CUENTA: "secretos/cuenta-avisos.json",
       ZUVA_HTTPS: "192.168.1.20",
+      ZUVA_BASE: "postgres://zuva@127.0.0.1:5432/zuva",
       ZUVA_FLUJOS_POR_DIRECCION: "2",
       ZUVA_FLUJOS_TOTAL: "300",
       ZUVA_IDS_SIN_REGISTRAR: "500",
@@ -51,6 +52,7 @@ describe("settings from the environment", () => {
       sujetoPush: "https://zuva.org/contacto",
       fcm: { archivoCuenta: "secretos/cuenta-avisos.json" },
       hostHttps: "192.168.1.20",
+      base: "postgres://zuva@127.0.0.1:5432/zuva",
       limites: {
         flujosPorDireccion: 2,
         flujosTotal: 300,
@@ -75,9 +77,10 @@ describe("settings from the environment", () => {
       ZUVA_HTTPS: "https://192.168.1.20:8443",
       ZUVA_FLUJOS_TOTAL: "0",
       ZUVA_ALERTAS_POR_DISPOSITIVO: "muchas",
+      ZUVA_BASE: "mysql://zuva@127.0.0.1/zuva",
     });
     expect(opciones).toEqual({});
-    expect(errores).toHaveLength(10);
+    expect(errores).toHaveLength(11);
     for (const nombre of [
       "PORT",
       "ZUVA_RELOJ",
@@ -89,6 +92,7 @@ describe("settings from the environment", () => {
       "ZUVA_HTTPS",
       "ZUVA_FLUJOS_TOTAL",
       "ZUVA_ALERTAS_POR_DISPOSITIVO",
+      "ZUVA_BASE",
     ]) {
       expect(errores.some((e) => e.startsWith(nombre))).toBe(true);
     }

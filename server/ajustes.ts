@@ -18,6 +18,10 @@
 //                    ":memory:" keeps nothing after the server stops; the
 //                    Web Push key pair (vapid.json) is kept there too, made
 //                    at the first start (in memory with ":memory:")
+//   ZUVA_BASE        a PostgreSQL database to keep the alerts in instead,
+//                    "postgres://user:password@host:5432/zuva", for several
+//                    service processes behind one proxy (see the README);
+//                    the data folder then keeps only the key pair
 //   ZUVA_PUSH_SUJETO the VAPID subject sent with every Web Push: a "mailto:"
 //                    or "https:" contact of whoever runs the alert service
 //                    (default mailto:avisos@zuva.org)
@@ -103,6 +107,8 @@ export interface OpcionesServidor {
    * when the server is started from code; `npm start` uses `CARPETA_DATOS`).
    */
   datos?: string;
+  /** A PostgreSQL address ("postgres://…") that keeps the alerts instead of the data folder's file. */
+  base?: string;
   /** The VAPID subject of the Web Push requests: a "mailto:" or "https:" contact. */
   sujetoPush?: string;
   /** The TLS agent of the Web Push requests (a test's, trusting its own push endpoint). */
@@ -261,6 +267,11 @@ export function opcionesDelEntorno(env: Readonly<Record<string, string | undefin
   if (dist !== undefined) opciones.dirEstaticos = dist;
   const datos = valor("ZUVA_DATOS");
   if (datos !== undefined) opciones.datos = datos;
+  const base = valor("ZUVA_BASE");
+  if (base !== undefined) {
+    if (/^postgres(ql)?:\/\/./.test(base)) opciones.base = base;
+    else errores.push("ZUVA_BASE must be a postgres:// or postgresql:// address");
+  }
   const sujeto = valor("ZUVA_PUSH_SUJETO");
   if (sujeto !== undefined) {
     if (esSujetoPush(sujeto)) opciones.sujetoPush = sujeto;

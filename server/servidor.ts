@@ -50,8 +50,9 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
   const limites = { ...POR_DEFECTO.limites, ...opciones.limites };
   const fallas = crearFallas(opciones.fallas);
   const conFallas = envolverFallas(fallas);
-  const alertas = crearServicioAlertas({
+  const alertas = await crearServicioAlertas({
     datos: opciones.datos ?? POR_DEFECTO.datos,
+    ...(opciones.base !== undefined ? { base: opciones.base } : {}),
     entorno,
     ahora,
     intervaloMs: opciones.intervaloEvaluacionMs ?? POR_DEFECTO.intervaloEvaluacionMs,
@@ -102,8 +103,7 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
   const host = opciones.host ?? POR_DEFECTO.host;
   await new Promise<void>((resolver, rechazar) => {
     const alFallar = (error: Error) => {
-      alertas.cerrar();
-      rechazar(error);
+      void alertas.cerrar().finally(() => rechazar(error));
     };
     servidor.once("error", alFallar);
     servidor.listen(opciones.port ?? POR_DEFECTO.port, host, () => {
@@ -122,8 +122,10 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
     cerrar: () =>
       new Promise<void>((resolver) => {
         conFallas.cerrar();
-        alertas.cerrar();
-        servidor.close(() => resolver());
+        const almacen = alertas.cerrar();
+        servidor.close(() => {
+          void almacen.catch(() => undefined).then(() => resolver());
+        });
         servidor.closeAllConnections();
       }),
   };

@@ -7,7 +7,9 @@
 // station requests (scripts/bench/evaluacion.ts), and the station p95 while
 // the service pushes to push services that never answer and while it takes
 // registrations at its device cap, beside an idle server's
-// (scripts/bench/estancamientos.ts). Prints one JSON line at the end.
+// (scripts/bench/estancamientos.ts), and the time from a pass to the notices
+// on 1,000 open streams, on SQLite in one process and on PostgreSQL over two
+// (scripts/bench/repartoProcesos.ts). Prints one JSON line at the end.
 //
 //   npm run bench            (builds first)
 //   BENCH_CARGAS=20 npm run bench
@@ -29,6 +31,7 @@ import { cifrasDelMapa } from "./mapa.ts";
 import { mediana } from "./mediana.ts";
 import { frenteADesnuda, servirPaginaDesnuda } from "./paginaDesnuda.ts";
 import { bytesPrimeraVisita } from "./primeraVisita.ts";
+import { cifrasDeRepartoProcesos } from "./repartoProcesos.ts";
 
 const CARGAS = Number(process.env.BENCH_CARGAS ?? 10);
 
@@ -101,6 +104,7 @@ function busquedaCercana(): number {
 // The alert service's figures first, alone on the machine.
 const evaluacion = await cifrasDeEvaluacion();
 const estancamientos = await cifrasDeEstancamientos();
+const repartoProcesos = await cifrasDeRepartoProcesos();
 const servidor = await iniciarServidor({ port: 0 });
 const desnuda = await servirPaginaDesnuda();
 // The stand-in's bench network of 5,000 stations, for the map's figures.
@@ -144,12 +148,14 @@ try {
     ...(await medirCatalogo(navegador, servidor.url)),
     ...evaluacion.cifras,
     ...estancamientos.cifras,
+    ...repartoProcesos.cifras,
     objetivos: {
       ...compartir.objetivos,
       ...grafico.objetivos,
       ...mapa.objetivos,
       ...evaluacion.objetivos,
       ...estancamientos.objetivos,
+      ...repartoProcesos.objetivos,
       appJsCssGzipBytes: 40960,
       lecturasMedianaMs: 300,
       lecturasCpu4xMedianaMs: 1200,

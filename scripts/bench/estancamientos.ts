@@ -22,9 +22,9 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
-import { abrirBaseAlertas } from "../../server/alertas/base.ts";
+import { sqlClaves } from "../../server/alertas/almacen/clavesAlertas.ts";
+import { abrirBaseAlertas } from "../../server/alertas/almacen/sqlite.ts";
 import { rutaBaseDeDatos } from "../../server/alertas/servicioAlertas.ts";
-import { crearSuscripcionesPush } from "../../server/alertas/suscripcionesPush.ts";
 import { iniciarServidor, type Servidor } from "../../server/servidor.ts";
 
 const RELOJ = "2026-12-23T17:10:00Z";
@@ -122,11 +122,9 @@ async function puntoMudo() {
 }
 
 /** 1,000 browsers of 4 subscriptions on the mute push service, 5 met alerts each. */
-function llenarNavegadores(datos: string, puerto: number): void {
+async function llenarNavegadores(datos: string, puerto: number): Promise<void> {
   const ruta = rutaBaseDeDatos(datos);
-  const base = abrirBaseAlertas(ruta);
-  crearSuscripcionesPush(base.db);
-  base.cerrar();
+  await abrirBaseAlertas(ruta).cerrar();
   const db = new Database(ruta);
   const p256dh = createECDH("prime256v1").generateKeys().toString("base64url");
   const auth = randomBytes(16).toString("base64url");
@@ -152,14 +150,16 @@ function llenarNavegadores(datos: string, puerto: number): void {
       }
       for (let a = 0; a < 5; a++) condicion.run(Number(alerta.run(regId, RELOJ).lastInsertRowid));
     }
+    // The keys through which a pass finds them.
+    db.exec(sqlClaves("1 = 1"));
   })();
   db.close();
 }
 
 /** 100,000 phones registered weeks ago, with no alert: each may go to make room. */
-function llenarTelefonos(datos: string): void {
+async function llenarTelefonos(datos: string): Promise<void> {
   const ruta = rutaBaseDeDatos(datos);
-  abrirBaseAlertas(ruta).cerrar();
+  await abrirBaseAlertas(ruta).cerrar();
   const db = new Database(ruta);
   const dispositivo = db.prepare(
     "INSERT INTO dispositivos (reg_id, plataforma, registrado) VALUES (?, 'Android', ?)",
@@ -186,7 +186,7 @@ export async function medirPushMudo() {
   const mudo = await puntoMudo();
   try {
     return await conCarpeta(async (datos) => {
-      llenarNavegadores(datos, mudo.puerto);
+      await llenarNavegadores(datos, mudo.puerto);
       const s = await iniciarServidor({
         port: 0,
         reloj: RELOJ,
@@ -219,7 +219,7 @@ export async function medirPushMudo() {
 
 export async function medirRegistrosEnElTope(lleno = true) {
   return conCarpeta(async (datos) => {
-    if (lleno) llenarTelefonos(datos);
+    if (lleno) await llenarTelefonos(datos);
     const s = await iniciarServidor({
       port: 0,
       reloj: RELOJ,
@@ -242,7 +242,7 @@ export async function medirRegistrosEnElTope(lleno = true) {
         estancamientoRegistrosReposoP95Ms: reposo,
         estancamientoRegistrosP95Ms: durante,
         estancamientoRegistrosHechos: hechos,
-        estancamientoRegistrosDispositivos: s.alertas.base.cuantosDispositivos(),
+        estancamientoRegistrosDispositivos: await s.alertas.base.cuantosDispositivos(),
       };
     } finally {
       await s.cerrar();

@@ -1,10 +1,12 @@
-// The alert evaluation figures: how long one pass over 10,000 and over
-// 100,000 stored alerts takes, and how long it holds the server meanwhile:
+// The alert evaluation figures: how long one pass over 100,000 and over
+// 1,000,000 stored alerts takes, and how long it holds the server meanwhile:
 // the longest stall of the event loop during the pass, and the slowest of the
 // station requests that a client on a thread of its own keeps sending, one
-// after another, while it runs. The alerts live in a real SQLite file in a temporary folder, spread
-// over devices of 50 alerts each and over every active station; about one in
-// a hundred is met, so the pass also writes notices.
+// after another, while it runs. The alerts live in a real SQLite file in a
+// temporary folder, spread over devices of 50 alerts each and over every
+// active station; the same 1,000 of them are met at both sizes (0.1 % of the
+// larger), so that the two passes differ only in what is stored. The same
+// passes on the PostgreSQL store follow (scripts/bench/evaluacionPostgres.ts).
 //
 //   npx tsx scripts/bench/evaluacion.ts     (prints the figures as JSON)
 import { mkdtemp, rm } from "node:fs/promises";
@@ -13,17 +15,22 @@ import path from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
-import { abrirBaseAlertas } from "../../server/alertas/base.ts";
+import { sqlClaves } from "../../server/alertas/almacen/clavesAlertas.ts";
+import { abrirBaseAlertas } from "../../server/alertas/almacen/sqlite.ts";
 import { rutaBaseDeDatos } from "../../server/alertas/servicioAlertas.ts";
 import { estaActiva, RED } from "../../server/datos/red.ts";
 import { iniciarServidor } from "../../server/servidor.ts";
+import { cifrasDeEvaluacionPostgres } from "./evaluacionPostgres.ts";
 
 const RELOJ = "2026-12-23T17:10:00Z";
 
-/** Fills the data folder's file with `n` alerts in one transaction. */
-function llenar(datos: string, n: number): void {
+/** The alerts met in every pass, whatever the number stored. */
+const CUMPLIDAS = 1000;
+
+/** Fills the data folder's file with `n` alerts, `CUMPLIDAS` of them met, in one transaction. */
+async function llenar(datos: string, n: number): Promise<void> {
   const ruta = rutaBaseDeDatos(datos);
-  abrirBaseAlertas(ruta).cerrar(); // the tables
+  await abrirBaseAlertas(ruta).cerrar(); // the tables
   const db = new Database(ruta);
   const estaciones = RED.filter(estaActiva).map((e) => e.id_estacion);
   const dispositivo = db.prepare(
@@ -44,8 +51,9 @@ function llenar(datos: string, n: number): void {
         alerta.run(regId, estaciones[i % estaciones.length], RELOJ).lastInsertRowid,
       );
       // Above -40 °C always holds; above 80 °C never does.
-      condicion.run(id, i % 100 === 0 ? -40 : 80);
+      condicion.run(id, i % Math.floor(n / CUMPLIDAS) === 0 ? -40 : 80);
     }
+    db.exec(sqlClaves("1 = 1"));
   })();
   db.close();
 }
@@ -98,7 +106,7 @@ export interface CifrasPasada {
 export async function medirPasada(n: number): Promise<CifrasPasada> {
   const datos = await mkdtemp(path.join(tmpdir(), "zuva-banco-"));
   try {
-    llenar(datos, n);
+    await llenar(datos, n);
     const s = await iniciarServidor({ port: 0, reloj: RELOJ, datos, intervaloEvaluacionMs: 0 });
     try {
       const url = new URL("Modulos/Datos/Datos.aspx?function=minutos&EstacionId=58", s.url);
@@ -127,21 +135,29 @@ export async function medirPasada(n: number): Promise<CifrasPasada> {
 
 /** The figures of the bench's JSON line, and their targets. */
 export async function cifrasDeEvaluacion() {
-  const diez = await medirPasada(10000);
   const cien = await medirPasada(100000);
+  const millon = await medirPasada(1000000);
+  const postgres = await cifrasDeEvaluacionPostgres();
   return {
     cifras: {
-      evaluacion10000PasadaMs: diez.pasadaMs,
-      evaluacion10000BloqueoMaximoMs: diez.bloqueoMaximoMs,
-      evaluacion10000PedidoMaximoMs: diez.pedidoMaximoMs,
       evaluacion100000PasadaMs: cien.pasadaMs,
       evaluacion100000BloqueoMaximoMs: cien.bloqueoMaximoMs,
       evaluacion100000PedidoMaximoMs: cien.pedidoMaximoMs,
+      evaluacion1000000PasadaMs: millon.pasadaMs,
+      evaluacion1000000BloqueoMaximoMs: millon.bloqueoMaximoMs,
+      evaluacion1000000PedidoMaximoMs: millon.pedidoMaximoMs,
+      // What a pass costs at ten times the alerts stored, the same met.
+      evaluacionMillonSobreCienMil:
+        Math.round((millon.pasadaMs / Math.max(1, cien.pasadaMs)) * 100) / 100,
+      // The same passes on the PostgreSQL store (scripts/bench/evaluacionPostgres.ts).
+      ...postgres,
     },
     objetivos: {
-      evaluacion10000PedidoMaximoMs: 50,
       evaluacion100000PedidoMaximoMs: 50,
-      evaluacion100000BloqueoMaximoMs: 50,
+      evaluacion1000000PasadaMs: 300,
+      evaluacion1000000BloqueoMaximoMs: 15,
+      evaluacion1000000PedidoMaximoMs: 50,
+      evaluacionMillonSobreCienMil: 2,
     },
   };
 }

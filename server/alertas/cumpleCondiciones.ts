@@ -1,6 +1,6 @@
 // Whether a stored alert's conditions hold for a station's readings, and the
 // texts that describe them in the alert list and in its notice.
-import type { Condicion } from "./base.ts";
+import type { Condicion } from "./almacen/almacen.ts";
 import { enSector, INDICADOR_DIRECCION, indicadorPorId, textoValor } from "./indicadores.ts";
 import type { LecturasEstacion } from "./lecturas.ts";
 

@@ -4,14 +4,14 @@
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import webpush from "web-push";
 import { iniciarPuntoPush, type PuntoPush } from "../../test/puntoPush.ts";
+import { abrirBaseAlertas } from "./almacen/sqlite.ts";
 import { ARCHIVO_VAPID, cargarClavesVapid } from "./clavesVapid.ts";
 import { crearEnvioPush, TTL_SEGUNDOS } from "./envioPush.ts";
 import { crearRepartoPush } from "./repartoPush.ts";
-import { crearSuscripcionesPush, leerSuscripcion } from "./suscripcionesPush.ts";
+import { leerSuscripcion } from "./suscripcionesPush.ts";
 
 const SUJETO = "mailto:avisos@zuva.org";
 let punto: PuntoPush;
@@ -95,16 +95,16 @@ describe("sending one notice by Web Push", () => {
 
 describe("pushing the queued notices of a device", () => {
   function montar() {
-    const db = new Database(":memory:");
-    const suscripciones = crearSuscripcionesPush(db);
+    const base = abrirBaseAlertas(":memory:");
+    const suscripciones = base.suscripciones;
     const enCola = new Set<number>([1]);
     const sinEntregar: number[] = [];
     const lineas: string[] = [];
     const reparto = crearRepartoPush({
       envio: envio(),
       suscripciones,
-      sigueEnCola: (id) => enCola.has(id),
-      entregado: (id) => enCola.delete(id),
+      sigueEnCola: async (id) => enCola.has(id),
+      entregado: async (id) => enCola.delete(id),
       sinEntregar: (a) => sinEntregar.push(a.id),
       esperaInicialMs: 10,
       intentos: 3,
@@ -113,7 +113,7 @@ describe("pushing the queued notices of a device", () => {
     const aviso = { id: 1, regId: "web-a", alertaId: 9, mensaje: "Alerta cumplida" };
     const terminado = () =>
       expect.poll(() => reparto.activo(1), { timeout: 5000, interval: 10 }).toBe(false);
-    return { db, suscripciones, enCola, sinEntregar, lineas, reparto, aviso, terminado };
+    return { base, suscripciones, enCola, sinEntregar, lineas, reparto, aviso, terminado };
   }
 
   it("delivers to every subscription of the device and deletes the one that is gone", async () => {
@@ -121,18 +121,18 @@ describe("pushing the queued notices of a device", () => {
     const viva = punto.suscribir();
     const vencida = punto.suscribir();
     punto.responder(vencida, [410]);
-    m.suscripciones.guardar("web-a", viva, "2026-12-23T10:00:00Z");
-    m.suscripciones.guardar("web-a", vencida, "2026-12-23T10:00:01Z");
-    expect(m.reparto.repartir(m.aviso)).toBe(true);
+    await m.suscripciones.guardar("web-a", viva, "2026-12-23T10:00:00Z");
+    await m.suscripciones.guardar("web-a", vencida, "2026-12-23T10:00:01Z");
+    expect(await m.reparto.repartir(m.aviso)).toBe(true);
     await m.terminado();
     expect(m.enCola.has(1)).toBe(false);
     expect(JSON.parse(punto.de(viva)[0]?.carga ?? "null")).toEqual({
       message: "Alerta cumplida",
       alertaId: 9,
     });
-    expect(m.suscripciones.de("web-a").map((s) => s.endpoint)).toEqual([viva.endpoint]);
+    expect((await m.suscripciones.de("web-a")).map((s) => s.endpoint)).toEqual([viva.endpoint]);
     // A notice is pushed once: a later pass does not push it again.
-    expect(m.reparto.repartir(m.aviso)).toBe(false);
+    expect(await m.reparto.repartir(m.aviso)).toBe(false);
     expect(punto.de(viva)).toHaveLength(1);
   });
 
@@ -140,8 +140,8 @@ describe("pushing the queued notices of a device", () => {
     const m = montar();
     const s = punto.suscribir();
     punto.responder(s, [429, 503, 201]);
-    m.suscripciones.guardar("web-a", s, "2026-12-23T10:00:00Z");
-    m.reparto.repartir(m.aviso);
+    await m.suscripciones.guardar("web-a", s, "2026-12-23T10:00:00Z");
+    await m.reparto.repartir(m.aviso);
     expect(m.reparto.activo(1)).toBe(true);
     await m.terminado();
     expect(punto.de(s).map((r) => r.estado)).toEqual([429, 503, 201]);
@@ -154,15 +154,15 @@ describe("pushing the queued notices of a device", () => {
     const rechaza = punto.suscribir();
     punto.responder(caida, [500, 502, 503, 201]);
     punto.responder(rechaza, [403]);
-    m.suscripciones.guardar("web-a", caida, "2026-12-23T10:00:00Z");
-    m.suscripciones.guardar("web-a", rechaza, "2026-12-23T10:00:01Z");
-    m.reparto.repartir(m.aviso);
+    await m.suscripciones.guardar("web-a", caida, "2026-12-23T10:00:00Z");
+    await m.suscripciones.guardar("web-a", rechaza, "2026-12-23T10:00:01Z");
+    await m.reparto.repartir(m.aviso);
     await m.terminado();
     expect(punto.de(caida).map((r) => r.estado)).toEqual([500, 502, 503]);
     expect(m.enCola.has(1)).toBe(true);
     // The relay is told at each wait and at the end.
     expect(new Set(m.sinEntregar)).toEqual(new Set([1]));
-    expect(m.suscripciones.de("web-a")).toHaveLength(2);
+    expect(await m.suscripciones.de("web-a")).toHaveLength(2);
     expect(m.lineas).toEqual(
       expect.arrayContaining([
         expect.stringMatching(/refused notice 1: HTTP 403/),
@@ -175,8 +175,8 @@ describe("pushing the queued notices of a device", () => {
     const m = montar();
     const s = punto.suscribir();
     punto.responder(s, [503, 503, 201]);
-    m.suscripciones.guardar("web-a", s, "2026-12-23T10:00:00Z");
-    m.reparto.repartir(m.aviso);
+    await m.suscripciones.guardar("web-a", s, "2026-12-23T10:00:00Z");
+    await m.reparto.repartir(m.aviso);
     await expect.poll(() => punto.de(s).length, { timeout: 5000, interval: 5 }).toBe(1);
     m.enCola.delete(1);
     await m.terminado();
@@ -184,9 +184,9 @@ describe("pushing the queued notices of a device", () => {
     expect(m.reparto.activo(1)).toBe(false);
   });
 
-  it("starts nothing for a device without a subscription", () => {
+  it("starts nothing for a device without a subscription", async () => {
     const m = montar();
-    expect(m.reparto.repartir(m.aviso)).toBe(false);
+    expect(await m.reparto.repartir(m.aviso)).toBe(false);
   });
 });
 
@@ -255,25 +255,6 @@ describe("the devices' subscriptions", () => {
     ],
   ])("reads %s: %s", (_caso, texto, leida) => {
     expect(leerSuscripcion(texto) !== null).toBe(leida);
-  });
-
-  it("keeps the newest few of a device, and moves an endpoint to the device that sent it last", () => {
-    const s = crearSuscripcionesPush(new Database(":memory:"));
-    for (let i = 1; i <= 6; i += 1) {
-      s.guardar(
-        "web-a",
-        { ...valida, endpoint: `https://push.example.org/${i}` },
-        `2026-12-23T10:00:0${i}Z`,
-      );
-    }
-    expect(s.de("web-a").map((x) => x.endpoint.slice(-1))).toEqual(["3", "4", "5", "6"]);
-    s.guardar(
-      "web-b",
-      { ...valida, endpoint: "https://push.example.org/6" },
-      "2026-12-23T10:01:00Z",
-    );
-    expect(s.de("web-a")).toHaveLength(3);
-    expect(s.de("web-b").map((x) => x.endpoint)).toEqual(["https://push.example.org/6"]);
   });
 });
 

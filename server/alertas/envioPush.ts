@@ -121,7 +121,7 @@ export function crearEnvioPush(o: OpcionesEnvioPush) {
   function enviar(
     suscripcion: SuscripcionPush,
     carga: CargaPush,
-    alEmpezar: () => boolean = () => true,
+    alEmpezar: () => boolean | Promise<boolean> = () => true,
   ): Promise<ResultadoEnvio> {
     let url: URL;
     try {
@@ -138,7 +138,7 @@ export function crearEnvioPush(o: OpcionesEnvioPush) {
     }
     return turnos.turno(
       url.hostname,
-      () => (alEmpezar() ? enviarYa(suscripcion, carga) : Promise.resolve({ tipo: "omitido" })),
+      async () => ((await alEmpezar()) ? enviarYa(suscripcion, carga) : { tipo: "omitido" }),
       () => ({
         tipo: "reintentar",
         estado: null,

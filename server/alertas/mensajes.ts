@@ -19,6 +19,8 @@ export const MENSAJES = {
     `Ha alcanzado el máximo de ${maximo} alertas. Elimine alguna para crear una nueva`,
   emailCaracteres: "El email indicado contiene caracteres no permitidos",
   plataformaCaracteres: "La plataforma del dispositivo contiene caracteres no permitidos",
+  noDisponible:
+    "El servicio de alertas no está disponible en este momento. Por favor, intente más tarde",
   demasiadosRegistros:
     "Se han registrado demasiados dispositivos desde su conexión. Por favor, intente más tarde",
   demasiadosFlujos:

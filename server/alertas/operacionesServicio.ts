@@ -5,8 +5,8 @@ import type { Entorno } from "../datos/clima.ts";
 import { estaActiva, estacionPorId } from "../datos/red.ts";
 import { partesLocales } from "../datos/textos.ts";
 import type { RespuestaJson } from "../respuestas.ts";
+import type { BaseAlertas, Condicion } from "./almacen/almacen.ts";
 import { avisosDelMinuto } from "./avisosRed.ts";
-import type { BaseAlertas, Condicion } from "./base.ts";
 import { sinBlancosAlrededor, tieneCaracteresNoPermitidos } from "./caracteres.ts";
 import { seleccionServida } from "./cumpleCondiciones.ts";
 import type { CupoRegistros } from "./cupoRegistros.ts";
@@ -18,7 +18,7 @@ import {
 } from "./indicadores.ts";
 import { MENSAJES } from "./mensajes.ts";
 import { cookieConSecretoDe, esIdValido, esIdWeb } from "./relevo.ts";
-import { leerSuscripcion, type SuscripcionesPush } from "./suscripcionesPush.ts";
+import { leerSuscripcion } from "./suscripcionesPush.ts";
 
 const ok = (json: Record<string, unknown> = {}): RespuestaJson => ({
   status: 200,
@@ -116,8 +116,6 @@ export function leerAlerta(
 export interface ContextoOperaciones {
   base: BaseAlertas;
   entorno: Entorno;
-  /** The browsers' Web Push subscriptions, which `registrarID` may bring. */
-  suscripciones: SuscripcionesPush;
   /** Whether a subscription may name a push endpoint on this machine or a private network (tests). */
   pushLocal?: boolean;
   /** The alerts one device may keep. */
@@ -134,16 +132,16 @@ export const RECIENTE_MS = 7 * 24 * 60 * 60 * 1000;
 const RENOVAR_VISTO_MS = 60 * 60 * 1000;
 
 /** Notes that a registered device was seen at `ahora`, once an hour at most. */
-export function visto(c: ContextoOperaciones, regId: string, ahora: Date): void {
+export function visto(c: ContextoOperaciones, regId: string, ahora: Date): Promise<void> {
   const antes = new Date(ahora.getTime() - RENOVAR_VISTO_MS).toISOString();
-  c.base.visto(regId, ahora.toISOString(), antes);
+  return c.base.visto(regId, ahora.toISOString(), antes);
 }
 
 function nombreEstacion(id: number): string {
   return estacionPorId(id)?.nombre ?? "";
 }
 
-export function registrarID(
+export async function registrarID(
   c: ContextoOperaciones,
   p: URLSearchParams,
   ahora: Date,
@@ -151,11 +149,13 @@ export function registrarID(
   cookie?: string,
   /** The client's address, whose new devices are counted. */
   direccion?: string,
-): RespuestaJson {
+): Promise<RespuestaJson> {
   const id = p.get("id") ?? "";
   if (!esIdValido(id)) return rechazo(MENSAJES.idInvalido);
   // A web id is the relay's to issue; a phone's id comes from its push service.
-  if (esIdWeb(id) && c.base.secretoIdWeb(id) === undefined) return rechazo(MENSAJES.idInvalido);
+  if (esIdWeb(id) && (await c.base.secretoIdWeb(id)) === undefined) {
+    return rechazo(MENSAJES.idInvalido);
+  }
   const plataforma = sinBlancosAlrededor(p.get("plataforma") ?? "");
   if (tieneCaracteresNoPermitidos(plataforma)) return rechazo(MENSAJES.plataformaCaracteres);
   if (plataforma === "" || plataforma.length > 40) return rechazo(MENSAJES.plataforma);
@@ -169,14 +169,14 @@ export function registrarID(
   if (suscripcion && !esIdWeb(id)) return rechazo(MENSAJES.suscripcion);
   // Notices go where the subscription says: only the holder of a web id's
   // secret (the browser the relay issued it to) may name one for it.
-  if (suscripcion && esIdWeb(id) && !cookieConSecretoDe(c.base, cookie, id)) {
+  if (suscripcion && esIdWeb(id) && !(await cookieConSecretoDe(c.base, cookie, id))) {
     return rechazo(MENSAJES.idInvalido);
   }
   // A new device takes one of its client's registrations; one renewed, none.
   if (
     c.cupoRegistros &&
     direccion !== undefined &&
-    !c.base.estaRegistrado(id) &&
+    !(await c.base.estaRegistrado(id)) &&
     !c.cupoRegistros.tomar(direccion, performance.now())
   ) {
     return rechazo(MENSAJES.demasiadosRegistros);
@@ -184,20 +184,15 @@ export function registrarID(
   // Only a device unseen for a while, with no alert, is forgotten to make room.
   const recienteDesde = new Date(ahora.getTime() - RECIENTE_MS).toISOString();
   // One transaction: a device forgotten to make room takes its subscriptions along.
-  const registrado = c.base.db.transaction(() => {
-    const olvidados = c.base.registrar(
-      id,
-      plataforma,
-      ahora.toISOString(),
-      c.maximoDispositivos,
-      recienteDesde,
-    );
-    if (olvidados === null) return false;
-    for (const olvidado of olvidados) c.suscripciones.olvidarDe(olvidado);
-    if (suscripcion) c.suscripciones.guardar(id, suscripcion, ahora.toISOString());
-    return true;
-  })();
-  return registrado ? ok() : rechazo(MENSAJES.sinLugar);
+  const olvidados = await c.base.registrar(
+    id,
+    plataforma,
+    ahora.toISOString(),
+    c.maximoDispositivos,
+    recienteDesde,
+    suscripcion,
+  );
+  return olvidados !== null ? ok() : rechazo(MENSAJES.sinLugar);
 }
 
 /** The public VAPID key with which a browser subscribes to the service's Web Push. */
@@ -205,17 +200,16 @@ export function clavePush(clave: string): RespuestaJson {
   return { status: 200, json: { clave } };
 }
 
-export function getAlertasActivas(
+export async function getAlertasActivas(
   c: ContextoOperaciones,
   p: URLSearchParams,
   ahora: Date,
-): RespuestaJson {
+): Promise<RespuestaJson> {
   const regId = p.get("REG_ID") ?? "";
-  const registrado = regId !== "" && c.base.estaRegistrado(regId);
-  if (registrado) visto(c, regId, ahora);
+  const registrado = regId !== "" && (await c.base.estaRegistrado(regId));
+  if (registrado) await visto(c, regId, ahora);
   const activas = registrado
-    ? c.base
-        .alertasDe(regId)
+    ? (await c.base.alertasDe(regId))
         .filter((a) => a.notificada !== null)
         .map((a) => ({
           ID: a.id,
@@ -235,19 +229,19 @@ export function getAlertasActivas(
   };
 }
 
-export function getAlertas(
+export async function getAlertas(
   c: ContextoOperaciones,
   p: URLSearchParams,
   ahora: Date = new Date(),
-): RespuestaJson {
+): Promise<RespuestaJson> {
   const regId = p.get("REG_ID") ?? "";
-  if (regId === "" || !c.base.estaRegistrado(regId)) {
+  if (regId === "" || !(await c.base.estaRegistrado(regId))) {
     return rechazo(MENSAJES.noRegistrado, { listado: [] });
   }
-  visto(c, regId, ahora);
+  await visto(c, regId, ahora);
   const zona = c.entorno.zonaMinutos;
   return ok({
-    listado: c.base.alertasDe(regId).map((a) => ({
+    listado: (await c.base.alertasDe(regId)).map((a) => ({
       ID: a.id,
       ESTACION: nombreEstacion(a.estacionId),
       FECHA: fechaCorta(a.creada, zona),
@@ -257,29 +251,32 @@ export function getAlertas(
   });
 }
 
-export function eliminarAlerta(c: ContextoOperaciones, p: URLSearchParams): RespuestaJson {
+export async function eliminarAlerta(
+  c: ContextoOperaciones,
+  p: URLSearchParams,
+): Promise<RespuestaJson> {
   const regId = p.get("REG_ID") ?? "";
-  if (regId === "" || !c.base.estaRegistrado(regId)) return rechazo(MENSAJES.noRegistrado);
+  if (regId === "" || !(await c.base.estaRegistrado(regId))) return rechazo(MENSAJES.noRegistrado);
   const id = p.get("alertaid") ?? "";
   if (!/^[0-9]{1,15}$/.test(id)) return rechazo(MENSAJES.alertaId);
-  return c.base.borrar(Number(id), regId) ? ok() : rechazo(MENSAJES.alertaAjena);
+  return (await c.base.borrar(Number(id), regId)) ? ok() : rechazo(MENSAJES.alertaAjena);
 }
 
 export function getIndicadores(): RespuestaJson {
   return { status: 200, json: respuestaIndicadores() };
 }
 
-export function guardarAlerta(
+export async function guardarAlerta(
   c: ContextoOperaciones,
   p: URLSearchParams,
   ahora: Date,
-): RespuestaJson {
+): Promise<RespuestaJson> {
   const regId = p.get("REG_ID") ?? "";
-  if (regId === "" || !c.base.estaRegistrado(regId)) return rechazo(MENSAJES.noRegistrado);
-  visto(c, regId, ahora);
+  if (regId === "" || !(await c.base.estaRegistrado(regId))) return rechazo(MENSAJES.noRegistrado);
+  await visto(c, regId, ahora);
   const alerta = leerAlerta(p);
   if (!alerta.ok) return rechazo(alerta.mensaje);
-  const id = c.base.guardar(
+  const id = await c.base.guardar(
     {
       regId,
       estacionId: alerta.estacionId,

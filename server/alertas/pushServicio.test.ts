@@ -101,7 +101,7 @@ describe("Web Push from the alert service", () => {
     expect(json.clave).toBe(s.alertas.clavePublica);
 
     expect(await s.alertas.evaluar()).toEqual([1]);
-    await vi.waitFor(() => expect(s.alertas.base.avisosPendientes(id)).toEqual([]));
+    await vi.waitFor(async () => expect(await s.alertas.base.avisosPendientes(id)).toEqual([]));
     const [recibido] = punto.de(suscripcion);
     expect(recibido?.errorVapid).toBeNull();
     expect(recibido?.vapid).toMatchObject({ clave: json.clave, sub: "mailto:avisos@zuva.org" });
@@ -135,8 +135,8 @@ describe("Web Push from the alert service", () => {
     punto.responder(suscripcion, [410]);
     const id = await dispositivo(s, suscripcion);
     await s.alertas.evaluar();
-    await vi.waitFor(() => expect(s.alertas.suscripciones.de(id)).toEqual([]));
-    expect(s.alertas.base.avisosPendientes(id)).toHaveLength(1);
+    await vi.waitFor(async () => expect(await s.alertas.suscripciones.de(id)).toEqual([]));
+    expect(await s.alertas.base.avisosPendientes(id)).toHaveLength(1);
     const relevo = await abrirRelevo(s, id);
     await vi.waitFor(() => expect(relevo.avisos()).toHaveLength(1));
     relevo.cerrar();
@@ -155,7 +155,7 @@ describe("Web Push from the alert service", () => {
     await new Promise((r) => setTimeout(r, 700));
     expect(relevo.avisos()).toHaveLength(1);
     expect(punto.de(suscripcion)).toHaveLength(1);
-    expect(s.alertas.base.avisosPendientes(id)).toEqual([]);
+    expect(await s.alertas.base.avisosPendientes(id)).toEqual([]);
     relevo.cerrar();
   });
 
@@ -174,7 +174,7 @@ describe("Web Push from the alert service", () => {
       const id = await idDeNavegador(s);
       const r = await registrarWeb(s, id, { endpoint: endpointDe(endpoint), keys });
       expect(r.json).toEqual({ resultado: "ERROR", mensaje: MENSAJES.suscripcion });
-      expect(s.alertas.base.estaRegistrado(id)).toBe(false);
+      expect(await s.alertas.base.estaRegistrado(id)).toBe(false);
     },
   );
 
@@ -184,10 +184,10 @@ describe("Web Push from the alert service", () => {
     const suscripcion = punto.suscribir();
     const ajeno = await registrarWeb(s, id, suscripcion, "zuva_relevo=otro");
     expect(ajeno.json).toEqual({ resultado: "ERROR", mensaje: MENSAJES.idInvalido });
-    expect(s.alertas.suscripciones.de(id)).toEqual([]);
+    expect(await s.alertas.suscripciones.de(id)).toEqual([]);
     const propio = await registrarWeb(s, id, suscripcion);
     expect(propio.json).toEqual({ resultado: "OK" });
-    expect(s.alertas.suscripciones.de(id)).toHaveLength(1);
+    expect(await s.alertas.suscripciones.de(id)).toHaveLength(1);
   });
 
   it("takes no subscription for a phone's id, whose notices would go to whoever named one", async () => {
@@ -204,7 +204,7 @@ describe("Web Push from the alert service", () => {
       "POST",
     );
     expect(r.json).toEqual({ resultado: "ERROR", mensaje: MENSAJES.suscripcion });
-    expect(s.alertas.suscripciones.de(id)).toEqual([]);
+    expect(await s.alertas.suscripciones.de(id)).toEqual([]);
     // The phone's own registration, without one, still goes through.
     const propio = await pedir(
       s,

@@ -48,7 +48,7 @@ describe("registration floods", () => {
     for (let i = 0; i < 4; i++) respuestas.push(await registrarDesde(s, `flood:${i}`, "127.0.0.1"));
     expect(respuestas.map((r) => r.resultado)).toEqual(["OK", "OK", "OK", "ERROR"]);
     expect(respuestas[3]).toEqual({ resultado: "ERROR", mensaje: MENSAJES.demasiadosRegistros });
-    expect(s.alertas.base.estaRegistrado("flood:3")).toBe(false);
+    expect(await s.alertas.base.estaRegistrado("flood:3")).toBe(false);
     // A device already registered renews; another address has its own share.
     expect((await registrarDesde(s, "flood:0", "127.0.0.1")).resultado).toBe("OK");
     expect((await registrarDesde(s, "flood:3", "127.0.0.2")).resultado).toBe("OK");
@@ -102,6 +102,6 @@ describe("registration floods", () => {
     expect(respuestas.filter((r) => r === "OK")).toHaveLength(18);
     expect(await lista(s, "telefono:1")).toBe("OK");
     expect(await lista(s, web)).toBe("OK");
-    expect(s.alertas.base.cuantosDispositivos()).toBe(20);
+    expect(await s.alertas.base.cuantosDispositivos()).toBe(20);
   });
 });

@@ -16,7 +16,7 @@
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { CABECERAS_COMUNES, enviarJson } from "../respuestas.ts";
-import type { BaseAlertas } from "./base.ts";
+import type { BaseAlertas } from "./almacen/almacen.ts";
 import { MENSAJES } from "./mensajes.ts";
 
 /** The relay's path, beside the service's operations (never cached, same origin as the app). */
@@ -79,19 +79,19 @@ export function traeSecretoDe(
   base: Pick<BaseAlertas, "secretoIdWeb">,
   req: IncomingMessage,
   regId: string,
-): boolean {
+): Promise<boolean> {
   return cookieConSecretoDe(base, req.headers.cookie, regId);
 }
 
 /** The same check on a request's Cookie header, as the operations are handed it. */
-export function cookieConSecretoDe(
+export async function cookieConSecretoDe(
   base: Pick<BaseAlertas, "secretoIdWeb">,
   cabecera: string | undefined,
   regId: string,
-): boolean {
-  return (
-    esIdValido(regId) && mismaHuella(base.secretoIdWeb(regId), leerCookie(cabecera, COOKIE_RELEVO))
-  );
+): Promise<boolean> {
+  const secreto = leerCookie(cabecera, COOKIE_RELEVO);
+  if (!esIdValido(regId) || secreto === undefined || secreto === "") return false;
+  return mismaHuella(await base.secretoIdWeb(regId), secreto);
 }
 
 export interface AvisoRelevo {
@@ -127,21 +127,44 @@ export interface OpcionesRelevo {
   ahora: () => Date;
   /** A stream of the device has opened. */
   alConectar: (regId: string) => void;
+  /** The device's last open stream has closed. */
+  alDesconectar?: (regId: string) => void;
 }
 
 export function crearRelevo(o: OpcionesRelevo) {
   const conexiones = new Map<string, Set<ServerResponse>>();
   const porDireccion = new Map<string, number>();
   let abiertos = 0;
+  /** Counts the closings of the relay: a place taken before one is not given back after it. */
+  let vuelta = 0;
 
-  function quitar(regId: string, direccion: string, res: ServerResponse): void {
+  function quitar(regId: string, res: ServerResponse): void {
     const grupo = conexiones.get(regId);
     if (!grupo?.delete(res)) return;
-    if (grupo.size === 0) conexiones.delete(regId);
-    abiertos--;
-    const n = (porDireccion.get(direccion) ?? 1) - 1;
-    if (n <= 0) porDireccion.delete(direccion);
-    else porDireccion.set(direccion, n);
+    if (grupo.size === 0) {
+      conexiones.delete(regId);
+      o.alDesconectar?.(regId);
+    }
+  }
+
+  /**
+   * Takes a stream's place in the bounds at once, before the store is asked
+   * about its id, so that streams opened together all count; the function
+   * returned gives the place back (once).
+   */
+  function ocupar(direccion: string): () => void {
+    abiertos++;
+    porDireccion.set(direccion, (porDireccion.get(direccion) ?? 0) + 1);
+    let libre = false;
+    const generacion = vuelta;
+    return () => {
+      if (libre || generacion !== vuelta) return;
+      libre = true;
+      abiertos--;
+      const n = (porDireccion.get(direccion) ?? 1) - 1;
+      if (n <= 0) porDireccion.delete(direccion);
+      else porDireccion.set(direccion, n);
+    };
   }
 
   function cookieDe(req: IncomingMessage, secreto: string): string {
@@ -154,30 +177,42 @@ export function crearRelevo(o: OpcionesRelevo) {
    * again when the stream proved it (so that a browser in use keeps it for
    * good), or a new one with a new id.
    */
-  function idDelFlujo(
+  async function idDelFlujo(
     req: IncomingMessage,
     pedido: string,
     probado: boolean,
-  ): { regId: string; cookie: string } {
+  ): Promise<{ regId: string; cookie: string }> {
     const secreto = leerCookie(req.headers.cookie, COOKIE_RELEVO);
     if (probado && secreto !== undefined) return { regId: pedido, cookie: cookieDe(req, secreto) };
     const regId = idNuevo();
     const nuevo = randomBytes(32).toString("base64url");
-    o.base.emitirIdWeb(regId, huella(nuevo), o.ahora().toISOString(), o.limites.sinRegistrar);
+    await o.base.emitirIdWeb(regId, huella(nuevo), o.ahora().toISOString(), o.limites.sinRegistrar);
     return { regId, cookie: cookieDe(req, nuevo) };
   }
 
-  /** Whether one more stream fits: the last share of the total only for a proven device with alerts. */
-  function cabe(direccion: string, probado: boolean, pedido: string): boolean {
-    if ((porDireccion.get(direccion) ?? 0) >= o.limites.porDireccion) return false;
-    if (abiertos >= o.limites.total) return false;
+  /** Whether one more stream fits the bounds of its address and of the total. */
+  function cabe(direccion: string): boolean {
+    return (
+      (porDireccion.get(direccion) ?? 0) < o.limites.porDireccion && abiertos < o.limites.total
+    );
+  }
+
+  /**
+   * Whether a stream that took its place may keep it: the last share of the
+   * total only for a proven device with alerts.
+   */
+  async function cabeEnReserva(probado: boolean, pedido: string): Promise<boolean> {
     const general = o.limites.total - Math.floor(o.limites.total * RESERVA_TOTAL);
-    return abiertos < general || (probado && o.base.tieneAlertas(pedido));
+    return abiertos <= general || (probado && (await o.base.tieneAlertas(pedido)));
   }
 
   return {
     /** Opens the stream of a device: `id` is its registration id, absent for a new device. */
-    conectar(req: IncomingMessage, res: ServerResponse, parametros: URLSearchParams): void {
+    async conectar(
+      req: IncomingMessage,
+      res: ServerResponse,
+      parametros: URLSearchParams,
+    ): Promise<void> {
       if (req.method !== "GET") {
         res.writeHead(405, { ...CABECERAS_COMUNES, Allow: "GET", "Cache-Control": "no-store" });
         res.end();
@@ -185,16 +220,38 @@ export function crearRelevo(o: OpcionesRelevo) {
       }
       const direccion = req.socket.remoteAddress ?? "";
       const pedido = parametros.get("id") ?? "";
-      const probado = traeSecretoDe(o.base, req, pedido);
-      if (!cabe(direccion, probado, pedido)) {
+      const rehusar = () => {
         res.setHeader("Retry-After", String(REINTENTO_S));
         enviarJson(res, {
           status: 503,
           json: { resultado: "ERROR", mensaje: MENSAJES.demasiadosFlujos },
         });
+      };
+      if (!cabe(direccion)) {
+        rehusar();
         return;
       }
-      const { regId, cookie } = idDelFlujo(req, pedido, probado);
+      const soltar = ocupar(direccion);
+      res.on("close", soltar);
+      let flujo: { regId: string; cookie: string };
+      try {
+        const probado = await traeSecretoDe(o.base, req, pedido);
+        if (!(await cabeEnReserva(probado, pedido))) {
+          soltar();
+          rehusar();
+          return;
+        }
+        flujo = await idDelFlujo(req, pedido, probado);
+      } catch (error) {
+        soltar();
+        throw error;
+      }
+      // A client gone while its id was looked up leaves nothing behind.
+      if (res.destroyed || res.writableEnded) {
+        soltar();
+        return;
+      }
+      const { regId, cookie } = flujo;
       res.writeHead(200, {
         ...CABECERAS_COMUNES,
         "Content-Type": "text/event-stream; charset=utf-8",
@@ -206,13 +263,11 @@ export function crearRelevo(o: OpcionesRelevo) {
       const grupo = conexiones.get(regId) ?? new Set<ServerResponse>();
       grupo.add(res);
       conexiones.set(regId, grupo);
-      abiertos++;
-      porDireccion.set(direccion, (porDireccion.get(direccion) ?? 0) + 1);
       const latido = setInterval(() => res.write(": latido\n\n"), LATIDO_MS);
       latido.unref();
       res.on("close", () => {
         clearInterval(latido);
-        quitar(regId, direccion, res);
+        quitar(regId, res);
       });
       o.alConectar(regId);
     },
@@ -249,6 +304,8 @@ export function crearRelevo(o: OpcionesRelevo) {
       return vivos.length;
     },
     conectados: (regId: string) => conexiones.get(regId)?.size ?? 0,
+    /** The devices with a stream open here. */
+    dispositivos: () => [...conexiones.keys()],
     /** Open streams in all. */
     abiertos: () => abiertos,
     /** Ends every open stream. */
@@ -257,6 +314,7 @@ export function crearRelevo(o: OpcionesRelevo) {
       conexiones.clear();
       porDireccion.clear();
       abiertos = 0;
+      vuelta++;
     },
   };
 }

@@ -19,9 +19,9 @@ export interface OpcionesRepartoPush {
   envio: Pick<EnvioPush, "enviar">;
   suscripciones: SuscripcionesPush;
   /** Whether the notice is still queued (the relay may have handed it over meanwhile). */
-  sigueEnCola: (avisoId: number) => boolean;
+  sigueEnCola: (avisoId: number) => Promise<boolean>;
   /** Marks the notice delivered. */
-  entregado: (avisoId: number) => void;
+  entregado: (avisoId: number) => Promise<unknown>;
   /**
    * Called when a push of the notice did not get through and it waits (for
    * a next try, or for good): the relay may hand it over meanwhile.
@@ -75,15 +75,21 @@ export function crearRepartoPush(o: OpcionesRepartoPush) {
   async function aUna(s: SuscripcionPush, carga: CargaPush, aviso: AvisoPush): Promise<boolean> {
     let espera = esperaInicial;
     for (let intento = 1; ; intento += 1) {
-      if (cerrado || !o.sigueEnCola(aviso.id)) return false;
+      if (cerrado || !(await o.sigueEnCola(aviso.id))) return false;
       // The request counts as on its way from its turn on: while it waits in
       // line, the relay may still hand the notice over, and then it is not sent.
       let salio = false;
-      const alEmpezar = () => {
-        if (cerrado || !o.sigueEnCola(aviso.id)) return false;
+      const alEmpezar = async () => {
+        if (cerrado) return false;
+        // Counted on its way while the queue is asked, so that the relay leaves it alone.
         salio = true;
         volando.set(aviso.id, (volando.get(aviso.id) ?? 0) + 1);
-        return true;
+        if (await o.sigueEnCola(aviso.id)) return true;
+        salio = false;
+        const quedan = (volando.get(aviso.id) ?? 1) - 1;
+        if (quedan > 0) volando.set(aviso.id, quedan);
+        else volando.delete(aviso.id);
+        return false;
       };
       let r: ResultadoEnvio;
       try {
@@ -100,7 +106,7 @@ export function crearRepartoPush(o: OpcionesRepartoPush) {
       if (r.tipo === "entregado") return true;
       const host = new URL(s.endpoint).host;
       if (r.tipo === "vencida") {
-        o.suscripciones.borrar(s.endpoint);
+        await o.suscripciones.borrar(s.endpoint);
         informar(`Web Push subscription at ${host} is gone (HTTP ${r.estado}); deleted`);
         return false;
       }
@@ -114,7 +120,9 @@ export function crearRepartoPush(o: OpcionesRepartoPush) {
         );
         return false;
       }
-      if (!volando.has(aviso.id) && !cerrado && o.sigueEnCola(aviso.id)) o.sinEntregar?.(aviso);
+      if (!volando.has(aviso.id) && !cerrado && (await o.sigueEnCola(aviso.id))) {
+        o.sinEntregar?.(aviso);
+      }
       await esperar(Math.min(Math.max(espera, r.esperaMs ?? 0), esperaMaxima));
       espera = Math.min(espera * 2, esperaMaxima);
     }
@@ -126,14 +134,16 @@ export function crearRepartoPush(o: OpcionesRepartoPush) {
     await Promise.all(
       suscripciones.map(async (s) => {
         if (await aUna(s, carga, aviso)) {
-          if (!tomado) o.entregado(aviso.id);
-          tomado = true;
+          if (!tomado) {
+            tomado = true;
+            await o.entregado(aviso.id);
+          }
         }
       }),
     );
     activos.delete(aviso.id);
     recordar(aviso.id);
-    if (!tomado && !cerrado && o.sigueEnCola(aviso.id)) o.sinEntregar?.(aviso);
+    if (!tomado && !cerrado && (await o.sigueEnCola(aviso.id))) o.sinEntregar?.(aviso);
   }
 
   return {
@@ -141,11 +151,20 @@ export function crearRepartoPush(o: OpcionesRepartoPush) {
      * Starts the pushes of a queued notice, unless its device has no
      * subscription or the notice was pushed already; false when none started.
      */
-    repartir(aviso: AvisoPush): boolean {
+    async repartir(aviso: AvisoPush): Promise<boolean> {
       if (cerrado || activos.has(aviso.id) || terminados.has(aviso.id)) return false;
-      const suscripciones = o.suscripciones.de(aviso.regId);
-      if (suscripciones.length === 0) return false;
       activos.add(aviso.id);
+      let suscripciones: SuscripcionPush[];
+      try {
+        suscripciones = await o.suscripciones.de(aviso.regId);
+      } catch (error) {
+        activos.delete(aviso.id);
+        throw error;
+      }
+      if (suscripciones.length === 0 || cerrado) {
+        activos.delete(aviso.id);
+        return false;
+      }
       void repartirAviso(aviso, suscripciones).catch((error: unknown) => {
         activos.delete(aviso.id);
         informar(`Web Push of notice ${aviso.id} failed: ${String(error)}`);

@@ -9,11 +9,15 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Agent } from "node:https";
 import path from "node:path";
 import type { Entorno } from "../datos/clima.ts";
-import { ARCHIVO_ALERTAS, type AvisoPendiente, abrirBaseAlertas } from "./base.ts";
+import { enviarJson } from "../respuestas.ts";
+import { abrirAlmacen } from "./almacen/abrir.ts";
+import type { AvisoPendiente, BaseAlertas } from "./almacen/almacen.ts";
+import { ARCHIVO_ALERTAS } from "./almacen/sqlite.ts";
 import { cargarClavesVapid } from "./clavesVapid.ts";
 import { crearCupoRegistros } from "./cupoRegistros.ts";
 import { crearEnvioPush } from "./envioPush.ts";
 import { evaluarAlertas, REPARTO, type Reparto } from "./evaluacion.ts";
+import { MENSAJES } from "./mensajes.ts";
 import {
   type ContextoOperaciones,
   clavePush,
@@ -28,14 +32,15 @@ import {
 import { type CuentaServicio, cargarCuentaServicio } from "./push/cuentaServicio.ts";
 import { type AjustesFcm, crearEnvioFcm } from "./push/fcm.ts";
 import { crearRepartoFcm } from "./push/repartoFcm.ts";
-import { crearRelevo, esIdWeb, type LimitesRelevo, RUTA_RELEVO } from "./relevo.ts";
+import { crearRelevo, esIdWeb, type LimitesRelevo, REINTENTO_S, RUTA_RELEVO } from "./relevo.ts";
 import { crearRepartoPush } from "./repartoPush.ts";
-import type { RutaAlertas } from "./rutasAlertas.ts";
-import { crearSuscripcionesPush } from "./suscripcionesPush.ts";
+import type { PedidoAlertas, RutaAlertas } from "./rutasAlertas.ts";
 
 export interface OpcionesServicioAlertas {
-  /** The data folder that holds the database file, or ":memory:". */
+  /** The data folder that holds the database file (and the VAPID keys), or ":memory:". */
   datos: string;
+  /** A PostgreSQL address ("postgres://…") to keep the alerts in; absent for the data folder's file. */
+  base?: string;
   entorno: Entorno;
   ahora: () => Date;
   /** Milliseconds between evaluation passes; 0 runs none by itself (tests call `evaluar`). */
@@ -67,25 +72,40 @@ export function rutaBaseDeDatos(datos: string): string {
   return datos === ":memory:" ? datos : path.join(datos, ARCHIVO_ALERTAS);
 }
 
-export function crearServicioAlertas(o: OpcionesServicioAlertas) {
+/** The store's refusal while it cannot be reached: a 503 that says to try again. */
+const NO_DISPONIBLE = {
+  status: 503,
+  json: { resultado: "ERROR", mensaje: MENSAJES.noDisponible },
+} as const;
+
+export async function crearServicioAlertas(o: OpcionesServicioAlertas) {
   const informar = o.registrar ?? console.error;
-  const base = abrirBaseAlertas(rutaBaseDeDatos(o.datos));
+  const base: BaseAlertas = await abrirAlmacen({
+    ruta: rutaBaseDeDatos(o.datos),
+    ...(o.base !== undefined ? { direccion: o.base } : {}),
+    registrar: informar,
+  });
   let claves: ReturnType<typeof cargarClavesVapid>;
   let cuentaFcm: CuentaServicio | null = null;
   try {
     claves = cargarClavesVapid(o.datos, informar);
     if (o.fcm) cuentaFcm = cargarCuentaServicio(o.fcm.archivoCuenta);
   } catch (error) {
-    base.cerrar();
+    await base.cerrar();
     throw error;
   }
-  const suscripciones = crearSuscripcionesPush(base.db);
+  const suscripciones = base.suscripciones;
+  /** The store's failures, logged once per burst: a database away fails every request. */
+  let ultimoFallo = 0;
+  const fallo = (error: unknown) => {
+    if (Date.now() - ultimoFallo > 5000) informar(`Alert store failed: ${String(error)}`);
+    ultimoFallo = Date.now();
+  };
   const contexto: ContextoOperaciones = {
     base,
     entorno: o.entorno,
     maximoAlertas: o.limites.alertasPorDispositivo,
     ...(o.limites.dispositivos !== undefined ? { maximoDispositivos: o.limites.dispositivos } : {}),
-    suscripciones,
     pushLocal: o.pushLocal === true,
     cupoRegistros: crearCupoRegistros(
       o.limites.registrosPorHora !== undefined ? { maximo: o.limites.registrosPorHora } : {},
@@ -104,10 +124,10 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
     }),
     suscripciones,
     // A notice on its way over a stream is the relay's.
-    sigueEnCola: (id) => !enCamino.has(id) && base.sigueEnCola(id),
+    sigueEnCola: async (id) => !enCamino.has(id) && (await base.sigueEnCola(id)),
     entregado: (id) => base.marcarEntregado(id, o.ahora().toISOString()),
     // A page of the device may have opened while the pushes went on.
-    sinEntregar: (aviso) => entregar(aviso.regId),
+    sinEntregar: (aviso) => void entregar(aviso.regId).catch(fallo),
     ...(o.esperaPushMs !== undefined ? { esperaInicialMs: o.esperaPushMs } : {}),
     registrar: informar,
   });
@@ -129,15 +149,22 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
    * relay, else to its browser by Web Push (a notice being pushed is left
    * alone, so it is never shown twice).
    */
-  function entregarAviso(aviso: AvisoPendiente): void {
-    if (enCamino.has(aviso.id) || reparto.enCurso(aviso.id)) return;
-    // A phone's id is its push token.
+  async function entregarAviso(aviso: AvisoPendiente): Promise<void> {
+    if (cerrado || enCamino.has(aviso.id) || reparto.enCurso(aviso.id)) return;
+    // A phone's id is its push token: one process, the first to claim it, sends it.
     if (fcm && !esIdWeb(aviso.regId)) {
-      fcm.repartir(aviso);
+      if (fcm.puedeRepartir(aviso.id) && (await base.reclamarEmpuje(aviso.id))) {
+        fcm.repartir(aviso);
+      }
       return;
     }
     if (relevo.conectados(aviso.regId) === 0) {
-      reparto.repartir(aviso);
+      // A stream of the device held by another process of the database gets
+      // the notice there; else one process, the first to claim it, pushes it.
+      if (await base.flujoEnOtro(aviso.regId)) return;
+      if (!reparto.activo(aviso.id) && (await base.reclamarEmpuje(aviso.id))) {
+        await reparto.repartir(aviso);
+      }
       return;
     }
     enCamino.add(aviso.id);
@@ -145,16 +172,24 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
       aviso.regId,
       aviso,
       () => {
-        enCamino.delete(aviso.id);
-        if (!cerrado) base.marcarEntregado(aviso.id, o.ahora().toISOString());
+        // On its way until the store has it delivered, so that no other
+        // delivery of the same notice writes it again meanwhile.
+        if (cerrado) {
+          enCamino.delete(aviso.id);
+          return;
+        }
+        void base
+          .marcarEntregado(aviso.id, o.ahora().toISOString())
+          .catch(fallo)
+          .finally(() => enCamino.delete(aviso.id));
       },
       () => enCamino.delete(aviso.id),
     );
   }
 
   /** Hands the queued notices of one device over (bounded per device by the file). */
-  function entregar(regId: string): void {
-    for (const aviso of base.avisosPendientes(regId)) entregarAviso(aviso);
+  async function entregar(regId: string): Promise<void> {
+    for (const aviso of await base.avisosPendientes(regId)) await entregarAviso(aviso);
   }
 
   /** The last notice that a delivery after a pass has gone over. */
@@ -170,11 +205,11 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
     let inicio = performance.now();
     for (;;) {
       if (cerrado) return;
-      const pagina = base.avisosPendientesDesde(repasadosHasta, tanda);
+      const pagina = await base.avisosPendientesDesde(repasadosHasta, tanda);
       const ultimo = pagina[pagina.length - 1];
       if (!ultimo) return;
       repasadosHasta = ultimo.id;
-      for (const aviso of pagina) entregarAviso(aviso);
+      for (const aviso of pagina) await entregarAviso(aviso);
       if (performance.now() - inicio >= tramoMs) {
         await ceder();
         inicio = performance.now();
@@ -187,11 +222,27 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
     limites: o.limites,
     ahora: o.ahora,
     alConectar: (regId) => {
-      // A page open on its id is the device seen.
-      visto(contexto, regId, o.ahora());
-      entregar(regId);
+      // A page open on its id is the device seen; its stream is this process's.
+      void visto(contexto, regId, o.ahora())
+        .then(() => base.anotarFlujo(regId, true))
+        .then(() => entregar(regId))
+        .catch(fallo);
+    },
+    alDesconectar: (regId) => {
+      if (!cerrado) void base.anotarFlujo(regId, false).catch(fallo);
     },
   });
+
+  // The notices that a pass of any process queued for a device with a stream
+  // open here go out on it at once; after listening was cut, every device's.
+  const dejarDeEscuchar = await base.escucharAvisos(
+    (regId) => {
+      if (!cerrado && relevo.conectados(regId) > 0) void entregar(regId).catch(fallo);
+    },
+    () => {
+      for (const regId of relevo.dispositivos()) void entregar(regId).catch(fallo);
+    },
+  );
 
   let cola: Promise<unknown> = Promise.resolve();
   /**
@@ -202,12 +253,17 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
   function evaluar(): Promise<number[]> {
     const pasada = cola.then(async () => {
       if (cerrado) return [];
-      const notificadas = await evaluarAlertas(base, o.entorno, o.ahora(), {
-        ...o.reparto,
-        detenida: () => cerrado,
+      // One pass at a time among the processes of one database: while
+      // another runs one, this one has nothing to do.
+      const hecha = await base.enTurnoDePasada(async () => {
+        const notificadas = await evaluarAlertas(base, o.entorno, o.ahora(), {
+          ...o.reparto,
+          detenida: () => cerrado,
+        });
+        if (!cerrado) await entregarNuevos();
+        return notificadas;
       });
-      if (!cerrado) await entregarNuevos();
-      return notificadas;
+      return hecha ?? [];
     });
     cola = pasada.catch(() => undefined);
     return pasada;
@@ -224,6 +280,18 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
     temporizador.unref();
   };
   programar();
+
+  /** An operation whose store could not answer replies 503, to be tried again. */
+  const conBase =
+    (atender: RutaAlertas["atender"]): RutaAlertas["atender"] =>
+    async (p: PedidoAlertas) => {
+      try {
+        return await atender(p);
+      } catch (error) {
+        fallo(error);
+        return NO_DISPONIBLE;
+      }
+    };
 
   const rutas: [string, RutaAlertas][] = [
     [
@@ -248,27 +316,44 @@ export function crearServicioAlertas(o: OpcionesServicioAlertas) {
   ];
 
   return {
-    rutas,
+    rutas: rutas.map(([nombre, ruta]): [string, RutaAlertas] => [
+      nombre,
+      { ...ruta, atender: conBase(ruta.atender) },
+    ]),
     rutaRelevo: RUTA_RELEVO,
     /** Serves the relay's stream. */
-    conectarRelevo: (req: IncomingMessage, res: ServerResponse, consulta: string) =>
-      relevo.conectar(req, res, new URLSearchParams(consulta)),
+    conectarRelevo: async (req: IncomingMessage, res: ServerResponse, consulta: string) => {
+      try {
+        await relevo.conectar(req, res, new URLSearchParams(consulta));
+      } catch (error) {
+        fallo(error);
+        if (res.headersSent) res.destroy();
+        else {
+          res.setHeader("Retry-After", String(REINTENTO_S));
+          enviarJson(res, NO_DISPONIBLE);
+        }
+      }
+    },
     evaluar,
     base,
     relevo,
     suscripciones,
     /** The public VAPID key that browsers subscribe with. */
     clavePublica: claves.publicKey,
-    cerrar(): void {
+    /** Stops the service; resolves once the store is closed (after a pass under way stops). */
+    cerrar(): Promise<void> {
       cerrado = true;
       clearTimeout(temporizador);
       reparto.cerrar();
       fcm?.cerrar();
       relevo.cerrar();
-      // A pass in its slices stops at its next step; the file closes after it.
-      void cola.then(() => base.cerrar());
+      // A pass in its slices stops at its next step; the store closes after it.
+      return cola.then(async () => {
+        await dejarDeEscuchar();
+        await base.cerrar();
+      });
     },
   };
 }
 
-export type ServicioAlertas = ReturnType<typeof crearServicioAlertas>;
+export type ServicioAlertas = Awaited<ReturnType<typeof crearServicioAlertas>>;

@@ -1,10 +1,9 @@
 // The browsers' Web Push subscriptions, kept per device in the alert
-// service's database. A subscription comes from the app (untrusted): it is
+// service's store (almacen/). A subscription comes from the app (untrusted): it is
 // read strictly, its endpoint must be an https address on a public host and
 // the port of https (the service posts to it), and a device keeps only its
 // newest few. One endpoint belongs to one device: a browser that registers under a new id takes its
 // subscription along.
-import type Database from "better-sqlite3";
 import { esHostLocal } from "./direccionesEspeciales.ts";
 
 /** A browser's subscription, as `PushSubscription.toJSON()` gives it. */
@@ -19,18 +18,6 @@ export const SUSCRIPCIONES_POR_DISPOSITIVO = 4;
 const LARGO_MAXIMO_TEXTO = 4096;
 const LARGO_MAXIMO_ENDPOINT = 2048;
 const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;
-
-const ESQUEMA = `
-CREATE TABLE IF NOT EXISTS suscripciones_push (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  reg_id TEXT NOT NULL,
-  endpoint TEXT NOT NULL UNIQUE,
-  p256dh TEXT NOT NULL,
-  auth TEXT NOT NULL,
-  guardada TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS suscripciones_por_dispositivo ON suscripciones_push (reg_id);
-`;
 
 /**
  * Whether a push endpoint's address is one a push service may have: a
@@ -80,52 +67,4 @@ export function leerSuscripcion(texto: string, locales = false): SuscripcionPush
   return { endpoint: url.href, keys: { p256dh: publica, auth: secreto } };
 }
 
-interface FilaSuscripcion {
-  endpoint: string;
-  p256dh: string;
-  auth: string;
-}
-
-export function crearSuscripcionesPush(db: Database.Database) {
-  db.exec(ESQUEMA);
-  const sql = {
-    guardar: db.prepare<[string, string, string, string, string]>(
-      `INSERT INTO suscripciones_push (reg_id, endpoint, p256dh, auth, guardada) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (endpoint) DO UPDATE SET reg_id = excluded.reg_id, p256dh = excluded.p256dh,
-         auth = excluded.auth, guardada = excluded.guardada`,
-    ),
-    recortar: db.prepare<[string, string, number]>(
-      `DELETE FROM suscripciones_push WHERE reg_id = ? AND id NOT IN (
-         SELECT id FROM suscripciones_push WHERE reg_id = ? ORDER BY guardada DESC, id DESC LIMIT ?)`,
-    ),
-    de: db.prepare<[string], FilaSuscripcion>(
-      "SELECT endpoint, p256dh, auth FROM suscripciones_push WHERE reg_id = ? ORDER BY id",
-    ),
-    borrar: db.prepare<[string]>("DELETE FROM suscripciones_push WHERE endpoint = ?"),
-    olvidarDe: db.prepare<[string]>("DELETE FROM suscripciones_push WHERE reg_id = ?"),
-  };
-  const guardar = db.transaction((regId: string, s: SuscripcionPush, instante: string) => {
-    sql.guardar.run(regId, s.endpoint, s.keys.p256dh, s.keys.auth, instante);
-    sql.recortar.run(regId, regId, SUSCRIPCIONES_POR_DISPOSITIVO);
-  });
-  return {
-    /** Keeps the subscription for the device (the newest few of each device stay). */
-    guardar: (regId: string, s: SuscripcionPush, instante: string) => {
-      guardar(regId, s, instante);
-    },
-    de: (regId: string): SuscripcionPush[] =>
-      sql.de.all(regId).map((f) => ({
-        endpoint: f.endpoint,
-        keys: { p256dh: f.p256dh, auth: f.auth },
-      })),
-    borrar: (endpoint: string) => {
-      sql.borrar.run(endpoint);
-    },
-    /** Drops every subscription of a device that is no longer registered. */
-    olvidarDe: (regId: string) => {
-      sql.olvidarDe.run(regId);
-    },
-  };
-}
-
-export type SuscripcionesPush = ReturnType<typeof crearSuscripcionesPush>;
+export type { SuscripcionesPush } from "./almacen/almacen.ts";

@@ -6,7 +6,7 @@ import type { Servidor } from "../../server/servidor.ts";
 export type Json = Record<string, unknown>;
 
 export async function pedirOperacion(
-  s: Servidor,
+  s: Pick<Servidor, "url">,
   operacion: string,
   campos: [string, string][],
   metodo: "GET" | "POST" = "GET",

@@ -25,7 +25,10 @@ export interface OpcionesFlujo {
 }
 
 /** Opens a relay stream as the browser does; resolves once its headers arrive. */
-export function abrirRelevo(s: Servidor, o: OpcionesFlujo = {}): Promise<FlujoDePrueba> {
+export function abrirRelevo(
+  s: Pick<Servidor, "url">,
+  o: OpcionesFlujo = {},
+): Promise<FlujoDePrueba> {
   const url = new URL("AppService/avisos", s.url);
   if (o.id !== undefined) url.searchParams.set("id", o.id);
   return new Promise((resolver, rechazar) => {

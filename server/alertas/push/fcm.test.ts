@@ -65,7 +65,7 @@ describe("notices to phones through the push service", () => {
     const token = await telefono(s);
     const tokensAntes = fcm.pedidosDeToken.length;
     const [alertaId] = await s.alertas.evaluar();
-    await vi.waitFor(() => expect(s.alertas.base.avisosPendientes(token)).toEqual([]));
+    await vi.waitFor(async () => expect(await s.alertas.base.avisosPendientes(token)).toEqual([]));
 
     const [mensaje, ...otros] = fcm.de(token);
     expect(otros).toEqual([]);
@@ -108,7 +108,7 @@ describe("notices to phones through the push service", () => {
     const [primero, segundo] = [await telefono(s), await telefono(s)];
     const antes = fcm.pedidosDeToken.length;
     await s.alertas.evaluar();
-    await vi.waitFor(() => expect(s.alertas.base.avisosPendientes()).toEqual([]));
+    await vi.waitFor(async () => expect(await s.alertas.base.avisosPendientes()).toEqual([]));
     expect(fcm.pedidosDeToken.length - antes).toBe(1);
     expect(fcm.de(primero)[0]?.acceso).toBe(fcm.de(segundo)[0]?.acceso);
 
@@ -117,14 +117,16 @@ describe("notices to phones through the push service", () => {
     fcm.duracionDeTokens(60);
     const tercero = await telefono(s);
     await s.alertas.evaluar();
-    await vi.waitFor(() => expect(s.alertas.base.avisosPendientes(tercero)).toEqual([]));
+    await vi.waitFor(async () =>
+      expect(await s.alertas.base.avisosPendientes(tercero)).toEqual([]),
+    );
     expect(fcm.de(tercero).map((m) => m.estado)).toEqual([401, 200]);
     expect(fcm.pedidosDeToken.length - antes).toBe(2);
 
     // That one expires within minutes: it is not used again.
     const cuarto = await telefono(s);
     await s.alertas.evaluar();
-    await vi.waitFor(() => expect(s.alertas.base.avisosPendientes(cuarto)).toEqual([]));
+    await vi.waitFor(async () => expect(await s.alertas.base.avisosPendientes(cuarto)).toEqual([]));
     expect(fcm.pedidosDeToken.length - antes).toBe(3);
     expect(fcm.de(cuarto)[0]?.acceso).not.toBe(fcm.de(tercero)[1]?.acceso);
     fcm.duracionDeTokens(3600);
@@ -136,12 +138,12 @@ describe("notices to phones through the push service", () => {
     const otro = await telefono(s);
     fcm.responder(token, [404]);
     await s.alertas.evaluar();
-    await vi.waitFor(() => expect(s.alertas.base.estaRegistrado(token)).toBe(false));
-    expect(s.alertas.base.alertasDe(token)).toEqual([]);
-    expect(s.alertas.base.avisosPendientes(token)).toEqual([]);
+    await vi.waitFor(async () => expect(await s.alertas.base.estaRegistrado(token)).toBe(false));
+    expect(await s.alertas.base.alertasDe(token)).toEqual([]);
+    expect(await s.alertas.base.avisosPendientes(token)).toEqual([]);
     // The other phone is untouched.
-    await vi.waitFor(() => expect(s.alertas.base.avisosPendientes(otro)).toEqual([]));
-    expect(s.alertas.base.estaRegistrado(otro)).toBe(true);
+    await vi.waitFor(async () => expect(await s.alertas.base.avisosPendientes(otro)).toEqual([]));
+    expect(await s.alertas.base.estaRegistrado(otro)).toBe(true);
     expect(fcm.de(token)).toHaveLength(1);
   });
 
@@ -151,8 +153,8 @@ describe("notices to phones through the push service", () => {
     fcm.responder(token, [503, 429]);
     await s.alertas.evaluar();
     await vi.waitFor(() => expect(fcm.de(token)).toHaveLength(1));
-    expect(s.alertas.base.avisosPendientes(token)).toHaveLength(1);
-    await vi.waitFor(() => expect(s.alertas.base.avisosPendientes(token)).toEqual([]));
+    expect(await s.alertas.base.avisosPendientes(token)).toHaveLength(1);
+    await vi.waitFor(async () => expect(await s.alertas.base.avisosPendientes(token)).toEqual([]));
     expect(fcm.de(token).map((m) => m.estado)).toEqual([503, 429, 200]);
 
     // One that stays busy: a few tries, then the notice waits in the queue.
@@ -163,7 +165,7 @@ describe("notices to phones through the push service", () => {
     await vi.waitFor(() => expect(fcm.de(deCorto)).toHaveLength(10), { timeout: 5000 });
     await new Promise((r) => setTimeout(r, 100));
     expect(fcm.de(deCorto)).toHaveLength(10);
-    expect(corto.alertas.base.avisosPendientes(deCorto)).toHaveLength(1);
+    expect(await corto.alertas.base.avisosPendientes(deCorto)).toHaveLength(1);
   });
 
   it("tries again when the token endpoint fails, and sends once it answers", async () => {
@@ -172,7 +174,7 @@ describe("notices to phones through the push service", () => {
     fcm.responderToken([503, 503, 503, 503]);
     const token = await telefono(s);
     await s.alertas.evaluar();
-    await vi.waitFor(() => expect(s.alertas.base.avisosPendientes(token)).toEqual([]), {
+    await vi.waitFor(async () => expect(await s.alertas.base.avisosPendientes(token)).toEqual([]), {
       timeout: 10000,
     });
     expect(fcm.de(token).map((m) => m.estado)).toEqual([200]);
@@ -183,8 +185,8 @@ describe("notices to phones through the push service", () => {
     const token = await telefono(s);
     await s.alertas.evaluar();
     await new Promise((r) => setTimeout(r, 100));
-    expect(s.alertas.base.avisosPendientes(token)).toHaveLength(1);
-    expect(s.alertas.base.estaRegistrado(token)).toBe(true);
+    expect(await s.alertas.base.avisosPendientes(token)).toHaveLength(1);
+    expect(await s.alertas.base.estaRegistrado(token)).toBe(true);
     expect(fcm.de(token)).toEqual([]);
   });
 

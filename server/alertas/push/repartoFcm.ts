@@ -10,11 +10,11 @@ import type { EnvioFcm, ResultadoFcm } from "./fcm.ts";
 export interface OpcionesRepartoFcm {
   envio: Pick<EnvioFcm, "enviar">;
   /** Whether the notice is still queued. */
-  sigueEnCola: (avisoId: number) => boolean;
-  /** Marks the notice delivered. */
-  entregado: (avisoId: number) => void;
+  sigueEnCola: (avisoId: number) => boolean | Promise<boolean>;
+  /** Marks the notice delivered (the store's answer is waited for, whatever it is). */
+  entregado: (avisoId: number) => unknown;
   /** Deletes a token the push service no longer knows, and its device with it. */
-  olvidarToken: (token: string) => void;
+  olvidarToken: (token: string) => unknown;
   /** The first wait before trying again; each next one doubles. */
   esperaInicialMs?: number;
   esperaMaximaMs?: number;
@@ -74,7 +74,7 @@ export function crearRepartoFcm(o: OpcionesRepartoFcm) {
     const carga = { message: aviso.mensaje, alertaId: aviso.alertaId };
     let espera = esperaInicial;
     for (let intento = 1; ; intento += 1) {
-      if (cerrado || !o.sigueEnCola(aviso.id)) return;
+      if (cerrado || !(await o.sigueEnCola(aviso.id))) return;
       volando.add(aviso.id);
       let r: ResultadoFcm;
       try {
@@ -84,11 +84,11 @@ export function crearRepartoFcm(o: OpcionesRepartoFcm) {
       }
       if (cerrado) return;
       if (r.tipo === "entregado") {
-        o.entregado(aviso.id);
+        await o.entregado(aviso.id);
         return;
       }
       if (r.tipo === "vencido") {
-        o.olvidarToken(aviso.regId);
+        await o.olvidarToken(aviso.regId);
         informar(`Push token ${recorte(aviso.regId)} is gone (HTTP ${r.estado}); deleted`);
         return;
       }
@@ -108,6 +108,12 @@ export function crearRepartoFcm(o: OpcionesRepartoFcm) {
   }
 
   return {
+    /** Whether `repartir` would start the notice's pushes now. */
+    puedeRepartir(avisoId: number): boolean {
+      return (
+        !cerrado && !activos.has(avisoId) && !terminados.has(avisoId) && activos.size < simultaneos
+      );
+    },
     /**
      * Starts the pushes of a queued notice, unless it was pushed already or
      * as many notices as allowed are under way; false when none started.

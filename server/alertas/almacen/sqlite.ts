@@ -1,135 +1,34 @@
-// The alert service's SQLite file: registered devices, the ids the relay
-// issued to web devices with the proof of each, their alerts with their
-// conditions, the notices waiting for their device, and the outbox of
-// e-mails (which never leave the machine). Every statement binds its values.
+// The alert service's SQLite file, the embedded store: one process keeps it
+// in the data folder. Every statement binds its values; the schema comes from
+// the numbered steps of migraciones/, applied when the file opens.
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import type { Comparador } from "./indicadores.ts";
+import type { Comparador } from "../indicadores.ts";
+import { SUSCRIPCIONES_POR_DISPOSITIVO, type SuscripcionPush } from "../suscripcionesPush.ts";
+import {
+  type Alerta,
+  type AlertaCumplida,
+  type Aviso,
+  type AvisoPendiente,
+  type BaseAlertas,
+  type Condicion,
+  type Correo,
+  GUARDADOS_MAXIMOS,
+  type NuevaAlerta,
+  PENDIENTES_POR_DISPOSITIVO,
+} from "./almacen.ts";
+import {
+  type BusquedaClaves,
+  CLAVE_SECTOR,
+  type ClaveHallada,
+  sqlClaves,
+} from "./clavesAlertas.ts";
+import { MIGRACIONES } from "./migraciones/index.ts";
 import { checkpointsAparte, PAGINAS_DE_RESERVA } from "./puntosDeControl.ts";
 
 /** The database's file name inside the data folder. */
 export const ARCHIVO_ALERTAS = "alertas.db";
-
-const ESQUEMA = `
--- "registrado" is when the device was last seen: registered, or renewed by
--- its requests; "alertas" counts the alerts it keeps.
-CREATE TABLE IF NOT EXISTS dispositivos (
-  reg_id TEXT PRIMARY KEY,
-  plataforma TEXT NOT NULL,
-  registrado TEXT NOT NULL,
-  alertas INTEGER NOT NULL DEFAULT 0
-);
--- The ids that the relay issued to web devices, registered or not yet, each
--- with the SHA-256 (hex) of the secret that opens its streams, and whether
--- a device is registered under it now.
-CREATE TABLE IF NOT EXISTS ids_web (
-  reg_id TEXT PRIMARY KEY,
-  secreto TEXT NOT NULL,
-  emitido TEXT NOT NULL,
-  registrado INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS ids_web_por_fecha ON ids_web (emitido);
-CREATE TABLE IF NOT EXISTS alertas (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  reg_id TEXT NOT NULL REFERENCES dispositivos (reg_id),
-  estacion_id INTEGER NOT NULL,
-  email TEXT NOT NULL,
-  creada TEXT NOT NULL,
-  notificada TEXT
-);
-CREATE INDEX IF NOT EXISTS alertas_por_dispositivo ON alertas (reg_id);
-CREATE INDEX IF NOT EXISTS alertas_pendientes_por_estacion
-  ON alertas (estacion_id, id) WHERE notificada IS NULL;
-CREATE TABLE IF NOT EXISTS condiciones (
-  alerta_id INTEGER NOT NULL REFERENCES alertas (id) ON DELETE CASCADE,
-  orden INTEGER NOT NULL,
-  indicador INTEGER NOT NULL,
-  comparador INTEGER,
-  valor INTEGER,
-  desde INTEGER,
-  hasta INTEGER,
-  direcciones TEXT NOT NULL DEFAULT '',
-  PRIMARY KEY (alerta_id, orden)
-);
-CREATE TABLE IF NOT EXISTS avisos (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  reg_id TEXT NOT NULL,
-  alerta_id INTEGER NOT NULL,
-  mensaje TEXT NOT NULL,
-  creado TEXT NOT NULL,
-  entregado TEXT
-);
--- The notices waiting for their device: by device, and all in id order.
-CREATE INDEX IF NOT EXISTS avisos_pendientes_por_dispositivo
-  ON avisos (reg_id, id) WHERE entregado IS NULL;
-CREATE INDEX IF NOT EXISTS avisos_pendientes ON avisos (id) WHERE entregado IS NULL;
-CREATE TABLE IF NOT EXISTS correo_saliente (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  alerta_id INTEGER NOT NULL,
-  para TEXT NOT NULL,
-  asunto TEXT NOT NULL,
-  cuerpo TEXT NOT NULL,
-  creado TEXT NOT NULL
-);
-`;
-
-export interface Condicion {
-  indicador: number;
-  /** Indicators with a value: the comparator and the whole value. */
-  comparador: Comparador | null;
-  valor: number | null;
-  /** The wind direction: the sector's bounds in whole degrees and the ticked labels. */
-  desde: number | null;
-  hasta: number | null;
-  direcciones: string;
-}
-
-export interface Alerta {
-  id: number;
-  regId: string;
-  estacionId: number;
-  email: string;
-  /** ISO instants. */
-  creada: string;
-  notificada: string | null;
-  condiciones: Condicion[];
-}
-
-export interface NuevaAlerta {
-  regId: string;
-  estacionId: number;
-  email: string;
-  creada: string;
-  condiciones: readonly Condicion[];
-}
-
-export interface Aviso {
-  id: number;
-  regId: string;
-  mensaje: string;
-}
-
-/** A queued notice, with the alert it tells of. */
-export interface AvisoPendiente extends Aviso {
-  alertaId: number;
-}
-
-export interface Correo {
-  alertaId: number;
-  para: string;
-  asunto: string;
-  cuerpo: string;
-}
-
-/** An alert whose conditions hold, with its notice and its e-mail. */
-export interface AlertaCumplida {
-  id: number;
-  aviso: Omit<Aviso, "id">;
-  correo: Correo | null;
-}
-
-export type BaseAlertas = ReturnType<typeof abrirBaseAlertas>;
 
 interface FilaAlerta {
   id: number;
@@ -157,21 +56,15 @@ interface FilaCondicion {
   direcciones: string;
 }
 
+interface FilaSuscripcion {
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+}
+
 function comoComparador(n: number | null): Comparador | null {
   return n === 1 || n === 2 ? n : null;
 }
-
-/**
- * The notices and the e-mails kept: past it the oldest go, so that alerts
- * made, met and deleted over and over cannot fill the file.
- */
-export const GUARDADOS_MAXIMOS = 100000;
-
-/**
- * The notices that wait for one device: past it the device's oldest go, so
- * that a device that never connects does not make every delivery longer.
- */
-export const PENDIENTES_POR_DISPOSITIVO = 50;
 
 /** Why a data folder cannot be used, in a few words, from the error of opening it. */
 function motivo(error: unknown): string {
@@ -200,33 +93,25 @@ function motivo(error: unknown): string {
   return texto.replace(/\s+/g, " ").trim();
 }
 
-/**
- * Gives a file made before devices counted their alerts, and web ids their
- * mark of registered, those columns, and indexes the devices that may be
- * forgotten (no alert) by when they were seen and the web ids not
- * registered by when they were issued.
- */
-function prepararDispositivos(db: Database.Database): void {
-  const columnas = db.prepare<[], { name: string }>("PRAGMA table_info(dispositivos)").all();
-  if (!columnas.some((c) => c.name === "alertas")) {
+/** Applies the steps of the schema that the file has not had, each in a transaction of its own. */
+function migrar(db: Database.Database): void {
+  db.exec(
+    "CREATE TABLE IF NOT EXISTS migraciones (numero INTEGER PRIMARY KEY, aplicada TEXT NOT NULL)",
+  );
+  const aplicada = db.prepare<[number], { numero: number }>(
+    "SELECT numero FROM migraciones WHERE numero = ?",
+  );
+  const anotar = db.prepare<[number, string]>(
+    "INSERT INTO migraciones (numero, aplicada) VALUES (?, ?)",
+  );
+  for (const m of MIGRACIONES) {
     db.transaction(() => {
-      db.exec("ALTER TABLE dispositivos ADD COLUMN alertas INTEGER NOT NULL DEFAULT 0");
-      db.exec(`UPDATE dispositivos SET alertas =
-        (SELECT count(*) FROM alertas a WHERE a.reg_id = dispositivos.reg_id)`);
-    })();
+      if (aplicada.get(m.numero)) return;
+      if (typeof m.sqlite === "string") db.exec(m.sqlite);
+      else m.sqlite(db);
+      anotar.run(m.numero, new Date().toISOString());
+    }).immediate();
   }
-  db.exec(`CREATE INDEX IF NOT EXISTS dispositivos_olvidables
-    ON dispositivos (registrado) WHERE alertas = 0`);
-  const columnasIds = db.prepare<[], { name: string }>("PRAGMA table_info(ids_web)").all();
-  if (!columnasIds.some((c) => c.name === "registrado")) {
-    db.transaction(() => {
-      db.exec("ALTER TABLE ids_web ADD COLUMN registrado INTEGER NOT NULL DEFAULT 0");
-      db.exec(`UPDATE ids_web SET registrado = 1
-        WHERE reg_id IN (SELECT reg_id FROM dispositivos)`);
-    })();
-  }
-  db.exec(`CREATE INDEX IF NOT EXISTS ids_web_sin_registrar
-    ON ids_web (emitido) WHERE registrado = 0`);
 }
 
 /** Opens the file and sets its tables up; an error names the folder and why it cannot be used. */
@@ -241,8 +126,7 @@ function abrirArchivo(ruta: string): Database.Database {
       db.pragma(`wal_autocheckpoint = ${PAGINAS_DE_RESERVA}`);
     }
     db.pragma("foreign_keys = ON");
-    db.exec(ESQUEMA);
-    prepararDispositivos(db);
+    migrar(db);
     return db;
   } catch (error) {
     db?.close();
@@ -254,7 +138,7 @@ function abrirArchivo(ruta: string): Database.Database {
  * Opens (creating when absent) the database: ":memory:" for one that lives
  * as long as the server, or a file path, whose folder is made when missing.
  */
-export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXIMOS) {
+function abrirSincrona(ruta: string, guardadosMaximos: number) {
   const db = abrirArchivo(ruta);
   const checkpoints = ruta === ":memory:" ? null : checkpointsAparte(ruta);
 
@@ -309,15 +193,34 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
     cuantasDe: db.prepare<[string], { n: number }>(
       "SELECT count(*) AS n FROM alertas WHERE reg_id = ?",
     ),
-    pendientesDeEstacion: db.prepare<[number, number, number], FilaAlerta>(
-      `SELECT * FROM alertas WHERE estacion_id = ? AND notificada IS NULL AND id > ?
-       ORDER BY id LIMIT ?`,
+    clavesMayores: db.prepare<[number, number, number, number, number, number], ClaveHallada>(
+      `SELECT umbral, alerta_id AS alertaId FROM claves_alertas
+       WHERE estacion_id = ? AND indicador = ? AND comparador = 1 AND umbral < ?
+         AND (umbral, alerta_id) > (?, ?)
+       ORDER BY umbral, alerta_id LIMIT ?`,
     ),
-    condicionesEntre: db.prepare<[number, number, number], FilaCondicion>(
-      `SELECT c.* FROM condiciones c JOIN alertas a ON a.id = c.alerta_id
-       WHERE a.estacion_id = ? AND c.alerta_id BETWEEN ? AND ?
-       ORDER BY c.alerta_id, c.orden`,
+    clavesMenores: db.prepare<[number, number, number, number, number, number], ClaveHallada>(
+      `SELECT umbral, alerta_id AS alertaId FROM claves_alertas
+       WHERE estacion_id = ? AND indicador = ? AND comparador = 2 AND umbral > ?
+         AND (umbral, alerta_id) > (?, ?)
+       ORDER BY umbral, alerta_id LIMIT ?`,
     ),
+    clavesSector: db.prepare<[number, number, number, number, number], ClaveHallada>(
+      `SELECT umbral, alerta_id AS alertaId FROM claves_alertas
+       WHERE estacion_id = ? AND indicador = ? AND comparador = ${CLAVE_SECTOR} AND umbral = ?
+         AND alerta_id > ?
+       ORDER BY alerta_id LIMIT ?`,
+    ),
+    pendientesPorId: db.prepare<[string], FilaAlerta>(
+      `SELECT * FROM alertas WHERE id IN (SELECT value FROM json_each(?)) AND notificada IS NULL
+       ORDER BY id`,
+    ),
+    condicionesPorId: db.prepare<[string], FilaCondicion>(
+      `SELECT * FROM condiciones WHERE alerta_id IN (SELECT value FROM json_each(?))
+       ORDER BY alerta_id, orden`,
+    ),
+    clavesDe: db.prepare<[number]>(sqlClaves("c.alerta_id = ?")),
+    olvidarClaves: db.prepare<[number]>("DELETE FROM claves_alertas WHERE alerta_id = ?"),
     alerta: db.prepare<[number], FilaAlerta>("SELECT * FROM alertas WHERE id = ?"),
     condicionesDe: db.prepare<[number], FilaCondicion>(
       "SELECT * FROM condiciones WHERE alerta_id = ? ORDER BY orden",
@@ -356,7 +259,23 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
     pendiente: db.prepare<[number], { id: number }>(
       "SELECT id FROM avisos WHERE id = ? AND entregado IS NULL",
     ),
-    entregar: db.prepare<[string, number]>("UPDATE avisos SET entregado = ? WHERE id = ?"),
+    entregar: db.prepare<[string, number]>(
+      "UPDATE avisos SET entregado = ? WHERE id = ? AND entregado IS NULL",
+    ),
+    guardarSuscripcion: db.prepare<[string, string, string, string, string]>(
+      `INSERT INTO suscripciones_push (reg_id, endpoint, p256dh, auth, guardada) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (endpoint) DO UPDATE SET reg_id = excluded.reg_id, p256dh = excluded.p256dh,
+         auth = excluded.auth, guardada = excluded.guardada`,
+    ),
+    recortarSuscripciones: db.prepare<[string, string, number]>(
+      `DELETE FROM suscripciones_push WHERE reg_id = ? AND id NOT IN (
+         SELECT id FROM suscripciones_push WHERE reg_id = ? ORDER BY guardada DESC, id DESC LIMIT ?)`,
+    ),
+    suscripcionesDe: db.prepare<[string], FilaSuscripcion>(
+      "SELECT endpoint, p256dh, auth FROM suscripciones_push WHERE reg_id = ? ORDER BY id",
+    ),
+    borrarSuscripcion: db.prepare<[string]>("DELETE FROM suscripciones_push WHERE endpoint = ?"),
+    olvidarSuscripciones: db.prepare<[string]>("DELETE FROM suscripciones_push WHERE reg_id = ?"),
     olvidarAvisos: db.prepare<[number]>(
       "DELETE FROM avisos WHERE id <= (SELECT max(id) FROM avisos) - ?",
     ),
@@ -391,19 +310,35 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
   function conCondiciones(fila: FilaAlerta): Alerta {
     return comoAlerta(fila, sql.condicionesDe.all(fila.id).map(condicion));
   }
-  /** A page of a station's pending alerts after the id `despues`, with their conditions in two queries. */
-  function pendientesDeEstacion(estacionId: number, despues: number, cuantas: number): Alerta[] {
-    const filas = sql.pendientesDeEstacion.all(estacionId, despues, cuantas);
-    const primera = filas[0];
-    const ultima = filas[filas.length - 1];
-    if (!primera || !ultima) return [];
-    const porAlerta = new Map<number, Condicion[]>();
-    for (const c of sql.condicionesEntre.all(estacionId, primera.id, ultima.id)) {
-      const lista = porAlerta.get(c.alerta_id) ?? [];
-      lista.push(condicion(c));
-      porAlerta.set(c.alerta_id, lista);
+  /** A page of the keys that a reading meets, in (threshold, alert) order. */
+  function clavesCumplidas(b: BusquedaClaves): ClaveHallada[] {
+    const { estacionId, indicador, lectura, cuantas } = b;
+    if (b.comparador === CLAVE_SECTOR) {
+      return sql.clavesSector.all(
+        estacionId,
+        indicador,
+        lectura,
+        b.despues?.alertaId ?? 0,
+        cuantas,
+      );
     }
-    return filas.map((f) => comoAlerta(f, porAlerta.get(f.id) ?? []));
+    const consulta = b.comparador === 1 ? sql.clavesMayores : sql.clavesMenores;
+    const [umbral, alertaId] = b.despues
+      ? [b.despues.umbral, b.despues.alertaId]
+      : [Number.MIN_SAFE_INTEGER, 0];
+    return consulta.all(estacionId, indicador, lectura, umbral, alertaId, cuantas);
+  }
+  /** The alerts of these ids still pending, in id order, with their conditions. */
+  function pendientesPorId(ids: readonly number[]): Alerta[] {
+    if (ids.length === 0) return [];
+    const lista = JSON.stringify(ids);
+    const porAlerta = new Map<number, Condicion[]>();
+    for (const c of sql.condicionesPorId.all(lista)) {
+      const condiciones = porAlerta.get(c.alerta_id) ?? [];
+      condiciones.push(condicion(c));
+      porAlerta.set(c.alerta_id, condiciones);
+    }
+    return sql.pendientesPorId.all(lista).map((f) => comoAlerta(f, porAlerta.get(f.id) ?? []));
   }
   /** The web ids issued and not registered now, counted once at the start and kept since. */
   let idsSinRegistrar = sql.idsWebSinRegistrar.get()?.n ?? 0;
@@ -430,6 +365,10 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
    * are returned; null when the device is new and no other may go, so that
    * there is no room for it.
    */
+  const guardarSuscripcion = (regId: string, s: SuscripcionPush, instante: string) => {
+    sql.guardarSuscripcion.run(regId, s.endpoint, s.keys.p256dh, s.keys.auth, instante);
+    sql.recortarSuscripciones.run(regId, regId, SUSCRIPCIONES_POR_DISPOSITIVO);
+  };
   const registrar = db.transaction(
     (
       regId: string,
@@ -437,6 +376,7 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
       instante: string,
       maximo: number,
       vistoAntesDe: string,
+      suscripcion: SuscripcionPush | null,
     ): string[] | null => {
       const nuevo = sql.dispositivo.get(regId) === undefined;
       const sobran = dispositivos + (nuevo ? 1 : 0) - maximo;
@@ -447,11 +387,13 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
       if (nuevo && olvidados.length < sobran) return null;
       for (const olvidado of olvidados) {
         sql.olvidarDispositivo.run(olvidado);
+        sql.olvidarSuscripciones.run(olvidado);
         // A forgotten browser's id counts among those not registered again.
         idsSinRegistrar += sql.marcarIdWeb.run(0, olvidado, 1).changes;
       }
       sql.registrar.run(regId, plataforma, instante);
       if (nuevo) idsSinRegistrar -= sql.marcarIdWeb.run(1, regId, 0).changes;
+      if (suscripcion) guardarSuscripcion(regId, suscripcion, instante);
       dispositivos += (nuevo ? 1 : 0) - olvidados.length;
       return olvidados;
     },
@@ -461,6 +403,7 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
   const olvidar = db.transaction((regId: string) => {
     sql.olvidarAvisosDe.run(regId);
     sql.olvidarAlertasDe.run(regId);
+    sql.olvidarSuscripciones.run(regId);
     dispositivos -= sql.olvidarDispositivo.run(regId).changes;
   });
 
@@ -483,6 +426,7 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
         c.direcciones,
       );
     });
+    sql.clavesDe.run(id);
     return id;
   });
 
@@ -495,6 +439,7 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
   const marcarNotificada = db.transaction(
     (id: number, instante: string, aviso: Omit<Aviso, "id">, correo: Correo | null): boolean => {
       if (sql.notificar.run(instante, id).changes === 0) return false;
+      sql.olvidarClaves.run(id);
       sql.insertarAviso.run(aviso.regId, id, aviso.mensaje, instante);
       sql.recortarPendientes.run(aviso.regId, aviso.regId, PENDIENTES_POR_DISPOSITIVO);
       if (correo) {
@@ -529,82 +474,50 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
     mensaje: f.mensaje,
   });
 
+  const guardarSuscripcionSola = db.transaction(guardarSuscripcion);
+
   return {
     estaRegistrado: (regId: string) => sql.dispositivo.get(regId) !== undefined,
-    /**
-     * Keeps an id the relay issues, with the hash of its secret. Of the ids
-     * issued and never registered, only the newest `maximoSinRegistrar` are
-     * kept, so that streams opened and dropped in a loop cannot fill the file.
-     */
     emitirIdWeb: (regId: string, secreto: string, instante: string, maximoSinRegistrar: number) =>
       emitirIdWeb(regId, secreto, instante, maximoSinRegistrar),
-    /** The hash of the secret of an id the relay issued; undefined for any other id. */
     secretoIdWeb: (regId: string) => sql.secretoIdWeb.get(regId)?.secreto,
-    /**
-     * Registers the device, its instant renewed at every registration; with
-     * `maximo`, the devices kept are bounded (see `registrar` above): the
-     * forgotten ids, or null when there is no room for a new device.
-     */
     registrar: (
       regId: string,
       plataforma: string,
       instante: string,
       maximo = Number.POSITIVE_INFINITY,
       vistoAntesDe = instante,
-    ): string[] | null => registrar(regId, plataforma, instante, maximo, vistoAntesDe),
-    /** The devices registered now. */
+      suscripcion: SuscripcionPush | null = null,
+    ): string[] | null => registrar(regId, plataforma, instante, maximo, vistoAntesDe, suscripcion),
     cuantosDispositivos: () => dispositivos,
     /** Forgets the device with its alerts and waiting notices (its push token is gone). */
     olvidar: (regId: string) => {
       olvidar(regId);
     },
-    /**
-     * Renews when a registered device was seen, when it was last renewed
-     * before `renovarAntesDe` (so that most requests write nothing).
-     */
     visto: (regId: string, instante: string, renovarAntesDe: string) => {
       sql.visto.run(instante, regId, renovarAntesDe);
     },
-    /** Whether a registered device keeps at least one alert. */
     tieneAlertas: (regId: string) => (sql.alertasDelDispositivo.get(regId)?.alertas ?? 0) > 0,
     alertasDe: (regId: string) => sql.alertasDe.all(regId).map(conCondiciones),
     alerta: (id: number) => {
       const fila = sql.alerta.get(id);
       return fila ? conCondiciones(fila) : undefined;
     },
-    /** Up to `cuantas` alerts of a station not notified yet, in id order after `despues`. */
-    pendientesDeEstacion,
-    /** Stores the alert with its conditions; null when its device holds `maximo` alerts already. */
+    clavesCumplidas,
+    pendientesPorId,
     guardar: (nueva: NuevaAlerta, maximo = Number.POSITIVE_INFINITY) => guardar(nueva, maximo),
-    /** Deletes the alert only when the device owns it; true when it was deleted. */
     borrar: (id: number, regId: string) => borrar(id, regId),
-    /**
-     * Marks the alert notified at `instante`, queues its notice and its
-     * e-mail, all in one transaction; false when it was notified already.
-     */
-    marcarNotificada: (
-      id: number,
-      instante: string,
-      nuevoAviso: Omit<Aviso, "id">,
-      correo: Correo | null,
-    ) => marcarNotificada(id, instante, nuevoAviso, correo),
-    /** `marcarNotificada` for several alerts in one transaction; the ids of those it marked. */
     marcarNotificadas: (cumplidas: readonly AlertaCumplida[], instante: string) =>
       marcarNotificadas(cumplidas, instante),
-    /** Notices not yet handed to their device (of one device, or of all). */
     avisosPendientes: (regId?: string) =>
       (regId === undefined
         ? sql.todosLosAvisosPendientes.all()
         : sql.avisosPendientes.all(regId)
       ).map(aviso),
-    /** Up to `cuantos` notices not yet handed to their device, in id order after `despues`. */
     avisosPendientesDesde: (despues: number, cuantos: number) =>
       sql.avisosPendientesDesde.all(despues, cuantos).map(aviso),
-    /** Whether the notice still waits for its device. */
     sigueEnCola: (id: number) => sql.pendiente.get(id) !== undefined,
-    marcarEntregado: (id: number, instante: string) => {
-      sql.entregar.run(instante, id);
-    },
+    marcarEntregado: (id: number, instante: string) => sql.entregar.run(instante, id).changes > 0,
     correos: (): Correo[] =>
       sql.correos.all().map((c) => ({
         alertaId: c.alerta_id,
@@ -612,11 +525,69 @@ export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXI
         asunto: c.asunto,
         cuerpo: c.cuerpo,
       })),
-    /** The open database, for the tables kept beside these (the Web Push subscriptions). */
-    db,
+    suscripciones: {
+      guardar: (regId: string, s: SuscripcionPush, instante: string) => {
+        guardarSuscripcionSola(regId, s, instante);
+      },
+      de: (regId: string): SuscripcionPush[] =>
+        sql.suscripcionesDe.all(regId).map((f) => ({
+          endpoint: f.endpoint,
+          keys: { p256dh: f.p256dh, auth: f.auth },
+        })),
+      borrar: (endpoint: string) => {
+        sql.borrarSuscripcion.run(endpoint);
+      },
+      olvidarDe: (regId: string) => {
+        sql.olvidarSuscripciones.run(regId);
+      },
+    },
     cerrar: () => {
       checkpoints?.cerrar();
       db.close();
     },
+  };
+}
+
+/** Each operation of an object, answering through a promise. */
+type Prometidas<T> = {
+  [K in keyof T]: T[K] extends (...a: infer A) => infer R ? (...a: A) => Promise<Awaited<R>> : T[K];
+};
+
+function prometidas<T extends object>(o: T): Prometidas<T> {
+  return Object.fromEntries(
+    Object.entries(o).map(([nombre, f]) => [
+      nombre,
+      typeof f === "function"
+        ? (...a: unknown[]) => {
+            try {
+              return Promise.resolve(f(...a));
+            } catch (error) {
+              return Promise.reject(error);
+            }
+          }
+        : f,
+    ]),
+  ) as Prometidas<T>;
+}
+
+/**
+ * Opens (creating when absent) the SQLite store: ":memory:" for one that
+ * lives as long as the server, or a file path, whose folder is made when
+ * missing. Its work is synchronous; it answers through promises, as the
+ * store interface asks.
+ */
+export function abrirBaseAlertas(ruta: string, guardadosMaximos = GUARDADOS_MAXIMOS): BaseAlertas {
+  const { suscripciones, ...resto } = abrirSincrona(ruta, guardadosMaximos);
+  return {
+    tipo: "sqlite",
+    ...prometidas(resto),
+    suscripciones: prometidas(suscripciones),
+    // One process keeps the file: its passes already run one at a time, its
+    // pushes are its own, and every stream is its relay's.
+    enTurnoDePasada: (trabajo) => trabajo(),
+    reclamarEmpuje: async () => true,
+    escucharAvisos: async () => async () => {},
+    anotarFlujo: async () => {},
+    flujoEnOtro: async () => false,
   };
 }
