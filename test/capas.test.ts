@@ -149,7 +149,7 @@ function importacionesDesdeLaRaiz(archivo: string): string[] {
 describe("the layers of the stand-in and the scripts", () => {
   it.each([
     [
-      "server/alertas/relevo.ts",
+      "server/alertas/push/relevo.ts",
       "test/servidor/relevoDePrueba.ts",
       "the code imports no test or tool code",
     ],

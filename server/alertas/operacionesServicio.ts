@@ -17,8 +17,8 @@ import {
   respuestaIndicadores,
 } from "./indicadores.ts";
 import { MENSAJES } from "./mensajes.ts";
-import { cookieConSecretoDe, esIdValido, esIdWeb } from "./relevo.ts";
-import { leerSuscripcion } from "./suscripcionesPush.ts";
+import { cookieConSecretoDe, esIdValido, esIdWeb } from "./push/relevo.ts";
+import { leerSuscripcion } from "./push/suscripcionesPush.ts";
 
 const ok = (json: Record<string, unknown> = {}): RespuestaJson => ({
   status: 200,

@@ -13,9 +13,7 @@ import { enviarJson } from "../respuestas.ts";
 import { abrirAlmacen } from "./almacen/abrir.ts";
 import type { AvisoPendiente, BaseAlertas } from "./almacen/almacen.ts";
 import { ARCHIVO_ALERTAS } from "./almacen/sqlite.ts";
-import { cargarClavesVapid } from "./clavesVapid.ts";
 import { crearCupoRegistros } from "./cupoRegistros.ts";
-import { crearEnvioPush } from "./envioPush.ts";
 import { evaluarAlertas, REPARTO, type Reparto } from "./evaluacion.ts";
 import { MENSAJES } from "./mensajes.ts";
 import {
@@ -29,11 +27,19 @@ import {
   registrarID,
   visto,
 } from "./operacionesServicio.ts";
+import { cargarClavesVapid } from "./push/clavesVapid.ts";
 import { type CuentaServicio, cargarCuentaServicio } from "./push/cuentaServicio.ts";
+import { crearEnvioPush } from "./push/envioPush.ts";
 import { type AjustesFcm, crearEnvioFcm } from "./push/fcm.ts";
+import {
+  crearRelevo,
+  esIdWeb,
+  type LimitesRelevo,
+  REINTENTO_S,
+  RUTA_RELEVO,
+} from "./push/relevo.ts";
 import { crearRepartoFcm } from "./push/repartoFcm.ts";
-import { crearRelevo, esIdWeb, type LimitesRelevo, REINTENTO_S, RUTA_RELEVO } from "./relevo.ts";
-import { crearRepartoPush } from "./repartoPush.ts";
+import { crearRepartoPush } from "./push/repartoPush.ts";
 import type { PedidoAlertas, RutaAlertas } from "./rutasAlertas.ts";
 
 export interface OpcionesServicioAlertas {

@@ -1,7 +1,7 @@
 // The browser's side of the push relay, for the server's tests: a stream
 // opened through real HTTP, its events collected, the cookie it sets kept.
 import { get, type IncomingMessage } from "node:http";
-import { COOKIE_RELEVO } from "../../server/alertas/relevo.ts";
+import { COOKIE_RELEVO } from "../../server/alertas/push/relevo.ts";
 import type { Servidor } from "../../server/servidor.ts";
 
 export interface FlujoDePrueba {

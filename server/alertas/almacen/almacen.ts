@@ -6,7 +6,6 @@
 // notices waiting for their device, the outbox of e-mails and the browsers'
 // Web Push subscriptions. Every operation answers alike on both stores.
 import type { Comparador } from "../indicadores.ts";
-import type { SuscripcionPush } from "../suscripcionesPush.ts";
 import type { BusquedaClaves, ClaveHallada } from "./clavesAlertas.ts";
 
 export interface Condicion {
@@ -75,6 +74,15 @@ export const GUARDADOS_MAXIMOS = 100000;
  * that a device that never connects does not make every delivery longer.
  */
 export const PENDIENTES_POR_DISPOSITIVO = 50;
+
+/** A browser's subscription, as `PushSubscription.toJSON()` gives it. */
+export interface SuscripcionPush {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+/** The newest subscriptions a device keeps (a browser that subscribes anew leaves old ones). */
+export const SUSCRIPCIONES_POR_DISPOSITIVO = 4;
 
 /** The browsers' Web Push subscriptions, per device. */
 export interface SuscripcionesPush {

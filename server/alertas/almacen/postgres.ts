@@ -9,7 +9,6 @@
 import { randomUUID } from "node:crypto";
 import pg from "pg";
 import type { Comparador } from "../indicadores.ts";
-import { SUSCRIPCIONES_POR_DISPOSITIVO, type SuscripcionPush } from "../suscripcionesPush.ts";
 import {
   type Alerta,
   type AlertaCumplida,
@@ -20,6 +19,8 @@ import {
   GUARDADOS_MAXIMOS,
   type NuevaAlerta,
   PENDIENTES_POR_DISPOSITIVO,
+  SUSCRIPCIONES_POR_DISPOSITIVO,
+  type SuscripcionPush,
 } from "./almacen.ts";
 import {
   type BusquedaClaves,

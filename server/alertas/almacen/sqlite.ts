@@ -5,7 +5,6 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { Comparador } from "../indicadores.ts";
-import { SUSCRIPCIONES_POR_DISPOSITIVO, type SuscripcionPush } from "../suscripcionesPush.ts";
 import {
   type Alerta,
   type AlertaCumplida,
@@ -17,6 +16,8 @@ import {
   GUARDADOS_MAXIMOS,
   type NuevaAlerta,
   PENDIENTES_POR_DISPOSITIVO,
+  SUSCRIPCIONES_POR_DISPOSITIVO,
+  type SuscripcionPush,
 } from "./almacen.ts";
 import {
   type BusquedaClaves,

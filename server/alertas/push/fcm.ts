@@ -8,8 +8,8 @@
 import https from "node:https";
 import { JWT } from "google-auth-library";
 import type { AjustesFcm } from "../../ajustes.ts";
-import type { CargaPush } from "../envioPush.ts";
 import type { CuentaServicio } from "./cuentaServicio.ts";
+import type { CargaPush } from "./envioPush.ts";
 
 export type { AjustesFcm };
 

@@ -4,8 +4,9 @@
 // (404, UNREGISTERED) is deleted with its device; a 429, a 5xx or no answer
 // is tried again after a wait that doubles, a few times, while the notice
 // stays queued. A notice that did not get through stays queued.
-import type { AvisoPush } from "../repartoPush.ts";
+
 import type { EnvioFcm, ResultadoFcm } from "./fcm.ts";
+import type { AvisoPush } from "./repartoPush.ts";
 
 export interface OpcionesRepartoFcm {
   envio: Pick<EnvioFcm, "enviar">;

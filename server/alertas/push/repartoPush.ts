@@ -4,8 +4,10 @@
 // no answer is tried again after a wait that doubles, a few times, while the
 // notice stays queued, so that the relay hands it over if a page of the app
 // opens meanwhile. A notice that no push service took stays for the relay.
+
+import type { SuscripcionesPush } from "../almacen/almacen.ts";
 import type { CargaPush, EnvioPush, ResultadoEnvio } from "./envioPush.ts";
-import type { SuscripcionesPush, SuscripcionPush } from "./suscripcionesPush.ts";
+import type { SuscripcionPush } from "./suscripcionesPush.ts";
 
 export interface AvisoPush {
   /** The queued notice. */

@@ -9,13 +9,13 @@ import {
   iniciarPuntoPush,
   type PuntoPush,
   type SuscripcionDePrueba,
-} from "../../test/puntoPush.ts";
-import { pedirOperacion as pedir } from "../../test/servidor/operacionDePrueba.ts";
-import { abrirRelevo as abrirFlujo, avisosDe } from "../../test/servidor/relevoDePrueba.ts";
-import { servidoresDePrueba } from "../../test/servidor/servidorDePrueba.ts";
-import type { Servidor } from "../servidor.ts";
+} from "../../../test/puntoPush.ts";
+import { pedirOperacion as pedir } from "../../../test/servidor/operacionDePrueba.ts";
+import { abrirRelevo as abrirFlujo, avisosDe } from "../../../test/servidor/relevoDePrueba.ts";
+import { servidoresDePrueba } from "../../../test/servidor/servidorDePrueba.ts";
+import type { Servidor } from "../../servidor.ts";
+import { MENSAJES } from "../mensajes.ts";
 import { ARCHIVO_VAPID } from "./clavesVapid.ts";
-import { MENSAJES } from "./mensajes.ts";
 
 const RELOJ = "2026-12-23T17:10:00Z";
 const AVISO = "Se ha cumplido su alerta en Aeropuerto Torvana: Temperatura: Mayor a -40° c.";

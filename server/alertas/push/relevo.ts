@@ -15,9 +15,9 @@
 // alerts.
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { CABECERAS_COMUNES, enviarJson } from "../respuestas.ts";
-import type { BaseAlertas } from "./almacen/almacen.ts";
-import { MENSAJES } from "./mensajes.ts";
+import { CABECERAS_COMUNES, enviarJson } from "../../respuestas.ts";
+import type { BaseAlertas } from "../almacen/almacen.ts";
+import { MENSAJES } from "../mensajes.ts";
 
 /** The relay's path, beside the service's operations (never cached, same origin as the app). */
 export const RUTA_RELEVO = "/AppService/avisos";

@@ -6,8 +6,8 @@ import { createECDH, randomBytes } from "node:crypto";
 import { createServer, type Server, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { abrirRelevo, avisosDe } from "../../test/servidor/relevoDePrueba.ts";
-import { servidoresDePrueba } from "../../test/servidor/servidorDePrueba.ts";
+import { abrirRelevo, avisosDe } from "../../../test/servidor/relevoDePrueba.ts";
+import { servidoresDePrueba } from "../../../test/servidor/servidorDePrueba.ts";
 import { TURNOS_PUSH } from "./turnosPush.ts";
 
 /** A TCP server on loopback that accepts every connection and never sends a byte. */

@@ -4,16 +4,10 @@
 // the port of https (the service posts to it), and a device keeps only its
 // newest few. One endpoint belongs to one device: a browser that registers under a new id takes its
 // subscription along.
+import type { SuscripcionPush } from "../almacen/almacen.ts";
 import { esHostLocal } from "./direccionesEspeciales.ts";
 
-/** A browser's subscription, as `PushSubscription.toJSON()` gives it. */
-export interface SuscripcionPush {
-  endpoint: string;
-  keys: { p256dh: string; auth: string };
-}
-
-/** The newest subscriptions a device keeps (a browser that subscribes anew leaves old ones). */
-export const SUSCRIPCIONES_POR_DISPOSITIVO = 4;
+export type { SuscripcionPush };
 
 const LARGO_MAXIMO_TEXTO = 4096;
 const LARGO_MAXIMO_ENDPOINT = 2048;
@@ -66,5 +60,3 @@ export function leerSuscripcion(texto: string, locales = false): SuscripcionPush
   if (publica === null || secreto === null) return null;
   return { endpoint: url.href, keys: { p256dh: publica, auth: secreto } };
 }
-
-export type { SuscripcionesPush } from "./almacen/almacen.ts";
