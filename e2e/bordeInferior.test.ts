@@ -394,6 +394,43 @@ describe("where the boxes go at 360 × 740", () => {
     await contexto.close();
   });
 
+  it("keeps the home view's reading box where the readings will show while the station list is on its way", async () => {
+    const contexto = await nuevoTelefono(jornada.navegador, {
+      posicion: CONCARAN,
+      pantalla: { width: 360, height: 740 },
+    });
+    const pagina = await paginaDe(contexto);
+    // The list held until the home page's show has placed the box: the
+    // per-minute reply then comes after that placement, whatever the load.
+    let soltar = () => {};
+    const retenida = new Promise<void>((listo) => {
+      soltar = listo;
+    });
+    let pedida = false;
+    await pagina.route("**/Modulos/**", async (pedido) => {
+      if (!pedido.request().url().includes("function=estaciones")) return pedido.continue();
+      pedida = true;
+      await retenida;
+      return pedido.continue();
+    });
+    await pagina.addInitScript(mirarCaja, seguida(ids("")));
+    await pagina.goto(jornada.servidor.url);
+    await expect.poll(() => pedida, { timeout: 20000 }).toBe(true);
+    const caja = pagina.locator("#cajaSensores");
+    await expect
+      .poll(() => caja.evaluate((e) => (e as HTMLElement).dataset.variante ?? ""))
+      .not.toBe("");
+    const tabla = await topDeTabla(pagina, "cajaSensores", "icono", "textoCaja");
+    const arriba = () => caja.evaluate((e) => Math.round(e.getBoundingClientRect().top));
+    expect(await arriba()).toBe(Math.round(54 + tabla));
+    soltar();
+    await conLecturas(pagina, ids(""));
+    expect(
+      await pagina.evaluate(() => (window as unknown as { __alturas: number[] }).__alturas),
+    ).toEqual([Math.round(54 + tabla)]);
+    await contexto.close();
+  });
+
   it("places a forecast of two entries (6 rows) where the table puts it, near the bottom", async () => {
     const contexto = await nuevoTelefono(jornada.navegador, {
       posicion: CONCARAN,

@@ -4,7 +4,13 @@
 import { plataforma } from "../platform/platform.ts";
 import type { GeoOptions } from "../platform/ports.ts";
 import { pedirEstaciones } from "../services/datos.ts";
-import { cartelMENSAJE, mostrarCargando, ocultarCargando } from "../shell/armazon.ts";
+import {
+  cartelMENSAJE,
+  empezarSeleccion,
+  mostrarCargando,
+  ocultarCargando,
+  terminarSeleccion,
+} from "../shell/armazon.ts";
 import { ajustes } from "../state/ajustes.ts";
 import { db, fijarPosicion, ganchos, myLat, myLong } from "../state/estado.ts";
 import { reescribirCercanas } from "../store/operaciones.ts";
@@ -27,10 +33,11 @@ const OPCIONES_UBICACION: Readonly<GeoOptions> = {
  * three nearest are kept as the nearby stations. When the list gets no
  * answer (a Wi-Fi without internet, a service that is down) and this launch
  * has shown no readings of its own yet, the home view shows the cached ones,
- * as the offline view does, after the message.
+ * as the offline view does, after the message. Settles once the list's
+ * reply has been handled.
  */
-export function estCercanas(): void {
-  pedirEstaciones().then((resultado) => {
+export function estCercanas(): Promise<void> {
+  return pedirEstaciones().then((resultado) => {
     if (!resultado.ok) {
       // Nothing else would take the loading indicator down.
       ocultarCargando();
@@ -61,20 +68,22 @@ export function estCercanas(): void {
   });
 }
 
-/** A position fix: the search starts from it. */
-export function onSuccess(fix: { latitude: number; longitude: number }): void {
+/** A position fix: the search starts from it. Settles with the search. */
+export function onSuccess(fix: { latitude: number; longitude: number }): Promise<void> {
   fijarPosicion(fix.latitude, fix.longitude, true);
-  estCercanas();
+  const busqueda = estCercanas();
   ganchos.getAlertasActivas();
+  return busqueda;
 }
 
-/** No fix: the search starts from the default city, and the user is told. */
-export function onError(_falla?: { code: number; message: string }): void {
+/** No fix: the search starts from the default city, and the user is told. Settles with the search. */
+export function onError(_falla?: { code: number; message: string }): Promise<void> {
   const { posicionDefecto } = ajustes;
   fijarPosicion(posicionDefecto.latitud, posicionDefecto.longitud);
   cartelMENSAJE(MENSAJE_SIN_UBICACION);
-  estCercanas();
+  const busqueda = estCercanas();
   ganchos.getAlertasActivas();
+  return busqueda;
 }
 
 /**
@@ -98,16 +107,41 @@ function ubicacionResuelta(): void {
   trabajo?.();
 }
 
-/** Asks for one position fix; `onSuccess` or `onError` follows when it comes. */
-function GetGeoLocation(): void {
+/**
+ * Asks for one position fix; `onSuccess` or `onError` follows when it comes.
+ * The fix is settled for `trasUbicarse` as it comes; the promise settles
+ * once the search that follows it has been handled.
+ */
+function GetGeoLocation(): Promise<void> {
   fijos.enCurso += 1;
-  plataforma()
+  let busqueda: Promise<void> = Promise.resolve();
+  const fijo = plataforma()
     .geolocation.getCurrentPosition({ ...OPCIONES_UBICACION })
     .then(
-      (salida) => (salida.ok ? onSuccess(salida) : onError(salida)),
-      () => onError(),
+      (salida) => {
+        busqueda = salida.ok ? onSuccess(salida) : onError(salida);
+      },
+      () => {
+        busqueda = onError();
+      },
     )
     .finally(ubicacionResuelta);
+  return fijo.then(() => busqueda);
+}
+
+/**
+ * The search for the nearest station, which ends in `setearVista`: its
+ * hourly reply selects the home view's first tab, so the selection is under
+ * way from here on. A placement of the reading box asked for meanwhile (the
+ * home page's first show places it before any reply) then goes where the
+ * selection will put it, and the readings, written as they come, never show
+ * in another place first. `setearVista` announces the selection itself
+ * before this search lets go of it; a search that fails lets go all the same.
+ */
+function buscarEstacion(): void {
+  empezarSeleccion("home", "sensores");
+  // A fault in the search still surfaces as before, after the selection is let go.
+  void GetGeoLocation().finally(() => terminarSeleccion("home", "sensores"));
 }
 
 /** The home page's show work: the loading indicator, then a position fix. */
@@ -115,12 +149,12 @@ export function alMostrarIndex(): void {
   // A new fill is on its way: no quiet refresh meanwhile.
   marcarCarga("home");
   mostrarCargando();
-  GetGeoLocation();
+  buscarEstacion();
 }
 
 /** The home view's refresh button "Actualizar": the same as a show of the home page. */
 export function actualizar(): void {
   marcarCarga("home");
   mostrarCargando();
-  GetGeoLocation();
+  buscarEstacion();
 }

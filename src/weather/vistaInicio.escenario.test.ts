@@ -36,6 +36,31 @@ async function cache(app: App) {
   return app.sql.consultar("zuva.db", "SELECT * FROM Est_Cercanas ORDER BY rowid");
 }
 
+/** Gives the elements the placement measures the heights of a phone, so that the variants differ. */
+function alturasDeTelefono(): void {
+  const alturas: [Element | null, number][] = [
+    [document.getElementById("icono"), 126],
+    [document.getElementById("textoCaja"), 78],
+    [document.getElementById("nav"), 44],
+    [document.querySelector("#index > .cabecera"), 54],
+  ];
+  for (const [elemento, px] of alturas) {
+    Object.defineProperty(elemento, "offsetHeight", { configurable: true, get: () => px });
+  }
+}
+
+/** The variant that last placed the home view's reading box, and whether its top is that variant's. */
+async function colocacionSensores(app: App): Promise<{ variante?: string; suTop: boolean }> {
+  const { medir, topSensores } = await import("../shell/acomodo.ts");
+  const caja = app.el("cajaSensores");
+  const variante = caja.dataset.variante;
+  const top =
+    variante === "T" || variante === "N" || variante === "NH"
+      ? topSensores(variante, medir("home", "sensores"))
+      : null;
+  return { variante, suTop: caja.style.top === `${top}px` };
+}
+
 /** Launches online up to the home page's position fix. */
 async function hastaLaUbicacion(ganchos: Partial<Ganchos> = {}): Promise<App> {
   const app = await lanzarApp({ ganchos });
@@ -195,6 +220,51 @@ describe("home view: position and nearest station", () => {
     expect(consultasDatos(app)).toEqual(["function=estaciones"]);
     expect(app.texto("temperatura")).toBe("");
     expect(cargando()).toBe(false);
+  });
+});
+
+describe("home view: where the reading box waits for the readings", () => {
+  it("is placed where the first tab puts it from the home page's show on, so the readings are written into it there", async () => {
+    const app = await lanzarApp();
+    alturasDeTelefono();
+    await pasarVersion(app);
+    // The show's own placement, before the fix and the station list: the
+    // search under way ends in the hourly reply that selects the first tab.
+    expect(await colocacionSensores(app)).toEqual({ variante: "T", suTop: true });
+    const arriba = app.el("cajaSensores").style.top;
+    app.geo.conceder(NOGOLI.lat, NOGOLI.lon);
+    await app.esperar();
+    app.http.pedido(ESTACIONES).json({ Estaciones: RED });
+    await app.esperarSinCuadros();
+    // The readings come first and are written at once, before any frame.
+    app.http.pedido(MINUTOS).json(minutos("Nogolí"));
+    await app.esperarSinCuadros();
+    expect(app.texto("temperatura")).toBe("24° c");
+    expect(app.el("cajaSensores").style.top).toBe(arriba);
+    app.http.pedido(HORAS).json(horas("Nogolí"));
+    app.http.pedido(PRONOSTICOS).json(pronosticos());
+    await app.esperar();
+    await app.avanzar(1000);
+    await app.esperar();
+    expect(await colocacionSensores(app)).toEqual({ variante: "T", suTop: true });
+    expect(app.el("cajaSensores").style.top).toBe(arriba);
+  });
+
+  it("is placed by the caller's variant again once a search has failed", async () => {
+    const app = await lanzarApp();
+    alturasDeTelefono();
+    await pasarVersion(app);
+    app.geo.conceder(NOGOLI.lat, NOGOLI.lon);
+    await app.esperar();
+    app.http.pedido(ESTACIONES).responder(500, "{}");
+    await app.esperar();
+    // "Inicio" selects the first tab, which holds the box for a second; then
+    // it places the box by N.
+    const { inicio } = await import("./vistaInicio.ts");
+    inicio();
+    await app.avanzar(1000);
+    await app.esperar();
+    expect(await colocacionSensores(app)).toEqual({ variante: "N", suTop: true });
   });
 });
 
