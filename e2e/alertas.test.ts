@@ -124,7 +124,7 @@ describe("alerts in a phone's browser", () => {
       await expect.poll(pista).toBe("Ingrese un número entero.");
     }
     expect(await valor.inputValue()).toBe("-12.5");
-    expect(base.alertasDe(regId)).toEqual([]);
+    expect(await base.alertasDe(regId)).toEqual([]);
     await contexto.close();
   });
 

@@ -218,7 +218,7 @@ describe("the fallback to the relay", () => {
     const regId = (await pagina.evaluate(() => localStorage.getItem("zuva.push.id"))) ?? "";
     const { alertas } = jornada.servidor;
     await expect.poll(() => alertas.base.estaRegistrado(regId), { timeout: 15000 }).toBe(true);
-    expect(alertas.suscripciones.de(regId)).toEqual([]);
+    expect(await alertas.suscripciones.de(regId)).toEqual([]);
     const sinPush = () => consola.filter((l) => l.startsWith("Web Push is not available"));
     expect(sinPush()).toEqual([]);
 
