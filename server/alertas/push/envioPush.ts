@@ -12,6 +12,7 @@ import type { LookupFunction } from "node:net";
 import webpush from "web-push";
 import type { ClavesVapid } from "./clavesVapid.ts";
 import { esDireccionPublica } from "./direccionesEspeciales.ts";
+import { leerRespuestaAcotada } from "./respuestaAcotada.ts";
 import { esPuntoPublico, type SuscripcionPush } from "./suscripcionesPush.ts";
 import { crearTurnosPush, type LimitesTurnos } from "./turnosPush.ts";
 
@@ -78,9 +79,6 @@ const buscarPublica: LookupFunction = (nombre, opciones, listo) => {
     else listo(null, primera.address, primera.family);
   });
 };
-
-/** At most this much of a push service's answer is read (it is only logged). */
-const RESPUESTA_MAXIMA = 4096;
 
 /** The wait a 429 or 503 asks for in its Retry-After (seconds only), in ms. */
 function esperaPedida(cabecera: string | string[] | undefined): number | null {
@@ -179,27 +177,12 @@ export function crearEnvioPush(o: OpcionesEnvioPush) {
           ...(o.agente ? { agent: o.agente } : {}),
           ...(o.locales ? {} : { lookup: buscarPublica }),
         },
-        (respuesta) => {
-          const partes: Buffer[] = [];
-          let leidos = 0;
-          const cerrar = () => {
-            const texto = Buffer.concat(partes).toString("utf8").trim();
+        (respuesta) =>
+          leerRespuestaAcotada(respuesta, (texto) =>
             terminar(
               clasificar(respuesta.statusCode ?? 0, texto, respuesta.headers["retry-after"]),
-            );
-          };
-          respuesta.on("data", (trozo: Buffer) => {
-            if (leidos < RESPUESTA_MAXIMA)
-              partes.push(trozo.subarray(0, RESPUESTA_MAXIMA - leidos));
-            leidos += trozo.length;
-            if (leidos >= RESPUESTA_MAXIMA) {
-              cerrar();
-              respuesta.destroy();
-            }
-          });
-          respuesta.on("end", cerrar);
-          respuesta.on("error", cerrar);
-        },
+            ),
+          ),
       );
       const reloj = setTimeout(() => {
         peticion.destroy(new Error(`no answer within ${plazoMs} ms`));

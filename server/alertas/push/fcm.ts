@@ -10,6 +10,7 @@ import { JWT } from "google-auth-library";
 import type { AjustesFcm } from "../../ajustes.ts";
 import type { CuentaServicio } from "./cuentaServicio.ts";
 import type { CargaPush } from "./envioPush.ts";
+import { leerRespuestaAcotada } from "./respuestaAcotada.ts";
 
 export type { AjustesFcm };
 
@@ -71,9 +72,6 @@ export function mensajeFcm(token: string, carga: CargaPush) {
     },
   };
 }
-
-/** At most this much of an answer is read (it is only looked at for its error code). */
-const RESPUESTA_MAXIMA = 4096;
 
 /** The wait a 429 or 503 asks for in its Retry-After (seconds only), in ms. */
 function esperaPedida(cabecera: string | string[] | undefined): number | null {
@@ -165,27 +163,12 @@ export function crearEnvioFcm(o: OpcionesFcm) {
           },
           ...(o.agente ? { agent: o.agente } : {}),
         },
-        (respuesta) => {
-          const partes: Buffer[] = [];
-          let leidos = 0;
-          const cerrar = () => {
-            const texto = Buffer.concat(partes).toString("utf8").trim();
+        (respuesta) =>
+          leerRespuestaAcotada(respuesta, (texto) =>
             terminar(
               clasificarFcm(respuesta.statusCode ?? 0, texto, respuesta.headers["retry-after"]),
-            );
-          };
-          respuesta.on("data", (trozo: Buffer) => {
-            if (leidos < RESPUESTA_MAXIMA)
-              partes.push(trozo.subarray(0, RESPUESTA_MAXIMA - leidos));
-            leidos += trozo.length;
-            if (leidos >= RESPUESTA_MAXIMA) {
-              cerrar();
-              respuesta.destroy();
-            }
-          });
-          respuesta.on("end", cerrar);
-          respuesta.on("error", cerrar);
-        },
+            ),
+          ),
       );
       const reloj = setTimeout(() => {
         peticion.destroy(new Error(`no answer within ${plazoMs} ms`));
