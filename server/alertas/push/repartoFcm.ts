@@ -5,6 +5,7 @@
 // is tried again after a wait that doubles, a few times, while the notice
 // stays queued. A notice that did not get through stays queued.
 
+import { crearEsperas, crearTerminados } from "./esperasReparto.ts";
 import type { EnvioFcm, ResultadoFcm } from "./fcm.ts";
 import type { AvisoPush } from "./repartoPush.ts";
 
@@ -30,9 +31,6 @@ export interface OpcionesRepartoFcm {
   registrar?: (linea: string) => void;
 }
 
-/** Notices whose pushes are over, remembered so that a later pass does not push them again. */
-const RECORDADOS_MAXIMO = 10000;
-
 /** A token in a log line: its start only, since it is the device's credential. */
 const recorte = (token: string) => `${token.slice(0, 8)}…`;
 
@@ -47,28 +45,10 @@ export function crearRepartoFcm(o: OpcionesRepartoFcm) {
   /** Notices with a request on its way. */
   const volando = new Set<number>();
   /** Notices whose pushes are over (delivered or not), oldest first. */
-  const terminados = new Set<number>();
-  const relojes = new Set<NodeJS.Timeout>();
+  const terminados = crearTerminados();
+  const esperas = crearEsperas();
+  const esperar = esperas.esperar;
   let cerrado = false;
-
-  function recordar(id: number): void {
-    terminados.add(id);
-    if (terminados.size > RECORDADOS_MAXIMO) {
-      const primero = terminados.values().next().value;
-      if (primero !== undefined) terminados.delete(primero);
-    }
-  }
-
-  function esperar(ms: number): Promise<void> {
-    return new Promise((listo) => {
-      const reloj = setTimeout(() => {
-        relojes.delete(reloj);
-        listo();
-      }, ms);
-      reloj.unref();
-      relojes.add(reloj);
-    });
-  }
 
   /** Pushes the notice until the push service takes it, refuses it or the tries run out. */
   async function empujar(aviso: AvisoPush): Promise<void> {
@@ -129,7 +109,7 @@ export function crearRepartoFcm(o: OpcionesRepartoFcm) {
         })
         .finally(() => {
           activos.delete(aviso.id);
-          recordar(aviso.id);
+          terminados.recordar(aviso.id);
         });
       return true;
     },
@@ -140,8 +120,7 @@ export function crearRepartoFcm(o: OpcionesRepartoFcm) {
     /** Stops every wait; pushes under way end without a delivery. */
     cerrar(): void {
       cerrado = true;
-      for (const reloj of relojes) clearTimeout(reloj);
-      relojes.clear();
+      esperas.cortar();
     },
   };
 }

@@ -7,6 +7,7 @@
 
 import type { SuscripcionesPush } from "../almacen/almacen.ts";
 import type { CargaPush, EnvioPush, ResultadoEnvio } from "./envioPush.ts";
+import { crearEsperas, crearTerminados } from "./esperasReparto.ts";
 import type { SuscripcionPush } from "./suscripcionesPush.ts";
 
 export interface AvisoPush {
@@ -37,9 +38,6 @@ export interface OpcionesRepartoPush {
   registrar?: (linea: string) => void;
 }
 
-/** Notices whose pushes are over, remembered so that a later pass does not push them again. */
-const RECORDADOS_MAXIMO = 10000;
-
 export function crearRepartoPush(o: OpcionesRepartoPush) {
   const esperaInicial = o.esperaInicialMs ?? 2000;
   const esperaMaxima = o.esperaMaximaMs ?? 10 * 60 * 1000;
@@ -50,28 +48,10 @@ export function crearRepartoPush(o: OpcionesRepartoPush) {
   /** Requests on their way, by notice: while one is, the relay leaves the notice alone. */
   const volando = new Map<number, number>();
   /** Notices whose pushes are over (delivered or not), oldest first. */
-  const terminados = new Set<number>();
-  const relojes = new Set<NodeJS.Timeout>();
+  const terminados = crearTerminados();
+  const esperas = crearEsperas();
+  const esperar = esperas.esperar;
   let cerrado = false;
-
-  function recordar(id: number): void {
-    terminados.add(id);
-    if (terminados.size > RECORDADOS_MAXIMO) {
-      const primero = terminados.values().next().value;
-      if (primero !== undefined) terminados.delete(primero);
-    }
-  }
-
-  function esperar(ms: number): Promise<void> {
-    return new Promise((listo) => {
-      const reloj = setTimeout(() => {
-        relojes.delete(reloj);
-        listo();
-      }, ms);
-      reloj.unref();
-      relojes.add(reloj);
-    });
-  }
 
   /** Pushes to one subscription until it takes the notice, refuses it or the tries run out. */
   async function aUna(s: SuscripcionPush, carga: CargaPush, aviso: AvisoPush): Promise<boolean> {
@@ -144,7 +124,7 @@ export function crearRepartoPush(o: OpcionesRepartoPush) {
       }),
     );
     activos.delete(aviso.id);
-    recordar(aviso.id);
+    terminados.recordar(aviso.id);
     if (!tomado && !cerrado && (await o.sigueEnCola(aviso.id))) o.sinEntregar?.(aviso);
   }
 
@@ -180,8 +160,7 @@ export function crearRepartoPush(o: OpcionesRepartoPush) {
     /** Stops every wait; pushes under way end without a delivery. */
     cerrar(): void {
       cerrado = true;
-      for (const reloj of relojes) clearTimeout(reloj);
-      relojes.clear();
+      esperas.cortar();
     },
   };
 }
