@@ -11,7 +11,7 @@ import https from "node:https";
 import type { LookupFunction } from "node:net";
 import webpush from "web-push";
 import type { ClavesVapid } from "./clavesVapid.ts";
-import { esDireccionPublica } from "./direccionesEspeciales.ts";
+import { esDireccionPublica } from "./direccionesReservadas.ts";
 import { leerRespuestaAcotada } from "./respuestaAcotada.ts";
 import { esPuntoPublico, type SuscripcionPush } from "./suscripcionesPush.ts";
 import { crearTurnosPush, type LimitesTurnos } from "./turnosPush.ts";

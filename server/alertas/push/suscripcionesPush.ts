@@ -5,7 +5,7 @@
 // newest few. One endpoint belongs to one device: a browser that registers under a new id takes its
 // subscription along.
 import type { SuscripcionPush } from "../almacen/almacen.ts";
-import { esHostLocal } from "./direccionesEspeciales.ts";
+import { esHostLocal } from "./direccionesReservadas.ts";
 
 export type { SuscripcionPush };
 

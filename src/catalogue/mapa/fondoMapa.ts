@@ -6,7 +6,6 @@
 import type { FeatureCollection, Geometry, MultiLineString, Position } from "geojson";
 import L from "leaflet";
 import { feature, mesh } from "topojson-client";
-import type { GeometryCollection, Topology } from "topojson-specification";
 import { plataforma } from "../../platform/platform.ts";
 
 /** The basemap's setting: a tile template and its attribution, or nothing. */
@@ -47,14 +46,20 @@ function seCruzan(a: Caja, b: Caja): boolean {
   return a[0] <= b[2] && b[0] <= a[2] && a[1] <= b[3] && b[1] <= a[3];
 }
 
+/** A TopoJSON document and its geometry collections, as the client library reads them. */
+type Topologia = Parameters<typeof mesh>[0];
+type Coleccion = Extract<NonNullable<Parameters<typeof mesh>[1]>, { type: "GeometryCollection" }>;
+/** The basemap's file: the countries as one collection. */
+type TopologiaPaises = Topologia & { objects: { countries?: Coleccion } };
+
 /** The land and borders of the own basemap, kept to the countries near `zona`. */
 export function geografiaCerca(
   texto: string,
   zona: L.LatLngBounds,
 ): { tierra: FeatureCollection; fronteras: MultiLineString } | null {
-  let topologia: Topology<{ countries: GeometryCollection }>;
+  let topologia: TopologiaPaises;
   try {
-    topologia = JSON.parse(texto) as Topology<{ countries: GeometryCollection }>;
+    topologia = JSON.parse(texto) as TopologiaPaises;
   } catch {
     return null;
   }

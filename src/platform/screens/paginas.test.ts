@@ -52,7 +52,7 @@ describe("pages", () => {
     expect(eventos).toEqual(["mostrar uno", "cambio uno"]);
   });
 
-  it("change with hide, page-specific show, general show and after-change, in that order", () => {
+  it("change with hide, the page's own show, the general show and after-change, in that order", () => {
     alMostrarPagina("dos", (p) => eventos.push(`propio ${p.id}`));
     cambiarAPagina("uno");
     eventos = [];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { esDireccionPublica, esHostLocal } from "./direccionesEspeciales.ts";
+import { esDireccionPublica, esHostLocal } from "./direccionesReservadas.ts";
 
 describe("the addresses a push service may live at", () => {
   it.each([
@@ -29,7 +29,7 @@ describe("the addresses a push service may live at", () => {
     ["239.255.255.250", true],
     ["240.0.0.1", true],
     ["255.255.255.255", true],
-    // IPv6: unspecified, loopback, and the IPv4-compatible, -mapped and -translated forms.
+    // IPv6: all-zero, loopback, and the IPv4-compatible, -mapped and -translated forms.
     ["::", true],
     ["::1", true],
     ["[::1]", true],

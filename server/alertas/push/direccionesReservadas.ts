@@ -1,11 +1,11 @@
 // The addresses a push service may live at: public unicast only. Every range
-// of the special-purpose address registries (IPv4 and IPv6) is refused, with
+// that the address registries set aside (IPv4 and IPv6) is refused, with
 // multicast, the reserved space and the IPv6 space outside global unicast;
 // an IPv6 address that carries an IPv4 one by translation (64:ff9b::/96) or
 // 6to4 (2002::/16) is judged by the IPv4 address it reaches.
 import { BlockList, isIP } from "node:net";
 
-/** The IPv4 special-purpose ranges, with multicast, the reserved space and broadcast. */
+/** The IPv4 ranges set aside, with multicast, the reserved space and broadcast. */
 export const RANGOS_IPV4 = [
   ["0.0.0.0", 8], // this network
   ["10.0.0.0", 8], // private use
@@ -27,7 +27,7 @@ export const RANGOS_IPV4 = [
   ["240.0.0.0", 4], // reserved, the limited broadcast address among them
 ] as const;
 
-/** The IPv6 special-purpose ranges inside global unicast (2000::/3). */
+/** The IPv6 ranges set aside inside global unicast (2000::/3). */
 export const RANGOS_IPV6 = [
   ["2001::", 23], // IETF protocol assignments, Teredo (2001::/32) among them
   ["2001:db8::", 32], // documentation
@@ -36,10 +36,10 @@ export const RANGOS_IPV6 = [
   ["5f00::", 16], // segment routing
 ] as const;
 
-const ESPECIALES_IPV4 = new BlockList();
-for (const [red, bits] of RANGOS_IPV4) ESPECIALES_IPV4.addSubnet(red, bits, "ipv4");
-const ESPECIALES_IPV6 = new BlockList();
-for (const [red, bits] of RANGOS_IPV6) ESPECIALES_IPV6.addSubnet(red, bits, "ipv6");
+const RESERVADAS_IPV4 = new BlockList();
+for (const [red, bits] of RANGOS_IPV4) RESERVADAS_IPV4.addSubnet(red, bits, "ipv4");
+const RESERVADAS_IPV6 = new BlockList();
+for (const [red, bits] of RANGOS_IPV6) RESERVADAS_IPV6.addSubnet(red, bits, "ipv6");
 /** Global unicast: the only IPv6 space a public host has an address in. */
 const UNIDIFUSION_GLOBAL = new BlockList();
 UNIDIFUSION_GLOBAL.addSubnet("2000::", 3, "ipv6");
@@ -71,7 +71,7 @@ function textoIpv6(b: readonly number[]): string {
 }
 
 function ipv4Publica(direccion: string): boolean {
-  return !ESPECIALES_IPV4.check(direccion, "ipv4");
+  return !RESERVADAS_IPV4.check(direccion, "ipv4");
 }
 
 /** Whether an IPv6 address (no brackets, no zone) is a public unicast one. */
@@ -82,12 +82,12 @@ function ipv6Publica(direccion: string): boolean {
   // The well-known translation prefix reaches the IPv4 host it carries.
   if (traduccion.every((v, i) => b[i] === v)) return ipv4Publica(b.slice(12).join("."));
   const texto = textoIpv6(b);
-  // Outside 2000::/3 lie the unspecified and loopback addresses, the
+  // Outside 2000::/3 lie the all-zero (::) and loopback addresses, the
   // IPv4-compatible, -mapped and -translated forms, the discard prefix
   // (100::/64), the local-use translation prefix, unique local, link local
   // and multicast: none of them is a push service's.
   if (!UNIDIFUSION_GLOBAL.check(texto, "ipv6")) return false;
-  if (ESPECIALES_IPV6.check(texto, "ipv6")) return false;
+  if (RESERVADAS_IPV6.check(texto, "ipv6")) return false;
   // 6to4 reaches the IPv4 host it carries.
   if (b[0] === 0x20 && b[1] === 0x02) return ipv4Publica(b.slice(2, 6).join("."));
   return true;
@@ -108,7 +108,7 @@ const NOMBRES_LOCALES = /(^|\.)(localhost|local|internal|home\.arpa|invalid|test
  * Whether a URL's host names this machine, a private network or any other
  * address that is not public unicast by itself: an IP literal (bracketed or
  * not) is judged as a resolved name's addresses are; a name is local when
- * it has a single label or ends in a special-use domain. Other names are
+ * it has a single label or ends in a domain set aside for local use. Other names are
  * judged by their addresses when they are resolved.
  */
 export function esHostLocal(host: string): boolean {
