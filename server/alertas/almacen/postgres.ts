@@ -8,13 +8,10 @@
 // binds its values.
 import { randomUUID } from "node:crypto";
 import pg from "pg";
-import type { Comparador } from "../indicadores.ts";
 import {
   type Alerta,
   type AlertaCumplida,
-  type AvisoPendiente,
   type BaseAlertas,
-  type Condicion,
   type Correo,
   GUARDADOS_MAXIMOS,
   type NuevaAlerta,
@@ -28,6 +25,13 @@ import {
   type ClaveHallada,
   sqlClaves,
 } from "./clavesAlertas.ts";
+import {
+  alertasConCondiciones,
+  aviso,
+  type FilaAlerta,
+  type FilaAviso,
+  type FilaCondicion,
+} from "./filas.ts";
 import { MIGRACIONES } from "./migraciones/index.ts";
 
 /** Whether a setting names a PostgreSQL database. */
@@ -69,52 +73,6 @@ const TIPOS = {
       ? (v: string) => Number(v)
       : pg.types.getTypeParser(oid, formato ?? "text")) as typeof pg.types.getTypeParser,
 };
-
-interface FilaAlerta {
-  id: number;
-  reg_id: string;
-  estacion_id: number;
-  email: string;
-  creada: string;
-  notificada: string | null;
-}
-
-interface FilaCondicion {
-  alerta_id: number;
-  indicador: number;
-  comparador: number | null;
-  valor: number | null;
-  desde: number | null;
-  hasta: number | null;
-  direcciones: string;
-}
-
-interface FilaAviso {
-  id: number;
-  reg_id: string;
-  alerta_id: number;
-  mensaje: string;
-}
-
-function comoComparador(n: number | null): Comparador | null {
-  return n === 1 || n === 2 ? n : null;
-}
-
-const condicion = (c: FilaCondicion): Condicion => ({
-  indicador: c.indicador,
-  comparador: comoComparador(c.comparador),
-  valor: c.valor,
-  desde: c.desde,
-  hasta: c.hasta,
-  direcciones: c.direcciones,
-});
-
-const aviso = (f: FilaAviso): AvisoPendiente => ({
-  id: f.id,
-  regId: f.reg_id,
-  alertaId: f.alerta_id,
-  mensaje: f.mensaje,
-});
 
 /** Applies the steps of the schema that the database has not had, one transaction each. */
 async function migrar(pool: pg.Pool, informar: (linea: string) => void): Promise<void> {
@@ -197,26 +155,12 @@ export async function abrirBasePostgres(
 
   async function conCondiciones(filas: FilaAlerta[]): Promise<Alerta[]> {
     if (filas.length === 0) return [];
-    const porAlerta = new Map<number, Condicion[]>();
     const { rows } = await consulta<FilaCondicion>(
       `SELECT alerta_id, indicador, comparador, valor, desde, hasta, direcciones FROM condiciones
        WHERE alerta_id = ANY($1::bigint[]) ORDER BY alerta_id, orden`,
       [filas.map((f) => f.id)],
     );
-    for (const c of rows) {
-      const lista = porAlerta.get(c.alerta_id) ?? [];
-      lista.push(condicion(c));
-      porAlerta.set(c.alerta_id, lista);
-    }
-    return filas.map((f) => ({
-      id: f.id,
-      regId: f.reg_id,
-      estacionId: f.estacion_id,
-      email: f.email,
-      creada: f.creada,
-      notificada: f.notificada,
-      condiciones: porAlerta.get(f.id) ?? [],
-    }));
+    return alertasConCondiciones(filas, rows);
   }
 
   async function guardarSuscripcion(

@@ -4,14 +4,11 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import type { Comparador } from "../indicadores.ts";
 import {
   type Alerta,
   type AlertaCumplida,
   type Aviso,
-  type AvisoPendiente,
   type BaseAlertas,
-  type Condicion,
   type Correo,
   GUARDADOS_MAXIMOS,
   type NuevaAlerta,
@@ -25,46 +22,25 @@ import {
   type ClaveHallada,
   sqlClaves,
 } from "./clavesAlertas.ts";
+import {
+  alertasConCondiciones,
+  aviso,
+  comoAlerta,
+  condicion,
+  type FilaAlerta,
+  type FilaAviso,
+  type FilaCondicion,
+} from "./filas.ts";
 import { MIGRACIONES } from "./migraciones/index.ts";
 import { checkpointsAparte, PAGINAS_DE_RESERVA } from "./puntosDeControl.ts";
 
 /** The database's file name inside the data folder. */
 export const ARCHIVO_ALERTAS = "alertas.db";
 
-interface FilaAlerta {
-  id: number;
-  reg_id: string;
-  estacion_id: number;
-  email: string;
-  creada: string;
-  notificada: string | null;
-}
-
-interface FilaAviso {
-  id: number;
-  reg_id: string;
-  alerta_id: number;
-  mensaje: string;
-}
-
-interface FilaCondicion {
-  alerta_id: number;
-  indicador: number;
-  comparador: number | null;
-  valor: number | null;
-  desde: number | null;
-  hasta: number | null;
-  direcciones: string;
-}
-
 interface FilaSuscripcion {
   endpoint: string;
   p256dh: string;
   auth: string;
-}
-
-function comoComparador(n: number | null): Comparador | null {
-  return n === 1 || n === 2 ? n : null;
 }
 
 /** Why a data folder cannot be used, in a few words, from the error of opening it. */
@@ -291,23 +267,6 @@ function abrirSincrona(ruta: string, guardadosMaximos: number) {
     ),
   };
 
-  const condicion = (c: FilaCondicion): Condicion => ({
-    indicador: c.indicador,
-    comparador: comoComparador(c.comparador),
-    valor: c.valor,
-    desde: c.desde,
-    hasta: c.hasta,
-    direcciones: c.direcciones,
-  });
-  const comoAlerta = (fila: FilaAlerta, condiciones: Condicion[]): Alerta => ({
-    id: fila.id,
-    regId: fila.reg_id,
-    estacionId: fila.estacion_id,
-    email: fila.email,
-    creada: fila.creada,
-    notificada: fila.notificada,
-    condiciones,
-  });
   function conCondiciones(fila: FilaAlerta): Alerta {
     return comoAlerta(fila, sql.condicionesDe.all(fila.id).map(condicion));
   }
@@ -333,13 +292,7 @@ function abrirSincrona(ruta: string, guardadosMaximos: number) {
   function pendientesPorId(ids: readonly number[]): Alerta[] {
     if (ids.length === 0) return [];
     const lista = JSON.stringify(ids);
-    const porAlerta = new Map<number, Condicion[]>();
-    for (const c of sql.condicionesPorId.all(lista)) {
-      const condiciones = porAlerta.get(c.alerta_id) ?? [];
-      condiciones.push(condicion(c));
-      porAlerta.set(c.alerta_id, condiciones);
-    }
-    return sql.pendientesPorId.all(lista).map((f) => comoAlerta(f, porAlerta.get(f.id) ?? []));
+    return alertasConCondiciones(sql.pendientesPorId.all(lista), sql.condicionesPorId.all(lista));
   }
   /** The web ids issued and not registered now, counted once at the start and kept since. */
   let idsSinRegistrar = sql.idsWebSinRegistrar.get()?.n ?? 0;
@@ -468,13 +421,6 @@ function abrirSincrona(ruta: string, guardadosMaximos: number) {
       return marcadas;
     },
   );
-  const aviso = (f: FilaAviso): AvisoPendiente => ({
-    id: f.id,
-    regId: f.reg_id,
-    alertaId: f.alerta_id,
-    mensaje: f.mensaje,
-  });
-
   const guardarSuscripcionSola = db.transaction(guardarSuscripcion);
 
   return {
