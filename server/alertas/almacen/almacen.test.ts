@@ -31,6 +31,25 @@ const suscripcion = (n: number | string) => ({
 });
 
 describe.each(almacenesDePrueba())("the $nombre store", (almacen) => {
+  /**
+   * Opens `n` (two or more) handles of one new PostgreSQL database, as `n` processes
+   * sharing it, runs `trabajo` on them, and closes them whatever happens.
+   */
+  async function enProcesos(
+    n: number,
+    trabajo: (bases: [BaseAlertas, BaseAlertas, ...BaseAlertas[]]) => Promise<void>,
+  ): Promise<void> {
+    const direccion = await almacen.servidor().crearBase();
+    const bases = await Promise.all(
+      Array.from({ length: n }, () => abrirBasePostgres(direccion, { registrar: () => {} })),
+    );
+    try {
+      await trabajo(bases as [BaseAlertas, BaseAlertas, ...BaseAlertas[]]);
+    } finally {
+      for (const b of bases) await b.cerrar();
+    }
+  }
+
   describe.skipIf(almacen.omitido !== null)("", () => {
     it("keeps only the newest notices and e-mails, however many alerts are met", async () => {
       const base = await almacen.abrir(3);
@@ -214,13 +233,8 @@ describe.each(almacenesDePrueba())("the $nombre store", (almacen) => {
 
     it.skipIf(almacen.nombre !== "PostgreSQL")(
       "holds the bounds on devices and on ids never registered across processes writing at once",
-      async () => {
-        const direccion = await almacen.servidor().crearBase();
-        const dos = await Promise.all(
-          [1, 2].map(() => abrirBasePostgres(direccion, { registrar: () => {} })),
-        );
-        try {
-          const [a, b] = dos as [BaseAlertas, BaseAlertas];
+      () =>
+        enProcesos(2, async ([a, b]) => {
           // None of them may be forgotten to make room: seen after `vistoAntesDe`.
           const registros = await Promise.all(
             Array.from({ length: 20 }, (_, i) =>
@@ -239,21 +253,13 @@ describe.each(almacenesDePrueba())("the $nombre store", (almacen) => {
             Array.from({ length: 20 }, (_, i) => a.secretoIdWeb(`web-${i}`)),
           );
           expect(guardados.filter((g) => g !== undefined)).toHaveLength(5);
-        } finally {
-          for (const b of dos) await b.cerrar();
-        }
-      },
+        }),
     );
 
     it.skipIf(almacen.nombre !== "PostgreSQL")(
       "lets one process only claim a notice's push, and none once it is delivered",
-      async () => {
-        const direccion = await almacen.servidor().crearBase();
-        const dos = await Promise.all(
-          [1, 2].map(() => abrirBasePostgres(direccion, { registrar: () => {} })),
-        );
-        try {
-          const [a, b] = dos as [BaseAlertas, BaseAlertas];
+      () =>
+        enProcesos(2, async ([a, b]) => {
           await a.registrar("a", "Android", RELOJ);
           const ids: number[] = [];
           for (let i = 0; i < 3; i++) ids.push((await conAlerta(a, "a")) as number);
@@ -269,23 +275,16 @@ describe.each(almacenesDePrueba())("the $nombre store", (almacen) => {
           await b.marcarEntregado(segundo?.id ?? 0, RELOJ);
           expect(await a.reclamarEmpuje(segundo?.id ?? 0)).toBe(false);
           expect(await b.reclamarEmpuje(tercero?.id ?? 0)).toBe(true);
-        } finally {
-          for (const b of dos) await b.cerrar();
-        }
-      },
+        }),
     );
 
     it.skipIf(almacen.nombre !== "PostgreSQL")(
       "makes its schema once when several processes open one database together",
-      async () => {
-        const direccion = await almacen.servidor().crearBase();
-        const bases = await Promise.all(
-          [1, 2, 3].map(() => abrirBasePostgres(direccion, { registrar: () => {} })),
-        );
-        await bases[0]?.registrar("a", "Android", RELOJ);
-        expect(await bases[2]?.estaRegistrado("a")).toBe(true);
-        for (const b of bases) await b.cerrar();
-      },
+      () =>
+        enProcesos(3, async ([a, b]) => {
+          await a.registrar("a", "Android", RELOJ);
+          expect(await b.estaRegistrado("a")).toBe(true);
+        }),
     );
   });
 });
