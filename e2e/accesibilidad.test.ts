@@ -5,6 +5,7 @@ import {
   contrasteSobreImagen,
   type FaltaAccesibilidad,
   IMPACTOS_GRAVES,
+  idDelRelevo,
   MEDIODIA,
   prepararJornada,
   revisarAccesibilidad,
@@ -270,9 +271,7 @@ describe("accessibility in a phone's browser", () => {
     expect(await graves(pagina, "estCercanas")).toEqual([]);
 
     // The alerts page (once the phone is registered), a confirmation pop-up, and the form.
-    await expect
-      .poll(() => pagina.evaluate(() => localStorage.getItem("zuva.push.id")), { timeout: 15000 })
-      .toMatch(/^web-/);
+    await idDelRelevo(pagina);
     await irA(pagina, "Alertas");
     await pagina.locator("#enlace-8").waitFor({ timeout: 15000 });
     expect(await graves(pagina, "alertas")).toEqual([]);

@@ -1,6 +1,13 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { aceptarDialogo, CAPTURAS, MEDIODIA, prepararJornada, telefono360 } from "./navegador.ts";
+import {
+  aceptarDialogo,
+  CAPTURAS,
+  idDelRelevo,
+  MEDIODIA,
+  prepararJornada,
+  telefono360,
+} from "./navegador.ts";
 
 const jornada = prepararJornada({ intervaloEvaluacionMs: 200 });
 
@@ -19,10 +26,8 @@ describe("alerts in a phone's browser", () => {
     await expect.poll(() => pagina.locator("#index").isVisible(), { timeout: 15000 }).toBe(true);
 
     // The relay handed out an id, and the app registered it with the service.
-    await expect
-      .poll(() => pagina.evaluate(() => localStorage.getItem("zuva.push.id")), { timeout: 15000 })
-      .toMatch(/^web-[0-9a-f]{32}$/);
-    const regId = (await pagina.evaluate(() => localStorage.getItem("zuva.push.id"))) ?? "";
+    const regId = await idDelRelevo(pagina);
+    expect(regId).toMatch(/^web-[0-9a-f]{32}$/);
     await expect
       .poll(() => jornada.servidor.alertas.base.estaRegistrado(regId), { timeout: 15000 })
       .toBe(true);
@@ -99,10 +104,7 @@ describe("alerts in a phone's browser", () => {
     const pagina = await contexto.newPage();
     await pagina.clock.setFixedTime(new Date(MEDIODIA));
     await pagina.goto(jornada.servidor.url);
-    await expect
-      .poll(() => pagina.evaluate(() => localStorage.getItem("zuva.push.id")), { timeout: 15000 })
-      .toMatch(/^web-/);
-    const regId = (await pagina.evaluate(() => localStorage.getItem("zuva.push.id"))) ?? "";
+    const regId = await idDelRelevo(pagina);
     const { base } = jornada.servidor.alertas;
     await expect.poll(() => base.estaRegistrado(regId), { timeout: 15000 }).toBe(true);
     await irA(pagina, "Alertas");

@@ -6,7 +6,14 @@
 import { generateKeyPairSync } from "node:crypto";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { aceptarDialogo, CAPTURAS, MEDIODIA, prepararJornada, telefono360 } from "./navegador.ts";
+import {
+  aceptarDialogo,
+  CAPTURAS,
+  idDelRelevo,
+  MEDIODIA,
+  prepararJornada,
+  telefono360,
+} from "./navegador.ts";
 
 const jornada = prepararJornada({ intervaloEvaluacionMs: 200 });
 
@@ -182,10 +189,7 @@ describe("a subscription the browser makes", () => {
     const pagina = await contexto.newPage();
     await pagina.clock.setFixedTime(new Date(MEDIODIA));
     await pagina.goto(jornada.servidor.url);
-    await expect
-      .poll(() => pagina.evaluate(() => localStorage.getItem("zuva.push.id")), { timeout: 15000 })
-      .toMatch(/^web-/);
-    const regId = (await pagina.evaluate(() => localStorage.getItem("zuva.push.id"))) ?? "";
+    const regId = await idDelRelevo(pagina);
     const { alertas } = jornada.servidor;
     await expect
       .poll(async () => (await alertas.suscripciones.de(regId)).map((s) => s.endpoint), {
@@ -212,10 +216,7 @@ describe("the fallback to the relay", () => {
     // The page's timers stand still: the registration cannot be one that waited them out.
     await pagina.clock.pauseAt(new Date(MEDIODIA));
     await pagina.goto(jornada.servidor.url);
-    await expect
-      .poll(() => pagina.evaluate(() => localStorage.getItem("zuva.push.id")), { timeout: 15000 })
-      .toMatch(/^web-/);
-    const regId = (await pagina.evaluate(() => localStorage.getItem("zuva.push.id"))) ?? "";
+    const regId = await idDelRelevo(pagina);
     const { alertas } = jornada.servidor;
     await expect.poll(() => alertas.base.estaRegistrado(regId), { timeout: 15000 }).toBe(true);
     expect(await alertas.suscripciones.de(regId)).toEqual([]);
@@ -233,10 +234,7 @@ describe("the fallback to the relay", () => {
 
   it("registers without a subscription where subscribing fails, says so once, and the open page still shows the notice", async () => {
     const t = await telefonoConAvisos();
-    await expect
-      .poll(() => t.pagina.evaluate(() => localStorage.getItem("zuva.push.id")), { timeout: 15000 })
-      .toMatch(/^web-/);
-    const regId = (await t.pagina.evaluate(() => localStorage.getItem("zuva.push.id"))) ?? "";
+    const regId = await idDelRelevo(t.pagina);
     const { alertas } = jornada.servidor;
     await expect.poll(() => alertas.base.estaRegistrado(regId), { timeout: 15000 }).toBe(true);
     expect(await alertas.suscripciones.de(regId)).toEqual([]);

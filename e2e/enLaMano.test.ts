@@ -9,6 +9,7 @@ import {
   CAPTURAS,
   CONCARAN,
   contrasteSobreImagen,
+  idDelRelevo,
   LECTURA,
   MEDIODIA,
   prepararJornada,
@@ -636,10 +637,7 @@ describe("what the app tells the user", () => {
     const telefono = await telefono360(jornada.navegador);
     const pagina = await paginaDe(telefono);
     await pagina.goto(jornada.servidor.url);
-    await expect
-      .poll(() => pagina.evaluate(() => localStorage.getItem("zuva.push.id")), { timeout: 15000 })
-      .toMatch(/^web-/);
-    const regId = (await pagina.evaluate(() => localStorage.getItem("zuva.push.id"))) ?? "";
+    const regId = await idDelRelevo(pagina);
     await expect
       .poll(() => jornada.servidor.alertas.base.estaRegistrado(regId), { timeout: 15000 })
       .toBe(true);

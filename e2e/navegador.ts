@@ -173,6 +173,14 @@ export async function abrirConLecturas(pagina: Page, url: string): Promise<void>
  * Waits for the in-page dialog (the first one, or the first with this text),
  * dismisses it with its first button and gives its message.
  */
+/** The id the relay issued to the page, once the app has stored it. */
+export async function idDelRelevo(pagina: Page): Promise<string> {
+  await expect
+    .poll(() => pagina.evaluate(() => localStorage.getItem("zuva.push.id")), { timeout: 15000 })
+    .toMatch(/^web-/);
+  return (await pagina.evaluate(() => localStorage.getItem("zuva.push.id"))) ?? "";
+}
+
 export async function aceptarDialogo(pagina: Page, texto?: string | RegExp): Promise<string> {
   const cajas = pagina.locator(".dlg-caja");
   const caja = (texto === undefined ? cajas : cajas.filter({ hasText: texto })).first();
