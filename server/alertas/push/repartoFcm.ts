@@ -88,20 +88,18 @@ export function crearRepartoFcm(o: OpcionesRepartoFcm) {
     }
   }
 
+  /** Whether `repartir` would start the notice's pushes now. */
+  const puedeRepartir = (avisoId: number): boolean =>
+    !cerrado && !activos.has(avisoId) && !terminados.has(avisoId) && activos.size < simultaneos;
+
   return {
-    /** Whether `repartir` would start the notice's pushes now. */
-    puedeRepartir(avisoId: number): boolean {
-      return (
-        !cerrado && !activos.has(avisoId) && !terminados.has(avisoId) && activos.size < simultaneos
-      );
-    },
+    puedeRepartir,
     /**
      * Starts the pushes of a queued notice, unless it was pushed already or
      * as many notices as allowed are under way; false when none started.
      */
     repartir(aviso: AvisoPush): boolean {
-      if (cerrado || activos.has(aviso.id) || terminados.has(aviso.id)) return false;
-      if (activos.size >= simultaneos) return false;
+      if (!puedeRepartir(aviso.id)) return false;
       activos.add(aviso.id);
       void empujar(aviso)
         .catch((error: unknown) => {
