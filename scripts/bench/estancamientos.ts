@@ -22,10 +22,10 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
-import { sqlClaves } from "../../server/alertas/almacen/clavesAlertas.ts";
 import { abrirBaseAlertas } from "../../server/alertas/almacen/sqlite.ts";
 import { rutaBaseDeDatos } from "../../server/alertas/servicioAlertas.ts";
 import { iniciarServidor, type Servidor } from "../../server/servidor.ts";
+import { escrituraDirecta } from "./alertasDirectas.ts";
 
 const RELOJ = "2026-12-23T17:10:00Z";
 /** How long each stretch is measured. */
@@ -128,30 +128,20 @@ async function llenarNavegadores(datos: string, puerto: number): Promise<void> {
   const db = new Database(ruta);
   const p256dh = createECDH("prime256v1").generateKeys().toString("base64url");
   const auth = randomBytes(16).toString("base64url");
-  const dispositivo = db.prepare(
-    "INSERT INTO dispositivos (reg_id, plataforma, registrado, alertas) VALUES (?, 'Web', ?, 5)",
-  );
+  const escribir = escrituraDirecta(db);
   const suscripcion = db.prepare(
     "INSERT INTO suscripciones_push (reg_id, endpoint, p256dh, auth, guardada) VALUES (?, ?, ?, ?, ?)",
-  );
-  const alerta = db.prepare(
-    "INSERT INTO alertas (reg_id, estacion_id, email, creada) VALUES (?, 58, '', ?)",
-  );
-  const condicion = db.prepare(
-    `INSERT INTO condiciones (alerta_id, orden, indicador, comparador, valor, desde, hasta, direcciones)
-     VALUES (?, 0, 1, 1, -40, NULL, NULL, '')`,
   );
   db.transaction(() => {
     for (let d = 0; d < 1000; d++) {
       const regId = `web-${d.toString(16).padStart(32, "0")}`;
-      dispositivo.run(regId, RELOJ);
+      escribir.dispositivo(regId, "Web", RELOJ, 5);
       for (let k = 0; k < 4; k++) {
         suscripcion.run(regId, `https://127.0.0.1:${puerto}/push/${d}-${k}`, p256dh, auth, RELOJ);
       }
-      for (let a = 0; a < 5; a++) condicion.run(Number(alerta.run(regId, RELOJ).lastInsertRowid));
+      for (let a = 0; a < 5; a++) escribir.alerta(regId, 58, RELOJ);
     }
-    // The keys through which a pass finds them.
-    db.exec(sqlClaves("1 = 1"));
+    escribir.clavear();
   })();
   db.close();
 }
@@ -161,13 +151,11 @@ async function llenarTelefonos(datos: string): Promise<void> {
   const ruta = rutaBaseDeDatos(datos);
   await abrirBaseAlertas(ruta).cerrar();
   const db = new Database(ruta);
-  const dispositivo = db.prepare(
-    "INSERT INTO dispositivos (reg_id, plataforma, registrado) VALUES (?, 'Android', ?)",
-  );
+  const escribir = escrituraDirecta(db);
   db.transaction(() => {
     for (let i = 0; i < 100000; i++) {
       const dia = String(1 + (i % 28)).padStart(2, "0");
-      dispositivo.run(`banco:${i}`, `2026-11-${dia}T10:00:00.000Z`);
+      escribir.dispositivo(`banco:${i}`, "Android", `2026-11-${dia}T10:00:00.000Z`);
     }
   })();
   db.close();

@@ -15,11 +15,11 @@ import path from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
-import { sqlClaves } from "../../server/alertas/almacen/clavesAlertas.ts";
 import { abrirBaseAlertas } from "../../server/alertas/almacen/sqlite.ts";
 import { rutaBaseDeDatos } from "../../server/alertas/servicioAlertas.ts";
 import { estaActiva, RED } from "../../server/datos/red.ts";
 import { iniciarServidor } from "../../server/servidor.ts";
+import { escrituraDirecta } from "./alertasDirectas.ts";
 import { cifrasDeEvaluacionPostgres } from "./evaluacionPostgres.ts";
 
 const RELOJ = "2026-12-23T17:10:00Z";
@@ -33,27 +33,15 @@ async function llenar(datos: string, n: number): Promise<void> {
   await abrirBaseAlertas(ruta).cerrar(); // the tables
   const db = new Database(ruta);
   const estaciones = RED.filter(estaActiva).map((e) => e.id_estacion);
-  const dispositivo = db.prepare(
-    "INSERT INTO dispositivos (reg_id, plataforma, registrado) VALUES (?, 'Android', ?)",
-  );
-  const alerta = db.prepare(
-    "INSERT INTO alertas (reg_id, estacion_id, email, creada) VALUES (?, ?, '', ?)",
-  );
-  const condicion = db.prepare(
-    `INSERT INTO condiciones (alerta_id, orden, indicador, comparador, valor, desde, hasta, direcciones)
-     VALUES (?, 0, 1, 1, ?, NULL, NULL, '')`,
-  );
+  const escribir = escrituraDirecta(db);
   db.transaction(() => {
     for (let i = 0; i < n; i++) {
       const regId = `banco:${Math.floor(i / 50)}`;
-      if (i % 50 === 0) dispositivo.run(regId, RELOJ);
-      const id = Number(
-        alerta.run(regId, estaciones[i % estaciones.length], RELOJ).lastInsertRowid,
-      );
-      // Above -40 °C always holds; above 80 °C never does.
-      condicion.run(id, i % Math.floor(n / CUMPLIDAS) === 0 ? -40 : 80);
+      if (i % 50 === 0) escribir.dispositivo(regId, "Android", RELOJ);
+      const estacion = estaciones[i % estaciones.length] ?? 58;
+      escribir.alerta(regId, estacion, RELOJ, i % Math.floor(n / CUMPLIDAS) === 0 ? -40 : 80);
     }
-    db.exec(sqlClaves("1 = 1"));
+    escribir.clavear();
   })();
   db.close();
 }

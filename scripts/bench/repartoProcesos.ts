@@ -15,13 +15,13 @@ import path from "node:path";
 import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
 import pg from "pg";
-import { sqlClaves } from "../../server/alertas/almacen/clavesAlertas.ts";
 import { abrirBasePostgres } from "../../server/alertas/almacen/postgres.ts";
 import { evaluarAlertas } from "../../server/alertas/evaluacion.ts";
 import { rutaBaseDeDatos } from "../../server/alertas/servicioAlertas.ts";
 import { iniciarServidor } from "../../server/servidor.ts";
 import { iniciarPostgres, SIN_POSTGRES } from "../../test/postgresDePrueba.ts";
 import { iniciarProceso, type ProcesoDePrueba } from "../../test/procesoDePrueba.ts";
+import { escrituraDirecta } from "./alertasDirectas.ts";
 
 const RELOJ = "2026-12-23T17:10:00Z";
 const DISPOSITIVOS = 10000;
@@ -213,20 +213,13 @@ export async function medirSqlite() {
       // The phones and the alerts written to the file beside the service, as one transaction.
       const db = new Database(rutaBaseDeDatos(datos));
       db.pragma("busy_timeout = 5000");
-      const telefono = db.prepare(
-        "INSERT INTO dispositivos (reg_id, plataforma, registrado) VALUES (?, 'Android', ?)",
-      );
-      const alerta = db.prepare(
-        "INSERT INTO alertas (reg_id, estacion_id, email, creada) VALUES (?, 58, '', ?)",
-      );
-      const condicion = db.prepare(
-        `INSERT INTO condiciones (alerta_id, orden, indicador, comparador, valor, desde, hasta, direcciones)
-         VALUES (?, 0, 1, 1, -40, NULL, NULL, '')`,
-      );
+      const escribir = escrituraDirecta(db);
       db.transaction(() => {
-        for (let i = 1; i <= DISPOSITIVOS - FLUJOS; i++) telefono.run(`banco:${i}`, RELOJ);
-        for (const regId of ids) condicion.run(Number(alerta.run(regId, RELOJ).lastInsertRowid));
-        db.exec(sqlClaves("1 = 1"));
+        for (let i = 1; i <= DISPOSITIVOS - FLUJOS; i++) {
+          escribir.dispositivo(`banco:${i}`, "Android", RELOJ);
+        }
+        for (const regId of ids) escribir.alerta(regId, 58, RELOJ);
+        escribir.clavear();
       })();
       db.close();
       const inicio = performance.timeOrigin + performance.now();
